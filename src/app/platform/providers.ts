@@ -1,0 +1,66 @@
+import { EnvironmentProviders, Provider } from '@angular/core';
+import { PlatformMode } from './mode';
+import { NativeAnalytics, NativeNetworkInfo, NativePlatform, NativeStorage } from './native.adapters';
+import {
+  AnalyticsPort,
+  ColorSchemePort,
+  DeviceLanguagePort,
+  NetworkInfoPort,
+  PlatformPort,
+  StoragePort,
+} from './ports';
+import {
+  SimulatedColorScheme,
+  SimulatedDeviceLanguage,
+  SimulatedNetworkInfo,
+  SimulatedPlatform,
+} from './simulated.adapters';
+import { SimulatedDevice } from './simulated-device';
+import {
+  BrowserPlatform,
+  ConsoleAnalytics,
+  WebColorScheme,
+  WebDeviceLanguage,
+  WebNetworkInfo,
+  WebStorage,
+} from './web.adapters';
+
+/** Binds every port to the adapters of the mode chosen at start. */
+export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProviders)[] {
+  switch (mode.kind) {
+    case 'native':
+      return [
+        { provide: StoragePort, useClass: NativeStorage },
+        { provide: NetworkInfoPort, useClass: NativeNetworkInfo },
+        { provide: PlatformPort, useFactory: () => new NativePlatform(mode.platform) },
+        { provide: ColorSchemePort, useClass: WebColorScheme },
+        { provide: DeviceLanguagePort, useClass: WebDeviceLanguage },
+        { provide: AnalyticsPort, useClass: NativeAnalytics },
+      ];
+    case 'simulated':
+      return [
+        { provide: SimulatedDevice, useFactory: () => new SimulatedDevice(mode.platform) },
+        { provide: StoragePort, useClass: WebStorage },
+        { provide: NetworkInfoPort, useClass: SimulatedNetworkInfo },
+        { provide: PlatformPort, useClass: SimulatedPlatform },
+        { provide: ColorSchemePort, useClass: SimulatedColorScheme },
+        { provide: DeviceLanguagePort, useClass: SimulatedDeviceLanguage },
+        { provide: AnalyticsPort, useClass: ConsoleAnalytics },
+      ];
+    case 'browser':
+      return [
+        { provide: StoragePort, useClass: WebStorage },
+        { provide: NetworkInfoPort, useClass: WebNetworkInfo },
+        { provide: PlatformPort, useClass: BrowserPlatform },
+        { provide: ColorSchemePort, useClass: WebColorScheme },
+        { provide: DeviceLanguagePort, useClass: WebDeviceLanguage },
+        { provide: AnalyticsPort, useClass: ConsoleAnalytics },
+      ];
+  }
+}
+
+/** Ionic's look and back-button handling follow the phone being run or drawn. */
+export function ionicConfigFor(mode: PlatformMode): { mode?: 'ios' | 'md'; hardwareBackButton?: boolean } {
+  if (mode.kind === 'browser') return {};
+  return { mode: mode.platform === 'ios' ? 'ios' : 'md', hardwareBackButton: mode.platform === 'android' };
+}

@@ -1,0 +1,69 @@
+import { inject, signal } from '@angular/core';
+import { DOCUMENT } from '@angular/common';
+import { SESSION_PREFIX } from './mode';
+
+export type SimulatedPhase = 'running' | 'background' | 'ended';
+
+/**
+ * A phone drawn inside the browser, so that every device-only path can be tried by a person and by tests.
+ * Each switch is read from the page's query (`?online=0`, `?lang=sv-SE`, `?scheme=dark`) and kept for the
+ * browser session; `window.lysbladDevice` changes them while the app runs. Built by `providePlatform`.
+ */
+export class SimulatedDevice {
+  private readonly window = inject(DOCUMENT).defaultView as Window;
+  private readonly query = new URLSearchParams(this.window.location.search);
+  private readonly connectivityListeners: ((online: boolean) => void)[] = [];
+
+  readonly online = signal(this.flag('online', true));
+  readonly splashVisible = signal(true);
+  readonly phase = signal<SimulatedPhase>('running');
+
+  constructor(readonly platform: 'android' | 'ios') {
+    (this.window as unknown as { lysbladDevice: SimulatedDevice }).lysbladDevice = this;
+  }
+
+  /** A switch's text: from the query when given there (and then remembered), else from the session. */
+  setting(name: string): string | null {
+    const key = SESSION_PREFIX + name;
+    const asked = this.query.get(name);
+    if (asked !== null) this.window.sessionStorage.setItem(key, asked);
+    return this.window.sessionStorage.getItem(key);
+  }
+
+  flag(name: string, fallback: boolean): boolean {
+    const value = this.setting(name);
+    if (value === null || value === '') return fallback;
+    return !/^(0|false|no|off)$/i.test(value);
+  }
+
+  setOnline(online: boolean): void {
+    if (online === this.online()) return;
+    this.online.set(online);
+    this.window.sessionStorage.setItem(SESSION_PREFIX + 'online', online ? '1' : '0');
+    for (const listener of this.connectivityListeners) listener(online);
+  }
+
+  onConnectivity(listener: (online: boolean) => void): void {
+    this.connectivityListeners.push(listener);
+  }
+
+  /** What the phone's back key does: the app's back-button handlers decide. */
+  pressBack(): void {
+    if (this.phase() !== 'running') return;
+    this.window.document.dispatchEvent(new Event('backbutton'));
+  }
+
+  sendToBackground(): void {
+    console.log('[Device] app minimised');
+    this.phase.set('background');
+  }
+
+  bringToFront(): void {
+    if (this.phase() === 'background') this.phase.set('running');
+  }
+
+  end(): void {
+    console.log('[Device] app ended');
+    this.phase.set('ended');
+  }
+}

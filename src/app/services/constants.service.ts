@@ -1,0 +1,296 @@
+import { DOCUMENT } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import compareVersions from 'semver/functions/compare';
+import validVersion from 'semver/functions/valid';
+import { ColorSchemePort, DeviceLanguagePort, StoragePort } from '../platform/ports';
+import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
+import { CLOCK } from './clock';
+import { ConnectionStatus, Country, Language, RemoteConstants, Settings, isSet } from './config.types';
+import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
+import { JsonObject, deepMerge, isPlainObject } from './merge';
+import { NetworkService } from './network.service';
+import { RelativeTimeFormatter, wordSetFor } from './relative-time';
+
+const KEYS = {
+  common: 'common_constants_data',
+  merged: 'constants_data',
+  settings: 'app-settings',
+  country: 'country',
+} as const;
+
+/** A stored copy that is missing reads as nothing; one that cannot be parsed is reported as unreadable. */
+type StoredCopy =
+  | { readonly state: 'absent' }
+  | { readonly state: 'unreadable' }
+  | { readonly state: 'read'; value: unknown };
+
+/**
+ * The app's configuration: remote constants with their stored copy, the user's settings, languages,
+ * countries and the current country.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConstantsService {
+  private readonly identity = inject(APP_IDENTITY);
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StoragePort);
+  private readonly translate = inject(TranslateService);
+  private readonly relativeTime = inject(RelativeTimeFormatter);
+  private readonly network = inject(NetworkService);
+  private readonly deviceLanguage = inject(DeviceLanguagePort);
+  private readonly document = inject(DOCUMENT);
+  private readonly log = serviceLog('ConstantsService');
+
+  /** One cache-busting value for the whole run of this service. */
+  private readonly t = inject(CLOCK)();
+  private readonly staticBase = platformBase(
+    this.identity.CDN_URL_STATIC,
+    this.identity.PLATFORM,
+    inject(BUILD_OPTIONS).PRODUCTION_CDN_URL_STATIC,
+  );
+  readonly languagesUrl = `/assets/i18n/languages.json?t=${this.t}`;
+  readonly commonUrl = `${this.staticBase}/static/common/constants.json?t=${this.t}`;
+  readonly editionUrl = `${this.staticBase}/static/${this.identity.APP_ID}/constants.json?t=${this.t}`;
+  readonly countriesUrl = `${this.staticBase}/static/world/countries.json?t=${this.t}`;
+
+  settings: Settings = {
+    initialPage: '',
+    language: this.getLanguage(),
+    themeSelected: inject(ColorSchemePort).prefersDark() ? 'dark' : 'light',
+  };
+  constants: RemoteConstants | undefined;
+  country: Country | null = null;
+
+  private languages: Language[] | undefined;
+  private countries: Country[] | undefined;
+  private storedSettings: Promise<Settings> | undefined;
+
+  async getConstants(): Promise<RemoteConstants> {
+    await this.init();
+    if (this.constants) return this.constants;
+
+    let common: RemoteConstants;
+    try {
+      const file = await this.downloadObject(this.commonUrl);
+      this.log.info('Loaded data from remote');
+      common = this.mergeConstants({}, file);
+      this.store(KEYS.common, common);
+    } catch (error) {
+      this.logDownloadFailure(error);
+      common = await this.readStoredConstants(KEYS.common);
+    }
+
+    try {
+      const file = await this.downloadObject(this.editionUrl);
+      this.log.info('Loaded data from remote');
+      this.constants = this.mergeConstants(common, file);
+      this.store(KEYS.merged, this.constants);
+    } catch (error) {
+      this.logDownloadFailure(error);
+      // The stored merged copy stands whole: this run's common file is not merged into it.
+      this.constants = await this.readStoredConstants(KEYS.merged);
+    }
+    return this.constants;
+  }
+
+  /** Applies the incoming file's own version overrides, then merges it over `base`, which it changes. */
+  mergeConstants(base: RemoteConstants, incoming: RemoteConstants): RemoteConstants {
+    const copy: JsonObject = { ...incoming };
+    const custom = incoming['CUSTOM_DATA'];
+    if (isSet(custom)) {
+      delete copy['CUSTOM_DATA'];
+      if (Array.isArray(custom)) {
+        for (const entry of custom) {
+          if (this.entryApplies(entry)) deepMerge(copy, entry.data);
+        }
+      }
+    }
+    return deepMerge(base, copy);
+  }
+
+  async getSettings(): Promise<Settings> {
+    // Concurrent first callers share one read, so the record is replaced only once.
+    this.storedSettings ??= this.readStoredSettings();
+    return this.storedSettings;
+  }
+
+  setCurrentSettings(): void {
+    this.store(KEYS.settings, this.settings, false);
+  }
+
+  setTheme(): void {
+    this.document.body.classList.toggle('dark', this.settings.themeSelected === 'dark');
+  }
+
+  getLanguage(): string {
+    const device = this.deviceLanguage.languageTag().slice(0, 2).toLowerCase();
+    return this.identity.LANGUAGES.split(',').includes(device) ? device : this.identity.LANGUAGE;
+  }
+
+  setCurrentLanguage(language: string): void {
+    this.settings.language = language;
+    this.setCurrentSettings();
+    this.translate.use(language);
+    this.relativeTime.use(wordSetFor(language));
+  }
+
+  async getLanguages(): Promise<Language[]> {
+    if (this.languages) return this.languages;
+    try {
+      const entries = await this.downloadList(this.languagesUrl);
+      this.languages = this.readEntries(entries, 'language', (entry) => ({
+        code: String(entry['code']),
+        name: String(entry['name'] ?? ''),
+        nativeName: String(entry['nativeName'] ?? ''),
+      })).filter((language) => this.identity.LANGUAGES.includes(language.code));
+      this.log.info('Loaded languages');
+      return this.languages;
+    } catch (error) {
+      this.log.error(`Error parsing: ${describeError(error)}`);
+      this.log.error(`Error getting languages:${describeError(error)}`);
+      return [];
+    }
+  }
+
+  async getCountries(): Promise<Country[]> {
+    if (this.countries) return this.countries;
+    try {
+      const entries = await this.downloadList(this.countriesUrl);
+      this.countries = this.readEntries(entries, 'country', (entry) =>
+        isSet(entry['disabled'])
+          ? null
+          : {
+              code: String(entry['code']),
+              name: String(entry['name'] ?? ''),
+              image: String(entry['image'] ?? ''),
+            },
+      );
+      this.log.info('Loaded countries');
+      return this.countries;
+    } catch (error) {
+      this.log.error(`Error parsing: ${describeError(error)}`);
+      this.log.error(`Error getting countries: ${describeError(error)}`);
+      return [];
+    }
+  }
+
+  setCurrentCountry(country: Country): void {
+    this.country = country;
+    void this.storage.set(KEYS.country, country.code);
+  }
+
+  async getCurrentCountry(): Promise<Country | null> {
+    const countries = await this.getCountries();
+    const code = this.country?.code ?? (await this.getCurrentCountryCode());
+    return countries.find((country) => country.code === code) ?? null;
+  }
+
+  async getCurrentCountryCode(): Promise<string | null> {
+    if (this.identity.APP_ID !== 'world') return this.identity.APP_ID;
+    try {
+      return await this.storage.get(KEYS.country);
+    } catch (error) {
+      this.log.error(`Error reading the stored country: ${describeError(error)}`);
+      return null;
+    }
+  }
+
+  async init(): Promise<void> {
+    this.country = await this.getCurrentCountry();
+  }
+
+  private entryApplies(entry: unknown): entry is { version: string; data: JsonObject } {
+    if (!isPlainObject(entry) || !isPlainObject(entry['data'])) {
+      this.log.error(`Skipped a CUSTOM_DATA entry without data: ${JSON.stringify(entry)}`);
+      return false;
+    }
+    const version = entry['version'];
+    if (typeof version !== 'string' || !validVersion(version)) {
+      this.log.error(`Skipped a CUSTOM_DATA entry whose version is not semantic: ${JSON.stringify(version)}`);
+      return false;
+    }
+    return compareVersions(version, this.identity.APP_VERSION) <= 0;
+  }
+
+  private async readStoredSettings(): Promise<Settings> {
+    const stored = await this.readStored(KEYS.settings);
+    const record = stored.state === 'read' && isPlainObject(stored.value) ? stored.value : {};
+    const merged: Settings = { ...this.settings };
+    for (const [field, value] of Object.entries(record)) {
+      // A known field of the wrong type keeps its default; unknown fields are carried along.
+      if (field === '__proto__' || (field in merged && typeof value !== typeof merged[field])) continue;
+      merged[field] = value;
+    }
+    this.settings = merged;
+    return this.settings;
+  }
+
+  private async readStoredConstants(key: string): Promise<RemoteConstants> {
+    const stored = await this.readStored(key);
+    this.log.info('Loaded data from cache');
+    if (stored.state === 'read' && isPlainObject(stored.value)) return stored.value;
+    if (stored.state !== 'absent' && this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
+      this.network.showNoConnectionAlert();
+    }
+    return {};
+  }
+
+  private async readStored(key: string): Promise<StoredCopy> {
+    let text: string | null;
+    try {
+      text = await this.storage.get(key);
+    } catch (error) {
+      this.log.error(`Error reading ${key}: ${describeError(error)}`);
+      return { state: 'unreadable' };
+    }
+    if (text === null) return { state: 'absent' };
+    try {
+      return { state: 'read', value: JSON.parse(text) };
+    } catch {
+      this.log.error(`Stored ${key} is not valid JSON`);
+      return { state: 'unreadable' };
+    }
+  }
+
+  private store(key: string, value: unknown, report = true): void {
+    this.storage
+      .set(key, JSON.stringify(value))
+      .then(() => report && this.log.info('Cached data to Storage'))
+      .catch((error) => this.log.error(`Error writing ${key}: ${describeError(error)}`));
+  }
+
+  private logDownloadFailure(error: unknown): void {
+    this.log.error(`Error parsing: ${describeError(error)}`);
+    this.log.error(`Error getting data from remote : ${DOWNLOAD_FAILED}`);
+  }
+
+  private async downloadObject(url: string): Promise<RemoteConstants> {
+    const body = await firstValueFrom(this.http.get<unknown>(url));
+    if (!isPlainObject(body)) throw new Error(`Expected a JSON object from ${url}`);
+    return body;
+  }
+
+  private async downloadList(url: string): Promise<unknown[]> {
+    const body = await firstValueFrom(this.http.get<unknown>(url));
+    if (!Array.isArray(body)) throw new Error(`Expected a JSON list from ${url}`);
+    return body;
+  }
+
+  /** Turns each object of a list into a record; anything else is logged and left out. */
+  private readEntries<T>(entries: unknown[], kind: string, read: (entry: JsonObject) => T | null): T[] {
+    const records: T[] = [];
+    for (const entry of entries) {
+      if (!isPlainObject(entry) || typeof entry['code'] !== 'string') {
+        this.log.error(
+          `Error parsing ${kind}:  not an object with a code, object => ${JSON.stringify(entry)}`,
+        );
+        continue;
+      }
+      const record = read(entry);
+      if (record) records.push(record);
+    }
+    return records;
+  }
+}

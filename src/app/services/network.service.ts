@@ -1,0 +1,66 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import { NetworkInfoPort, PlatformPort } from '../platform/ports';
+import { ConnectionStatus } from './config.types';
+import { describeError, serviceLog } from './log';
+
+/** Follows the device's connectivity from the moment the platform is ready. */
+@Injectable({ providedIn: 'root' })
+export class NetworkService {
+  private readonly info = inject(NetworkInfoPort);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly log = serviceLog('NetworkService');
+  private readonly status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
+
+  constructor() {
+    inject(PlatformPort)
+      .ready()
+      .then(() => this.watch())
+      .catch((error) => this.log.error(`Could not watch the connection: ${describeError(error)}`));
+  }
+
+  onNetworkChange(): Observable<ConnectionStatus> {
+    return this.status.asObservable();
+  }
+
+  getCurrentNetworkStatus(): ConnectionStatus {
+    return this.status.getValue();
+  }
+
+  updateNetworkStatus(status: ConnectionStatus): void {
+    this.status.next(status);
+  }
+
+  showNoConnectionAlert(): void {
+    firstValueFrom(this.translate.get('no_internet'))
+      .then((message: string) => this.presentNoConnectionAlert(message))
+      .catch((error) => this.log.error(`Could not show the no-connection alert: ${describeError(error)}`));
+  }
+
+  private async presentNoConnectionAlert(message: string): Promise<void> {
+    const alert = await this.alerts.create({
+      message,
+      cssClass: 'alert-primary',
+      buttons: [{ text: 'OK', role: 'cancel', cssClass: 'alert-button-dismiss' }],
+    });
+    await alert.present();
+  }
+
+  private async watch(): Promise<void> {
+    this.info.onDisconnect(() => {
+      if (this.getCurrentNetworkStatus() !== ConnectionStatus.Online) return;
+      this.log.info('Network offline');
+      this.updateNetworkStatus(ConnectionStatus.Offline);
+    });
+    this.info.onConnect(() => {
+      if (this.getCurrentNetworkStatus() !== ConnectionStatus.Offline) return;
+      this.log.info('Network online');
+      this.updateNetworkStatus(ConnectionStatus.Online);
+    });
+    const type = await this.info.connectionType();
+    this.updateNetworkStatus(type === 'none' ? ConnectionStatus.Offline : ConnectionStatus.Online);
+  }
+}

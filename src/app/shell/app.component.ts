@@ -1,0 +1,187 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import {
+  IonApp,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuToggle,
+  IonRouterLink,
+  IonRouterOutlet,
+  IonSplitPane,
+  IonToolbar,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { exitOutline } from 'ionicons/icons';
+import compareVersions from 'semver/functions/compare';
+import validVersion from 'semver/functions/valid';
+import { DeviceChromeComponent } from '../platform/device-chrome.component';
+import { PlatformPort, StoragePort } from '../platform/ports';
+import { SimulatedDevice } from '../platform/simulated-device';
+import { RemoteConstants, Settings, isSet } from '../services/config.types';
+import { ConstantsService } from '../services/constants.service';
+import { describeError } from '../services/log';
+import { NetworkService } from '../services/network.service';
+import { APP_IDENTITY } from './build-settings';
+import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';
+
+function parseStoredFlag(text: string | null): unknown {
+  if (text === null) return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+interface RouteItem {
+  readonly path: string;
+  readonly icon: string;
+  readonly label: string;
+}
+
+interface ActionItem {
+  readonly action: keyof MenuActions;
+  readonly icon: string;
+  readonly label: string;
+}
+
+@Component({
+  selector: 'app-root',
+  templateUrl: './app.component.html',
+  styleUrl: './app.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonApp,
+    IonSplitPane,
+    IonMenu,
+    IonHeader,
+    IonToolbar,
+    IonContent,
+    IonList,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonRouterOutlet,
+    IonRouterLink,
+    RouterLink,
+    RouterLinkActive,
+    TranslatePipe,
+    DeviceChromeComponent,
+  ],
+})
+export class AppComponent {
+  private readonly identity = inject(APP_IDENTITY);
+  private readonly config = inject(ConstantsService);
+  private readonly translate = inject(TranslateService);
+  private readonly platform = inject(PlatformPort);
+  private readonly storage = inject(StoragePort);
+  private readonly ads = inject(AdsStarter, { optional: true });
+  private readonly notices = inject(StoreNotices, { optional: true });
+  private readonly rating = inject(RatingPrompt, { optional: true });
+  protected readonly menuActions = inject(MenuActions, { optional: true });
+  protected readonly simulatedDevice = inject(SimulatedDevice, { optional: true });
+
+  protected readonly routeItems: readonly RouteItem[] = [
+    { path: '/home', icon: 'assets/icon/paper.svg', label: 'allTitle' },
+    { path: '/favourites', icon: 'assets/icon/star-o.svg', label: 'favourites' },
+    { path: '/latest-news', icon: 'assets/icon/time.svg', label: 'latestNews' },
+    { path: '/settings', icon: 'assets/icon/settings.svg', label: 'settings' },
+  ];
+  protected readonly actionItems: readonly ActionItem[] = [
+    { action: 'rateApp', icon: 'assets/icon/rate.svg', label: 'rate' },
+    { action: 'shareApp', icon: 'assets/icon/share.svg', label: 'share' },
+    { action: 'contactUs', icon: 'assets/icon/contact.svg', label: 'contact' },
+    { action: 'privacyPolicy', icon: 'assets/icon/privacy.svg', label: 'privacyPolicy' },
+  ];
+
+  appName = '';
+  protected readonly version = signal('');
+  settings: Settings | undefined;
+  constants: RemoteConstants = {};
+  connected_times = 0;
+  protected readonly bShowExitApp = signal(false);
+
+  constructor() {
+    addIcons({ exitOutline });
+    // Connectivity is watched from the first moment of the run.
+    inject(NetworkService);
+    void this.initializeApp();
+  }
+
+  async initializeApp(): Promise<void> {
+    this.appName = this.identity.APP_NAME;
+    this.version.set(this.identity.APP_VERSION);
+    await this.config.getSettings();
+    this.settings = this.config.settings;
+    this.setLanguage();
+    this.config.setTheme();
+    this.constants = await this.loadConstants();
+    if (this.platform.is('android')) this.bShowExitApp.set(true);
+    await this.platform.ready();
+    this.afterReady();
+  }
+
+  setLanguage(): void {
+    const available = this.identity.LANGUAGES.split(',');
+    const language = this.settings?.language || this.identity.LANGUAGE || 'en';
+    this.translate.addLangs(available);
+    this.translate.setFallbackLang(language);
+    this.config.setCurrentLanguage(language);
+  }
+
+  protected runAction(action: keyof MenuActions): void {
+    this.menuActions?.[action]();
+  }
+
+  protected exitApp(): void {
+    void this.platform.exitApp();
+  }
+
+  /** A configuration that cannot be loaded at all still lets the start-up finish, with every default. */
+  private async loadConstants(): Promise<RemoteConstants> {
+    try {
+      return await this.config.getConstants();
+    } catch (error) {
+      console.error(`[AppComponent] Could not load the remote constants: ${describeError(error)}`);
+      return {};
+    }
+  }
+
+  private afterReady(): void {
+    const constants = this.constants;
+    const lastVersion = constants['LAST_VERSION'];
+    if (isSet(lastVersion)) void this.checkNewVersion(String(lastVersion));
+    if (isSet(constants['SHOW_WORLD_APP_POPUP'])) this.notices?.showWorldAppNotice();
+    if (this.platform.isDevice) this.startDevice();
+    this.rating?.onStart(constants);
+  }
+
+  private async checkNewVersion(lastVersion: string): Promise<void> {
+    const prompted = await this.storage.get('newversion_popup_prompted').catch(() => null);
+    // A version that is not semantic never announces an update.
+    if (!validVersion(lastVersion) || compareVersions(lastVersion, this.identity.APP_VERSION) <= 0) return;
+    if (isSet(parseStoredFlag(prompted))) return;
+    this.notices?.showNewVersionNotice();
+  }
+
+  private startDevice(): void {
+    void this.platform.hideSplash();
+    if (this.platform.is('android')) {
+      this.platform
+        .enterImmersiveMode()
+        .then(() => console.log('Immersive mode supported'))
+        .catch((error) => console.error(error));
+      this.platform.onBackButton(0, () => this.platform.minimize());
+    }
+    this.ads
+      ?.init()
+      .catch((error) => console.error(`[AppComponent] Adverts did not start: ${describeError(error)}`));
+  }
+}

@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { ConstantsService } from '../services/constants.service';
+import { APP_IDENTITY } from './build-settings';
+
+/** Sends the first navigation of a run to the user's start page, or to the country screen when needed. */
+@Injectable({ providedIn: 'root' })
+export class StartGuard {
+  private readonly config = inject(ConstantsService);
+  private readonly router = inject(Router);
+  private readonly identity = inject(APP_IDENTITY);
+
+  /** Whether this run has already been sent to its start page. */
+  loaded = false;
+
+  async canActivate(): Promise<boolean> {
+    if (this.identity.APP_ID === 'world' && !(await this.config.getCurrentCountry())) {
+      void this.router.navigateByUrl('country');
+      return false;
+    }
+    const { initialPage } = await this.config.getSettings();
+    if (initialPage && !this.loaded) {
+      this.loaded = true;
+      this.router.navigateByUrl(initialPage).catch(() => this.router.navigateByUrl('home'));
+      return false;
+    }
+    return true;
+  }
+}
