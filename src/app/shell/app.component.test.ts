@@ -1,0 +1,138 @@
+import { TestBed } from '@angular/core/testing';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { FakePorts, fakePorts, providePorts } from '../../testing/fakes';
+import { RemoteConstants } from '../services/config.types';
+import { NetworkService } from '../services/network.service';
+import { AppComponent } from './app.component';
+import { APP_IDENTITY, resolveBuildSettings } from './build-settings';
+import { EDITIONS } from './editions';
+import { AdsStarter, RatingPrompt, StoreNotices } from './startup-hooks';
+
+const COMMON = '/static/common/constants.json';
+const EDITION = '/static/den/constants.json';
+
+interface Setup {
+  constants?: RemoteConstants;
+  stored?: Record<string, string>;
+  platform?: 'android' | 'ios' | 'web';
+  device?: boolean;
+}
+
+async function start({ constants = {}, stored = {}, platform = 'web', device = false }: Setup = {}) {
+  const ports: FakePorts = fakePorts(
+    {
+      '/static/world/countries.json': [{ code: 'den', name: 'Danmark', image: '' }],
+      [COMMON]: {},
+      [EDITION]: constants,
+    },
+    stored,
+  );
+  ports.platform.name = platform;
+  ports.platform.isDevice = device;
+  const hooks = {
+    ads: { init: vi.fn(async () => undefined) },
+    notices: { showNewVersionNotice: vi.fn(), showWorldAppNotice: vi.fn() },
+    rating: { onStart: vi.fn() },
+  };
+  TestBed.configureTestingModule({
+    providers: [
+      ...providePorts(ports),
+      provideTranslateService(),
+      { provide: APP_IDENTITY, useValue: resolveBuildSettings(EDITIONS, {}).identity },
+      { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 'Online' } },
+      { provide: AdsStarter, useValue: hooks.ads },
+      { provide: StoreNotices, useValue: hooks.notices },
+      { provide: RatingPrompt, useValue: hooks.rating },
+    ],
+  });
+  const app = TestBed.runInInjectionContext(() => new AppComponent());
+  await vi.waitFor(() => expect(hooks.rating.onStart).toHaveBeenCalled());
+  return { app, ports, hooks };
+}
+
+describe('start-up', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('restores the stored language, applies the theme and writes the settings back at every start', async () => {
+    const { app, ports } = await start({
+      stored: { 'app-settings': '{"language":"de","themeSelected":"dark"}' },
+    });
+    const translate = TestBed.inject(TranslateService);
+    expect(app.appName).toBe('Lysblad');
+    expect(translate.getCurrentLang()).toBe('de');
+    expect(translate.getFallbackLang()).toBe('de');
+    expect(translate.getLangs()).toEqual(['da', 'es', 'en', 'de', 'it', 'fr', 'nl', 'pt', 'ru', 'hi']);
+    expect(document.body.classList.contains('dark')).toBe(true);
+    expect(ports.storage.writes.map(([key]) => key)).toContain('app-settings');
+    expect(ports.storage.json('app-settings')).toMatchObject({ language: 'de', themeSelected: 'dark' });
+  });
+
+  it('takes no device steps in a plain browser, but still counts the rating prompt', async () => {
+    const { ports, hooks } = await start();
+    expect(ports.platform.calls).toEqual([]);
+    expect(ports.platform.backButtons).toEqual([]);
+    expect(hooks.ads.init).not.toHaveBeenCalled();
+    expect(hooks.rating.onStart).toHaveBeenCalledWith({});
+  });
+
+  it('on Android hides the splash, asks for immersive mode, minimises on back and starts the adverts', async () => {
+    const { app, ports, hooks } = await start({ platform: 'android', device: true });
+    expect(ports.platform.calls).toEqual(['hideSplash', 'immersive']);
+    expect(ports.platform.backButtons.map(([priority]) => priority)).toEqual([0]);
+    await ports.platform.backButtons[0][1](() => undefined);
+    expect(ports.platform.calls).toContain('minimize');
+    expect(hooks.ads.init).toHaveBeenCalledTimes(1);
+    expect(app['bShowExitApp']()).toBe(true);
+  });
+
+  it('on iOS hides the splash and starts the adverts, with no back button, immersive mode or Exit item', async () => {
+    const { app, ports, hooks } = await start({ platform: 'ios', device: true });
+    expect(ports.platform.calls).toEqual(['hideSplash']);
+    expect(ports.platform.backButtons).toEqual([]);
+    expect(hooks.ads.init).toHaveBeenCalled();
+    expect(app['bShowExitApp']()).toBe(false);
+  });
+
+  it.each<[string, RemoteConstants, Record<string, string>, boolean]>([
+    ['a newer LAST_VERSION shows the notice', { LAST_VERSION: '3.10.0' }, {}, true],
+    ['the same version does not', { LAST_VERSION: '3.8.3' }, {}, false],
+    ['an older version does not', { LAST_VERSION: '3.8.2' }, {}, false],
+    ['a version that is not semantic does not', { LAST_VERSION: 'soon' }, {}, false],
+    [
+      '"Not show anymore" stored does not',
+      { LAST_VERSION: '4.0.0' },
+      { newversion_popup_prompted: 'true' },
+      false,
+    ],
+  ])('%s', async (_name, constants, stored, shown) => {
+    const { hooks } = await start({ constants, stored });
+    await new Promise((done) => setTimeout(done));
+    expect(hooks.notices.showNewVersionNotice).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+
+  it('shows the world-app notice only when switched on', async () => {
+    const on = await start({ constants: { SHOW_WORLD_APP_POPUP: true } });
+    expect(on.hooks.notices.showWorldAppNotice).toHaveBeenCalledTimes(1);
+    TestBed.resetTestingModule();
+    const off = await start({ constants: { SHOW_WORLD_APP_POPUP: 0 } });
+    expect(off.hooks.notices.showWorldAppNotice).not.toHaveBeenCalled();
+  });
+
+  it('reaches the ready steps with every default when nothing can be downloaded or read', async () => {
+    const ports = fakePorts({}, { constants_data: 'broken' });
+    const rating = { onStart: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePorts(ports),
+        provideTranslateService(),
+        { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 'Online' } },
+        { provide: RatingPrompt, useValue: rating },
+      ],
+    });
+    TestBed.runInInjectionContext(() => new AppComponent());
+    await vi.waitFor(() => expect(rating.onStart).toHaveBeenCalledWith({}));
+  });
+});

@@ -1,0 +1,17 @@
+// jsdom lacks the few browser calls that Ionic and the colour-scheme adapter make.
+if (!window.matchMedia) {
+  window.matchMedia = (query: string) =>
+    ({
+      matches: false,
+      media: query,
+      onchange: null,
+      addListener: () => undefined,
+      removeListener: () => undefined,
+      addEventListener: () => undefined,
+      removeEventListener: () => undefined,
+      dispatchEvent: () => false,
+    }) as MediaQueryList;
+}
+
+// Every test starts with the console and other spies as they were.
+afterEach(() => vi.restoreAllMocks());
