@@ -1,0 +1,39 @@
+import { ConsoleMessage, Page, expect } from '@playwright/test';
+
+export interface OpenOptions {
+  /** What storage holds before the app's first start, key by key. */
+  stored?: Record<string, string>;
+  /** Extra query of the app's address, such as "device=android". */
+  query?: string;
+  path?: string;
+}
+
+/** Collects the console lines of a page from its first moment. */
+export function consoleLines(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+  return lines;
+}
+
+/** Opens the app as a first start on this browser profile, with storage laid out beforehand. */
+export async function openApp(
+  page: Page,
+  { stored = {}, query = '', path = '/' }: OpenOptions = {},
+): Promise<void> {
+  if (Object.keys(stored).length > 0) {
+    await page.goto('/assets/i18n/en.json');
+    await page.evaluate((values) => {
+      for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+    }, stored);
+  }
+  await page.goto(query ? `${path}?${query}` : path);
+}
+
+export const pageTitle = (page: Page) => page.locator('ion-router-outlet ion-title').last();
+
+export async function openMenu(page: Page): Promise<void> {
+  await page.locator('ion-router-outlet ion-menu-button').last().click();
+  await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+}
+
+export const menuItems = (page: Page) => page.locator('ion-menu ion-item');

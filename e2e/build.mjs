@@ -1,0 +1,26 @@
+// Builds the two editions the browser tests run against, pointed at the test backend's port.
+// The tests get their own output folders, so `www/` and a running `npm start` are left alone.
+import { execFileSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { E2E } from './ports.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const run = (command, args, env) =>
+  execFileSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+
+const editions = [
+  { appId: 'den', out: 'e2e/.out/den' },
+  { appId: 'world', out: 'e2e/.out/world' },
+];
+
+try {
+  for (const { appId, out } of editions) {
+    const env = { LYSBLAD_APP_ID: appId, LYSBLAD_DEV_SERVER: `http://localhost:${E2E.contentPort}` };
+    run('node', ['scripts/write-settings.mjs'], env);
+    run('npx', ['ng', 'build', '--output-path', out], env);
+  }
+} finally {
+  // Leave the overrides as a plain build writes them.
+  run('node', ['scripts/write-settings.mjs'], {});
+}

@@ -1,0 +1,57 @@
+import { defineConfig } from '@playwright/test';
+import { execSync } from 'node:child_process';
+import { E2E } from './e2e/ports.mjs';
+
+/** Debian's Chromium, or the one a setting names; the tests never download a browser of their own. */
+function chromium(): string {
+  if (process.env['LYSBLAD_CHROMIUM']) return process.env['LYSBLAD_CHROMIUM'];
+  try {
+    return execSync('command -v chromium || command -v chromium-browser', { encoding: 'utf8' }).trim();
+  } catch {
+    throw new Error(
+      'Chromium was not found on PATH; install it (apt-get install chromium) or set LYSBLAD_CHROMIUM',
+    );
+  }
+}
+
+const backend = (port: number, app: string) => ({
+  command: `npx tsx server/main.ts --port ${port} --app ${app}`,
+  url: `http://localhost:${port}/`,
+  reuseExistingServer: false,
+  stdout: 'ignore' as const,
+  stderr: 'pipe' as const,
+  timeout: 30_000,
+});
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.test.ts',
+  outputDir: 'e2e/.out/results',
+  fullyParallel: true,
+  workers: process.env['CI'] ? 4 : undefined,
+  retries: 0,
+  timeout: 30_000,
+  reporter: [['list']],
+  use: {
+    baseURL: `http://localhost:${E2E.contentPort}`,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+    launchOptions: {
+      executablePath: chromium(),
+      args: [
+        '--disable-gpu',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+    trace: 'retain-on-failure',
+  },
+  webServer: [
+    backend(E2E.contentPort, 'e2e/.out/den/browser'),
+    backend(E2E.worldPort, 'e2e/.out/world/browser'),
+  ],
+});
