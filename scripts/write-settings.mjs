@@ -90,6 +90,8 @@ const overrides = {
   options: drop({
     FUNCTIONS_URL: text('LYSBLAD_FUNCTIONS_URL') && url('LYSBLAD_FUNCTIONS_URL', env.LYSBLAD_FUNCTIONS_URL),
     DEV_SERVER: text('LYSBLAD_DEV_SERVER') && url('LYSBLAD_DEV_SERVER', env.LYSBLAD_DEV_SERVER),
+    BANNER_ID: text('LYSBLAD_BANNER_ID'),
+    INTERSTITIAL_ID: text('LYSBLAD_INTERSTITIAL_ID'),
     DOWNLOAD_TIMEOUT_MS: timeout === undefined ? undefined : Number(timeout),
   }),
 };

@@ -7,7 +7,9 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { PlatformMode } from './platform/mode';
 import { ionicConfigFor, providePlatform } from './platform/providers';
 import { downloadTimeoutInterceptor } from './services/download-timeout.interceptor';
+import { AdsService } from './services/ads.service';
 import { routes } from './shell/app.routes';
+import { AdsStarter } from './shell/startup-hooks';
 
 export function appConfig(mode: PlatformMode): ApplicationConfig {
   return {
@@ -21,6 +23,7 @@ export function appConfig(mode: PlatformMode): ApplicationConfig {
         loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       }),
       providePlatform(mode),
+      { provide: AdsStarter, useExisting: AdsService },
     ],
   };
 }

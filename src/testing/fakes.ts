@@ -2,6 +2,21 @@ import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Provider } from '@angular/core';
 import { Observable, of, throwError } from 'rxjs';
 import {
+  AdNetworkPort,
+  BannerAd,
+  ConsentStatus,
+  InterstitialAd,
+  TrackingAnswer,
+} from '../app/platform/ad-network.port';
+import {
+  BrowserSheetPort,
+  InAppBrowserEvent,
+  InAppBrowserPort,
+  SharePort,
+  SheetEvent,
+  SystemBrowserPort,
+} from '../app/platform/browser.ports';
+import {
   AnalyticsPort,
   BackButtonHandler,
   ColorSchemePort,
@@ -183,4 +198,122 @@ export function providePorts(ports: FakePorts): Provider[] {
     { provide: ColorSchemePort, useValue: ports.colorScheme },
     { provide: AnalyticsPort, useValue: ports.analytics },
   ];
+}
+
+/** An ad network with knobs; `calls` records what the app asked of it, in order. */
+export class FakeAdNetwork extends AdNetworkPort {
+  readonly calls: string[] = [];
+  startFails = false;
+  showFails = false;
+  trackingFails = false;
+  consent: ConsentStatus = 'not-required';
+  formAvailable = false;
+  private closed: (() => void)[] = [];
+
+  async start(): Promise<void> {
+    this.calls.push('start');
+    if (this.startFails) throw new Error('start failed');
+  }
+
+  onEvent(): void {
+    this.calls.push('events');
+  }
+
+  onInterstitialClosed(handler: () => void): void {
+    this.closed.push(handler);
+  }
+
+  async setAppVolume(volume: number): Promise<void> {
+    this.calls.push(`volume ${volume}`);
+  }
+
+  createBanner(unitId: string): BannerAd {
+    this.calls.push(`banner ${unitId}`);
+    return {
+      show: async () => void this.calls.push('banner.show'),
+      hide: async () => void this.calls.push('banner.hide'),
+    };
+  }
+
+  createInterstitial(unitId: string): InterstitialAd {
+    this.calls.push(`interstitial ${unitId}`);
+    return {
+      load: async () => void this.calls.push('interstitial.load'),
+      show: async () => {
+        this.calls.push('interstitial.show');
+        if (this.showFails) throw new Error('show failed');
+      },
+    };
+  }
+
+  /** The reader closes the interstitial on screen. */
+  close(): void {
+    for (const handler of this.closed) handler();
+  }
+
+  async consentStatus(): Promise<ConsentStatus> {
+    this.calls.push('consent.status');
+    return this.consent;
+  }
+
+  async refreshConsentInfo(): Promise<void> {
+    this.calls.push('consent.refresh');
+  }
+
+  async consentFormAvailable(): Promise<boolean> {
+    return this.formAvailable;
+  }
+
+  async showConsentForm(): Promise<void> {
+    this.calls.push('consent.form');
+  }
+
+  async requestTrackingAuthorization(): Promise<TrackingAnswer> {
+    this.calls.push('tracking');
+    if (this.trackingFails) throw new Error('tracking failed');
+    return 'authorized';
+  }
+}
+
+/** The browser sheet, in-app browser, system browser and share sheet, recording what they were asked. */
+export class FakeBrowsers {
+  sheetAvailable = false;
+  readonly opened: { via: 'sheet' | 'in-app' | 'system'; url: string; options?: unknown }[] = [];
+  readonly shared: string[] = [];
+  sheetEvents: ((event: SheetEvent) => void) | undefined;
+  inAppEvents: ((event: InAppBrowserEvent) => void) | undefined;
+  reloads = 0;
+
+  readonly sheet: BrowserSheetPort = {
+    isAvailable: async () => this.sheetAvailable,
+    open: (url, options, onEvent) => {
+      this.opened.push({ via: 'sheet', url, options });
+      this.sheetEvents = onEvent;
+    },
+  };
+
+  readonly inApp: InAppBrowserPort = {
+    open: (url, options, onEvent) => {
+      this.opened.push({ via: 'in-app', url, options });
+      this.inAppEvents = onEvent;
+      return { reload: () => void this.reloads++, close: () => onEvent({ type: 'exit' }) };
+    },
+  };
+
+  readonly system: SystemBrowserPort = {
+    open: async (url) => void this.opened.push({ via: 'system', url }),
+  };
+
+  readonly share: SharePort = {
+    share: async (message) => void this.shared.push(message),
+  };
+
+  providers(): Provider[] {
+    return [
+      { provide: BrowserSheetPort, useValue: this.sheet },
+      { provide: InAppBrowserPort, useValue: this.inApp },
+      { provide: SystemBrowserPort, useValue: this.system },
+      { provide: SharePort, useValue: this.share },
+    ];
+  }
 }

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { SimulatedAdsComponent } from './simulated-ads.component';
 import { SimulatedDevice } from './simulated-device';
 
 /**
@@ -9,8 +10,10 @@ import { SimulatedDevice } from './simulated-device';
 @Component({
   selector: 'app-device-chrome',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [SimulatedAdsComponent],
   template: `
     @let phone = device();
+    <app-simulated-ads />
     <nav class="system-bar" [class.ios]="phone.platform === 'ios'" aria-label="Simulated phone">
       @if (phone.platform === 'android') {
         <button type="button" class="key" aria-label="Back" data-device="back" (click)="phone.pressBack()">

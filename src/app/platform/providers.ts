@@ -1,4 +1,7 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
+import { AdNetworkPort, UnavailableAdNetwork } from './ad-network.port';
+import { NativeAdNetwork } from './ad-network.native';
+import { SimulatedAdNetwork } from './ad-network.simulated';
 import { PlatformMode } from './mode';
 import { NativeAnalytics, NativeNetworkInfo, NativePlatform, NativeStorage } from './native.adapters';
 import {
@@ -36,6 +39,7 @@ export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProv
         { provide: ColorSchemePort, useClass: WebColorScheme },
         { provide: DeviceLanguagePort, useClass: WebDeviceLanguage },
         { provide: AnalyticsPort, useClass: NativeAnalytics },
+        { provide: AdNetworkPort, useClass: NativeAdNetwork },
       ];
     case 'simulated':
       return [
@@ -46,6 +50,8 @@ export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProv
         { provide: ColorSchemePort, useClass: SimulatedColorScheme },
         { provide: DeviceLanguagePort, useClass: SimulatedDeviceLanguage },
         { provide: AnalyticsPort, useClass: ConsoleAnalytics },
+        SimulatedAdNetwork,
+        { provide: AdNetworkPort, useExisting: SimulatedAdNetwork },
       ];
     case 'browser':
       return [
@@ -55,6 +61,7 @@ export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProv
         { provide: ColorSchemePort, useClass: WebColorScheme },
         { provide: DeviceLanguagePort, useClass: WebDeviceLanguage },
         { provide: AnalyticsPort, useClass: ConsoleAnalytics },
+        { provide: AdNetworkPort, useClass: UnavailableAdNetwork },
       ];
   }
 }

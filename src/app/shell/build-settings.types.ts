@@ -34,6 +34,9 @@ export interface BuildOptions {
   /** Production content server bases, used when the identity record has no entry for the platform. */
   readonly PRODUCTION_CDN_URL: string;
   readonly PRODUCTION_CDN_URL_STATIC: string;
+  /** The maker's own ad units, used when the remote constants name none. */
+  readonly BANNER_ID: string;
+  readonly INTERSTITIAL_ID: string;
   /** Every download gives up after this long, so a silent server never blocks the app. */
   readonly DOWNLOAD_TIMEOUT_MS: number;
 }

@@ -20,6 +20,8 @@ export const DEN_ANDROID: Edition = {
     DEV_SERVER: 'http://localhost:5500',
     PRODUCTION_CDN_URL: 'https://cdn.lysblad.app/android',
     PRODUCTION_CDN_URL_STATIC: 'https://static.lysblad.app/android',
+    BANNER_ID: 'ca-app-pub-7302945186541735/4718302965',
+    INTERSTITIAL_ID: 'ca-app-pub-7302945186541735/9056139274',
     DOWNLOAD_TIMEOUT_MS: 15000,
   },
 };
