@@ -2,7 +2,12 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { contentRoutes } from './content-routes.js';
 import { allowAnyOrigin } from './cors.js';
 import { answerNotFound } from './files.js';
-import { callableFunctions, callableRoutes, type CallableFunction } from './functions/index.js';
+import {
+  callableFunctions,
+  callableRoutes,
+  type CallableFunction,
+  type FeedSettings,
+} from './functions/index.js';
 import { createLogger } from './log.js';
 import { staticApp } from './static-app.js';
 
@@ -14,6 +19,8 @@ export interface ServerOptions {
   logger?: FastifyBaseLogger;
   /** The callable functions to serve; the app's own list unless a test passes its own. */
   functions?: readonly CallableFunction[];
+  /** Settings of the feed fetching behind "feedCombiner"; each one has a default. */
+  feeds?: Partial<FeedSettings>;
 }
 
 /** The dev backend, ready for `listen` or for `inject` in tests. */
@@ -25,7 +32,9 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(contentRoutes, { contentDir: options.contentDir });
-  app.register(callableRoutes, { functions: options.functions ?? callableFunctions });
+  const functions =
+    options.functions ?? callableFunctions({ contentDir: options.contentDir, feeds: options.feeds });
+  app.register(callableRoutes, { functions });
   app.register(staticApp, { appDir: options.appDir });
 
   app.setNotFoundHandler((_request, reply) => answerNotFound(allowAnyOrigin(reply)));

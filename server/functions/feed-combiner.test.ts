@@ -1,0 +1,348 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { makeFolder, quietServer, SAMPLE_CONTENT } from '../testing.js';
+import { CallableError } from './callable.js';
+import { FeedCache } from './feed-cache.js';
+import { feedCombiner, type FeedCombinerDeps } from './feed-combiner.js';
+import { feedListAddresses } from './feed-lists.js';
+import { FeedFetchError, type FeedFetcher } from './fetch-feed.js';
+import { localFeeds } from './local-feeds.js';
+
+const rss = (...titles: string[]) =>
+  `<rss version="2.0"><channel><title>T</title>${titles
+    .map((t) => `<item><title>${t}</title><link>https://a.test/${t}</link></item>`)
+    .join('')}</channel></rss>`;
+const VIDEOS = `<feed xmlns="http://www.w3.org/2005/Atom" xmlns:yt="http://www.youtube.com/xml/schemas/2015">
+  <entry><yt:videoId>abc</yt:videoId><title>V</title><link rel="alternate" href="https://v.test/watch?v=abc"/>
+  <published>2026-12-22T04:37:00+00:00</published></entry></feed>`;
+
+/** A fetcher answering from a table of bodies; `gate` holds every answer until it is opened. */
+function fakeFetcher(bodies: Record<string, string | Error>) {
+  let open: () => void = () => {};
+  let gate: Promise<void> | undefined;
+  const fetcher = vi.fn<FeedFetcher>(async (url) => {
+    await gate;
+    const body = bodies[url];
+    if (body === undefined) throw new FeedFetchError('HTTP status 404');
+    if (body instanceof Error) throw body;
+    return { url, body: Buffer.from(body) };
+  });
+  const hold = () => {
+    gate = new Promise((resolve) => (open = resolve));
+    return () => open();
+  };
+  return { fetcher, hold };
+}
+
+function setUp(bodies: Record<string, string | Error>, ttlMs = 60_000) {
+  const { fetcher, hold } = fakeFetcher(bodies);
+  let now = 1_000_000;
+  const logged: string[] = [];
+  const deps: FeedCombinerDeps = {
+    fetcher,
+    cache: new FeedCache(ttlMs),
+    clock: () => now,
+    allowedAddresses: async () => new Set(Object.keys(bodies)),
+    logError: (line) => logged.push(line),
+  };
+  const ask = (...feeds: Array<Record<string, unknown>>) => feedCombiner({ userFeeds: feeds }, deps);
+  return { ask, fetcher, hold, logged, advance: (ms: number) => (now += ms) };
+}
+
+const feed = (url: string, name = 'DR Nyheder - Seneste nyt', more: Record<string, unknown> = {}) => ({
+  name,
+  url,
+  feedType: 'rss',
+  image: '/assets/images/den/dr_sm.jpg',
+  ...more,
+});
+
+describe('feedCombiner', () => {
+  test('answers each feed in turn, in its own order, with the name, picture and type the request gave', async () => {
+    const { ask } = setUp({ 'https://a.test/rss': rss('one', 'two'), 'https://v.test/videos': VIDEOS });
+    const answer = await ask(
+      feed('https://a.test/rss'),
+      feed('https://v.test/videos', 'DR - Video', { feedType: 'youtube', image: 'https://v.test/logo.png' }),
+    );
+    expect(answer).toEqual({
+      feeds: [
+        {
+          title: 'one',
+          link: 'https://a.test/one',
+          feed: 'DR Nyheder - Seneste nyt',
+          feedImage: '/assets/images/den/dr_sm.jpg',
+          feedType: 'rss',
+        },
+        expect.objectContaining({ title: 'two' }),
+        {
+          title: 'V',
+          link: 'https://v.test/watch?v=abc',
+          date: '2026-12-22T04:37:00.000Z',
+          feed: 'DR - Video',
+          feedImage: 'https://v.test/logo.png',
+          feedType: 'youtube',
+          yt_videoid: 'abc',
+        },
+      ],
+      error: [],
+    });
+  });
+
+  test.each([undefined, null, 'video'])('a feed type of %s counts as rss', async (feedType) => {
+    const { ask } = setUp({ 'https://a.test/rss': rss('one') });
+    const { feeds } = await ask(feed('https://a.test/rss', 'A', { feedType }));
+    expect(feeds[0]?.feedType).toBe('rss');
+  });
+
+  test('a feed that fails adds one error naming it, and the others still answer', async () => {
+    const { ask, fetcher, logged } = setUp({
+      'https://a.test/rss': rss('one'),
+      'https://a.test/slow': new FeedFetchError('no complete answer within 8 s'),
+      'https://a.test/html': '<html><body>Log in</body></html>',
+      'https://a.test/bug': new TypeError('x is undefined'),
+    });
+    const answer = await ask(
+      feed('https://a.test/slow', 'Slow'),
+      feed('https://a.test/rss', 'Good'),
+      feed('https://a.test/html', 'Html'),
+      feed('http://127.0.0.1:6379/', 'Elsewhere'),
+      feed('https://a.test/bug', 'Bug'),
+    );
+    expect(answer.feeds.map((item) => item.feed)).toEqual(['Good']);
+    expect(answer.error).toEqual([
+      {
+        message: 'Feed "Slow" could not be loaded: no complete answer within 8 s',
+        url: 'https://a.test/slow',
+      },
+      {
+        message: 'Feed "Html" could not be loaded: not an RSS, RDF or Atom feed (the document is <html>)',
+        url: 'https://a.test/html',
+      },
+      {
+        message: 'Feed "Elsewhere" could not be loaded: its address is not in the content\'s feed lists',
+        url: 'http://127.0.0.1:6379/',
+      },
+      { message: 'Feed "Bug" could not be loaded: internal error', url: 'https://a.test/bug' },
+    ]);
+    // The address outside the lists is never fetched, and only the bug is worth a log line.
+    expect(fetcher.mock.calls.map(([url]) => url)).not.toContain('http://127.0.0.1:6379/');
+    expect(logged).toEqual([expect.stringContaining('TypeError: x is undefined')]);
+  });
+
+  test.each([
+    ['no object', null],
+    ['a list', []],
+    ['no userFeeds', {}],
+    ['userFeeds that is no list', { userFeeds: 'https://a.test/rss' }],
+    ['an entry that is no object', { userFeeds: [null] }],
+    ['an entry without url', { userFeeds: [{ name: 'A', image: '' }] }],
+    ['an empty url', { userFeeds: [feed('')] }],
+    ['a name that is no text', { userFeeds: [feed('https://a.test/rss', 1 as unknown as string)] }],
+    ['an image that is no text', { userFeeds: [feed('https://a.test/rss', 'A', { image: {} })] }],
+    [
+      'more feeds than one call may ask for',
+      { userFeeds: Array.from({ length: 21 }, () => feed('https://a.test/rss')) },
+    ],
+  ])('a request with %s is an invalid argument', async (_, data) => {
+    const { fetcher } = setUp({ 'https://a.test/rss': rss('one') });
+    const deps = {
+      fetcher,
+      cache: new FeedCache<never>(0),
+      clock: Date.now,
+      allowedAddresses: async () => new Set<string>(),
+    };
+    await expect(feedCombiner(data, deps)).rejects.toMatchObject({ status: 'INVALID_ARGUMENT' });
+    await expect(feedCombiner(data, deps)).rejects.toBeInstanceOf(CallableError);
+  });
+});
+
+describe('the feed cache', () => {
+  test('callers that arrive while a feed loads share one fetch, and later ones get the kept copy', async () => {
+    const { ask, fetcher, hold } = setUp({ 'https://a.test/rss': rss('one') });
+    const release = hold();
+    const answers = Promise.all(Array.from({ length: 5 }, () => ask(feed('https://a.test/rss'))));
+    release();
+    for (const answer of await answers) expect(answer.feeds).toHaveLength(1);
+    await ask(feed('https://a.test/rss', 'Another name for the same address'));
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  test('a kept copy expires by the clock', async () => {
+    const { ask, fetcher, advance } = setUp({ 'https://a.test/rss': rss('one') }, 60_000);
+    await ask(feed('https://a.test/rss'));
+    advance(59_999);
+    await ask(feed('https://a.test/rss'));
+    expect(fetcher).toHaveBeenCalledTimes(1);
+    advance(1);
+    await ask(feed('https://a.test/rss'));
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failure is not kept: the next caller tries again', async () => {
+    const bodies: Record<string, string | Error> = {
+      'https://a.test/rss': new FeedFetchError('HTTP status 503'),
+    };
+    const { ask, fetcher } = setUp(bodies);
+    expect((await ask(feed('https://a.test/rss'))).error).toHaveLength(1);
+    bodies['https://a.test/rss'] = rss('one');
+    expect((await ask(feed('https://a.test/rss'))).feeds).toHaveLength(1);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the allowed addresses', () => {
+  const list = (...urls: string[]) =>
+    JSON.stringify([{ id: 1, name: 'A', rss: urls.map((url, id) => ({ id, url })) }]);
+  const folder = makeFolder({
+    'data/den/feeds.json': list('http://localhost:5500/feeds/a.xml', 'https://b.test/rss'),
+    'data/swe/feeds.json': list('https://c.test/rss#top'),
+    'data/broken/feeds.json': '[{"rss": [',
+  });
+  afterAll(() => folder.remove());
+
+  test('are every feed source address of every country, read again when a list changes', async () => {
+    const allowed = feedListAddresses(folder.dir);
+    expect([...(await allowed())].sort()).toEqual([
+      'http://localhost:5500/feeds/a.xml',
+      'https://b.test/rss',
+      'https://c.test/rss',
+    ]);
+    fs.writeFileSync(path.join(folder.dir, 'data/swe/feeds.json'), list('https://d.test/feed.xml'));
+    expect(await allowed()).toContain('https://d.test/feed.xml');
+    expect(await allowed()).not.toContain('https://c.test/rss');
+  });
+});
+
+describe('the local feeds rule', () => {
+  const folder = makeFolder({
+    'feeds/a.xml': rss('local'),
+    'feeds/.hidden.xml': rss('hidden'),
+    'feeds/notes.txt': 'x',
+    'feeds/big.xml': 'x'.repeat(2000),
+  });
+  afterAll(() => folder.remove());
+  const next = vi.fn<FeedFetcher>(async (url) => ({ url, body: Buffer.from('from the network') }));
+  const fetcher = localFeeds(
+    { contentDir: folder.dir, origin: 'http://localhost:5500', maxBytes: 1000 },
+    next,
+  );
+
+  test('reads /feeds/ addresses on the sample origin from the content folder, whatever port the backend has', async () => {
+    const { body } = await fetcher('http://localhost:5500/feeds/a.xml');
+    expect(body.toString()).toBe(rss('local'));
+    expect(next).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    'http://localhost:5510/feeds/a.xml',
+    'http://127.0.0.1:5500/feeds/a.xml',
+    'http://localhost:5500/data/a.xml',
+  ])('%s goes to the network', async (url) => {
+    expect((await fetcher(url)).body.toString()).toBe('from the network');
+  });
+
+  test.each([
+    ['a missing file', 'missing.xml', 'no such feed file in the content folder'],
+    ['an encoded slash', '..%2Fsecret.xml', 'no such feed file in the content folder'],
+    ['a hidden file', '.hidden.xml', 'no such feed file in the content folder'],
+    ['a file the content server does not serve', 'notes.txt', 'no such feed file in the content folder'],
+    ['a file over the size cap', 'big.xml', 'the answer is larger than 1000 bytes'],
+  ])('%s fails', async (_, name, message) => {
+    await expect(fetcher(`http://localhost:5500/feeds/${name}`)).rejects.toThrow(new FeedFetchError(message));
+  });
+});
+
+/** Every key of a JSON value, at any depth. */
+const keysOf = (value: unknown): string[] =>
+  typeof value !== 'object' || value === null
+    ? []
+    : Object.entries(value).flatMap(([key, inner]) => [key, ...keysOf(inner)]);
+
+describe('POST /functions/feedCombiner', () => {
+  const call = (app: ReturnType<typeof quietServer>['app'], data: unknown) =>
+    app.inject({ method: 'POST', url: '/functions/feedCombiner', payload: { data } });
+
+  test('answers the sample feeds from the content folder, without any key the client would misread', async () => {
+    const { app } = quietServer({ contentDir: SAMPLE_CONTENT, appDir: path.join(SAMPLE_CONTENT, 'no-app') });
+    try {
+      const response = await call(app, {
+        userFeeds: [
+          feed('http://localhost:5500/feeds/dr-seneste.xml'),
+          feed('http://localhost:5500/feeds/dr-video.xml', 'DR Nyheder - Video', { feedType: 'youtube' }),
+          feed('http://localhost:5500/feeds/not-listed.xml', 'Unknown'),
+        ],
+      });
+      expect(response.statusCode).toBe(200);
+      const { result } = response.json();
+      expect(result.feeds).toHaveLength(14 + 12);
+      expect(result.feeds[0]).toEqual({
+        title: 'Bombe fra Anden Verdenskrig fundet i Aarhus Havn',
+        link: 'https://www.dr.dk/nyheder/seneste/bombe-fra-anden-verdenskrig-fundet-i-aarhus-havn-8990271',
+        date: '2026-12-22T04:41:00.000Z',
+        feed: 'DR Nyheder - Seneste nyt',
+        feedImage: '/assets/images/den/dr_sm.jpg',
+        feedType: 'rss',
+        image: 'http://localhost:5500/feeds/images/nyheder.svg',
+      });
+      expect(result.feeds[14]).toMatchObject({ feedType: 'youtube', yt_videoid: 'ZKZU1JhPJRL' });
+      expect(result.error).toEqual([
+        { message: expect.stringContaining('"Unknown"'), url: 'http://localhost:5500/feeds/not-listed.xml' },
+      ]);
+      expect(keysOf(response.json()).filter((key) => key.startsWith('@'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a request of the wrong shape answers 400 INVALID_ARGUMENT', async () => {
+    const { app } = quietServer({ contentDir: SAMPLE_CONTENT, appDir: path.join(SAMPLE_CONTENT, 'no-app') });
+    try {
+      const response = await call(app, { userFeeds: [{ name: 'A' }] });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ error: { status: 'INVALID_ARGUMENT', message: expect.any(String) } });
+    } finally {
+      await app.close();
+    }
+  });
+
+  describe('with a feed on a loopback server', () => {
+    let hits = 0;
+    const feedServer = http.createServer((_request, response) => {
+      hits++;
+      response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(rss('net'));
+    });
+    let url = '';
+    let folder: ReturnType<typeof makeFolder>;
+    beforeAll(async () => {
+      await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
+      url = `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}/feed.xml`;
+      folder = makeFolder({
+        'data/den/feeds.json': JSON.stringify([{ id: 1, name: 'N', rss: [{ id: 1, url }] }]),
+      });
+    });
+    afterAll(async () => {
+      folder.remove();
+      await new Promise((resolve) => feedServer.close(resolve));
+    });
+
+    test.each([
+      ['is fetched with the default settings, which allow loopback', {}, 1],
+      ['is refused without a request when loopback is not allowed', { allowLoopback: false }, 0],
+    ])('%s', async (_, feeds, expectedHits) => {
+      hits = 0;
+      const { app } = quietServer({ contentDir: folder.dir, appDir: folder.dir, feeds });
+      try {
+        const { result } = (await call(app, { userFeeds: [feed(url, 'Net')] })).json();
+        if (expectedHits)
+          expect(result).toEqual({ feeds: [expect.objectContaining({ title: 'net' })], error: [] });
+        else expect(result.error).toEqual([{ message: expect.stringMatching(/refused: .*loopback/), url }]);
+        expect(hits).toBe(expectedHits);
+      } finally {
+        await app.close();
+      }
+    });
+  });
+});

@@ -1,0 +1,133 @@
+import { CallableError } from './callable.js';
+import type { FeedCache } from './feed-cache.js';
+import { feedAddressKey } from './feed-lists.js';
+import { FeedFetchError, type FeedFetcher } from './fetch-feed.js';
+import { decodeFeedText, FeedParseError, parseFeed, type ParsedItem } from './parse-feed.js';
+
+/** One feed the app asks for; the app sends the user feed's name, address, type and picture. */
+export interface UserFeedRequest {
+  name: string;
+  url: string;
+  feedType: 'rss' | 'youtube';
+  image: string;
+}
+
+export interface FeedItem {
+  title: string;
+  link: string;
+  date?: string;
+  feed: string;
+  feedImage: string;
+  feedType: 'rss' | 'youtube';
+  image?: string;
+  yt_videoid?: string;
+}
+
+export interface FeedFailure {
+  message: string;
+  url: string;
+}
+
+export interface FeedCombinerAnswer {
+  feeds: FeedItem[];
+  error: FeedFailure[];
+}
+
+/**
+ * Everything the handler reaches outside itself, so that the same handler runs in the dev backend and
+ * as a callable function on a serverless platform, and under test with fakes.
+ */
+export interface FeedCombinerDeps {
+  /** Fetches one allowed address. */
+  fetcher: FeedFetcher;
+  cache: FeedCache<ParsedItem[]>;
+  clock: () => number;
+  /** The addresses that may be fetched, in the form of `feedAddressKey`. */
+  allowedAddresses: () => Promise<ReadonlySet<string>>;
+  /** Where failures that are not the feed's fault (bugs) are reported. */
+  logError?: (message: string) => void;
+}
+
+// The app asks for one feed per call; a few more leave room for other clients without letting one
+// request fan out into many fetches.
+export const MAX_FEEDS_PER_REQUEST = 20;
+
+/**
+ * Answers the items of each requested feed, feed after feed, each in the feed's own order. A feed
+ * that cannot be loaded adds one entry to `error` and the others still answer; only a request of the
+ * wrong shape fails the call as a whole.
+ */
+export async function feedCombiner(data: unknown, deps: FeedCombinerDeps): Promise<FeedCombinerAnswer> {
+  const requested = readRequest(data);
+  const allowed = await deps.allowedAddresses();
+  const results = await Promise.all(requested.map((feed) => loadFeed(feed, allowed, deps)));
+  return {
+    feeds: results.flatMap((result) => ('items' in result ? result.items : [])),
+    error: results.flatMap((result) => ('failure' in result ? [result.failure] : [])),
+  };
+}
+
+async function loadFeed(
+  feed: UserFeedRequest,
+  allowed: ReadonlySet<string>,
+  deps: FeedCombinerDeps,
+): Promise<{ items: FeedItem[] } | { failure: FeedFailure }> {
+  const failed = (reason: string) => ({
+    failure: { message: `Feed "${feed.name}" could not be loaded: ${reason}`, url: feed.url },
+  });
+  const key = feedAddressKey(feed.url);
+  if (key === null || !allowed.has(key)) return failed("its address is not in the content's feed lists");
+
+  let parsed: ParsedItem[];
+  try {
+    parsed = await deps.cache.get(key, deps.clock, async () => {
+      const fetched = await deps.fetcher(key);
+      return parseFeed(decodeFeedText(fetched.body, fetched.contentType), fetched.url);
+    });
+  } catch (err) {
+    if (err instanceof FeedFetchError) return failed(err.message);
+    if (err instanceof FeedParseError) return failed(err.message);
+    deps.logError?.(`feedCombiner: ${feed.url}: ${(err as Error)?.stack ?? String(err)}`);
+    return failed('internal error');
+  }
+  return { items: parsed.map((item) => toFeedItem(item, feed)) };
+}
+
+// Built field by field: nothing the parser produced (attribute keys and the like) reaches the app.
+function toFeedItem(item: ParsedItem, feed: UserFeedRequest): FeedItem {
+  return {
+    title: item.title,
+    link: item.link,
+    ...(item.date ? { date: item.date } : {}),
+    feed: feed.name,
+    feedImage: feed.image,
+    feedType: feed.feedType,
+    ...(item.image ? { image: item.image } : {}),
+    ...(item.yt_videoid ? { yt_videoid: item.yt_videoid } : {}),
+  };
+}
+
+function readRequest(data: unknown): UserFeedRequest[] {
+  const invalid = (message: string) => new CallableError('INVALID_ARGUMENT', message);
+  if (!isObject(data) || !Array.isArray(data['userFeeds'])) {
+    throw invalid('The request needs "userFeeds", a list of feeds.');
+  }
+  const list: unknown[] = data['userFeeds'];
+  if (list.length > MAX_FEEDS_PER_REQUEST) {
+    throw invalid(`At most ${MAX_FEEDS_PER_REQUEST} feeds can be asked for at once.`);
+  }
+  return list.map((entry, index) => {
+    const where = `userFeeds[${index}]`;
+    if (!isObject(entry)) throw invalid(`${where} must be an object.`);
+    const { name, url, feedType, image } = entry;
+    if (typeof url !== 'string' || url === '') throw invalid(`${where}.url must be a non-empty text.`);
+    if (typeof name !== 'string') throw invalid(`${where}.name must be a text.`);
+    if (image != null && typeof image !== 'string') throw invalid(`${where}.image must be a text.`);
+    if (feedType != null && typeof feedType !== 'string') throw invalid(`${where}.feedType must be a text.`);
+    return { name, url, feedType: feedType === 'youtube' ? 'youtube' : 'rss', image: image ?? '' };
+  });
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

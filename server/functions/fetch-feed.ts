@@ -1,0 +1,134 @@
+import http from 'node:http';
+import https from 'node:https';
+import net from 'node:net';
+import { guardedLookup, refusal, type AddressPolicy } from './address-guard.js';
+
+export interface FetchLimits {
+  /** For the whole fetch, redirects and body included. */
+  timeoutMs: number;
+  maxBytes: number;
+  maxRedirects: number;
+}
+
+export interface FetchedFeed {
+  /** The address the body came from, after redirects; relative links in the feed resolve against it. */
+  url: string;
+  body: Buffer;
+  contentType?: string;
+}
+
+/** Fetches one feed address; fails with a FeedFetchError. */
+export type FeedFetcher = (url: string) => Promise<FetchedFeed>;
+
+/** A fetch that failed; the message is short and safe to show to the app (no stack, no internals). */
+export class FeedFetchError extends Error {}
+
+export function formatBytes(bytes: number): string {
+  if (bytes >= 1024 * 1024 && bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)} MiB`;
+  if (bytes >= 1024 && bytes % 1024 === 0) return `${bytes / 1024} KiB`;
+  return `${bytes} bytes`;
+}
+
+const REDIRECTS = new Set([301, 302, 303, 307, 308]);
+
+const HEADERS = {
+  accept:
+    'application/rss+xml, application/atom+xml, application/rdf+xml, application/xml;q=0.9, text/xml;q=0.9, */*;q=0.5',
+  // Compressed answers would need their own size cap on the inflated bytes; feeds are small enough plain.
+  'accept-encoding': 'identity',
+  'user-agent': 'Lysblad-feedCombiner/1.0',
+};
+
+/**
+ * Fetches feeds over http and https with a time-out, a size cap and a redirect cap. Every hop is
+ * checked again: its scheme, and its destination address against `policy` when the socket connects.
+ */
+export function networkFetcher(limits: FetchLimits, policy: AddressPolicy): FeedFetcher {
+  const lookup = guardedLookup(policy);
+
+  const open = (url: URL, signal: AbortSignal) => {
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+      throw new FeedFetchError(`only http and https addresses are fetched, not ${url.protocol}`);
+    }
+    // The socket skips the lookup for a literal IP (the URL parser has already turned 2130706433,
+    // 0x7f.0.0.1 and 0177.0.0.1 into 127.0.0.1), so check those here.
+    const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+    const reason = net.isIP(host) ? refusal(host, policy) : null;
+    if (reason) throw new FeedFetchError(`refused: ${reason}`);
+
+    const client = url.protocol === 'https:' ? https : http;
+    return new Promise<http.IncomingMessage>((resolve, reject) => {
+      const request = client.request(url, { headers: HEADERS, lookup, signal, agent: false }, resolve);
+      request.on('error', reject);
+      request.end();
+    });
+  };
+
+  const readBody = async (response: http.IncomingMessage): Promise<Buffer> => {
+    const tooLarge = () => new FeedFetchError(`the answer is larger than ${formatBytes(limits.maxBytes)}`);
+    if (Number(response.headers['content-length']) > limits.maxBytes) throw tooLarge();
+    const chunks: Buffer[] = [];
+    let size = 0;
+    for await (const chunk of response as AsyncIterable<Buffer>) {
+      size += chunk.length;
+      // Stop reading at once: an endless answer must not fill the memory.
+      if (size > limits.maxBytes) throw tooLarge();
+      chunks.push(chunk);
+    }
+    if (!response.complete) throw new FeedFetchError('the answer was cut short');
+    return Buffer.concat(chunks);
+  };
+
+  return async (address) => {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), limits.timeoutMs);
+    let response: http.IncomingMessage | undefined;
+    try {
+      let url = new URL(address);
+      for (let redirects = 0; ; redirects++) {
+        response = await open(url, controller.signal);
+        const status = response.statusCode ?? 0;
+        if (REDIRECTS.has(status)) {
+          const location = response.headers.location;
+          response.destroy();
+          if (!location) throw new FeedFetchError(`HTTP ${status} redirect without a Location`);
+          if (redirects >= limits.maxRedirects) {
+            throw new FeedFetchError(`more than ${limits.maxRedirects} redirects`);
+          }
+          url = redirectTarget(location, url);
+          continue;
+        }
+        if (status < 200 || status > 299) throw new FeedFetchError(`HTTP status ${status}`);
+        const encoding = (response.headers['content-encoding'] ?? 'identity').toLowerCase();
+        if (encoding !== 'identity') throw new FeedFetchError(`unsupported content encoding ${encoding}`);
+        const body = await readBody(response);
+        return { url: url.href, body, contentType: response.headers['content-type'] };
+      }
+    } catch (err) {
+      if (controller.signal.aborted) {
+        throw new FeedFetchError(`no complete answer within ${limits.timeoutMs / 1000} s`);
+      }
+      throw asFetchError(err);
+    } finally {
+      clearTimeout(timer);
+      response?.destroy();
+    }
+  };
+}
+
+function redirectTarget(location: string, from: URL): URL {
+  try {
+    return new URL(location, from);
+  } catch {
+    throw new FeedFetchError('redirect to an address that cannot be read');
+  }
+}
+
+function asFetchError(err: unknown): FeedFetchError {
+  if (err instanceof FeedFetchError) return err;
+  const { code, message } = err as NodeJS.ErrnoException;
+  if (code === 'EADDRREFUSED') return new FeedFetchError(`refused: ${message}`);
+  if (code === 'ENOTFOUND' || code === 'EAI_AGAIN') return new FeedFetchError('the host name is unknown');
+  if (code === 'ECONNREFUSED') return new FeedFetchError('the connection was refused');
+  return new FeedFetchError(`network error (${code ?? message})`);
+}
