@@ -29,6 +29,9 @@ export async function openApp(
   await page.goto(query ? `${path}?${query}` : path);
 }
 
+/** The home screen, which shows its search field where other screens show a title. */
+export const homeSearch = (page: Page) => page.locator('app-home ion-searchbar input');
+
 export const pageTitle = (page: Page) => page.locator('ion-router-outlet ion-title').last();
 
 export async function openMenu(page: Page): Promise<void> {

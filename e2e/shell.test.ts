@@ -1,11 +1,11 @@
 import { expect, test } from '@playwright/test';
 import { E2E } from './ports.mjs';
-import { consoleLines, menuItems, openApp, openMenu, pageTitle } from './app';
+import { consoleLines, homeSearch, menuItems, openApp, openMenu, pageTitle } from './app';
 
 test.describe('the side menu', () => {
   test('lists four screens, four actions and the version line', async ({ page }) => {
     await openApp(page);
-    await expect(pageTitle(page)).toHaveText('All news');
+    await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
     await openMenu(page);
     await expect(menuItems(page)).toHaveText([
       'All news',
@@ -35,7 +35,7 @@ test.describe('the side menu', () => {
     const context = await browser.newContext({ locale: 'da-DK' });
     const page = await context.newPage();
     await openApp(page);
-    await expect(pageTitle(page)).toHaveText('Alle aviser');
+    await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Søg');
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('app-settings') ?? '{}').language)).toBe(
       'da',
     );
@@ -81,7 +81,7 @@ test.describe('the start guard', () => {
   test('an empty start page opens the home screen', async ({ page }) => {
     await openApp(page, { stored: settings('') });
     await expect(page).toHaveURL(/\/home$/);
-    await expect(pageTitle(page)).toHaveText('All news');
+    await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
   });
 
   test('the start page opens once, and the menu then reaches home', async ({ page }) => {
@@ -90,13 +90,13 @@ test.describe('the start guard', () => {
     await openMenu(page);
     await menuItems(page).filter({ hasText: 'All news' }).click();
     await expect(page).toHaveURL(/\/home$/);
-    await expect(pageTitle(page)).toHaveText('All news');
+    await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
   });
 
   test('a start page that no route knows falls back to home', async ({ page }) => {
     await openApp(page, { stored: settings('no-such-screen') });
     await expect(page).toHaveURL(/\/home$/);
-    await expect(pageTitle(page)).toHaveText('All news');
+    await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
   });
 
   test('the world edition without a country opens on the country screen', async ({ page }) => {
@@ -137,7 +137,7 @@ test.describe('configuration', () => {
     const lines = consoleLines(page);
     await page.route('**/apps/v1/cdn/**', (route) => route.abort('connectionrefused'));
     await page.reload();
-    await expect(pageTitle(page)).toHaveText('All news');
+    await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
     await expect
       .poll(() => lines.filter((line) => line === '[ConstantsService] Loaded data from cache').length)
       .toBe(2);
@@ -150,7 +150,7 @@ test.describe('configuration', () => {
   test('a content server that never answers does not hold the app', async ({ page }) => {
     await page.route('**/apps/v1/cdn/**', () => undefined);
     await openApp(page);
-    await expect(pageTitle(page)).toHaveText('All news');
+    await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
     await openMenu(page);
     await expect(menuItems(page)).toHaveCount(8);
   });
@@ -165,7 +165,7 @@ test.describe('configuration', () => {
   test('the simulated phone goes offline and online', async ({ page }) => {
     const lines = consoleLines(page);
     await openApp(page, { query: 'device=android' });
-    await expect(pageTitle(page)).toHaveText('All news');
+    await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
     await page.locator('[data-device="network"]').click();
     await expect.poll(() => lines).toContain('[NetworkService] Network offline');
     await page.locator('[data-device="network"]').click();

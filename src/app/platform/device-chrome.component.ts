@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { SimulatedAdsComponent } from './simulated-ads.component';
+import { SimulatedBrowserComponent } from './simulated-browser.component';
 import { SimulatedDevice } from './simulated-device';
+import { SimulatedShareComponent } from './simulated-share.component';
 
 /**
  * What the simulated phone draws around the app: its splash screen, its system bar with the back and
@@ -10,10 +12,12 @@ import { SimulatedDevice } from './simulated-device';
 @Component({
   selector: 'app-device-chrome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SimulatedAdsComponent],
+  imports: [SimulatedAdsComponent, SimulatedBrowserComponent, SimulatedShareComponent],
   template: `
     @let phone = device();
     <app-simulated-ads />
+    <app-simulated-browser />
+    <app-simulated-share />
     <nav class="system-bar" [class.ios]="phone.platform === 'ios'" aria-label="Simulated phone">
       @if (phone.platform === 'android') {
         <button type="button" class="key" aria-label="Back" data-device="back" (click)="phone.pressBack()">

@@ -2,6 +2,22 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { AdNetworkPort, UnavailableAdNetwork } from './ad-network.port';
 import { NativeAdNetwork } from './ad-network.native';
 import { SimulatedAdNetwork } from './ad-network.simulated';
+import { BrowserSheetPort, InAppBrowserPort, SharePort, SystemBrowserPort } from './browser.ports';
+import { NativeBrowserSheet, NativeInAppBrowser, NativeShare, NativeSystemBrowser } from './browser.native';
+import {
+  BrowserOverlays,
+  SimulatedBrowserSheet,
+  SimulatedInAppBrowser,
+  SimulatedShare,
+  SimulatedSystemBrowser,
+} from './browser.simulated';
+import {
+  OverlayHost,
+  UnavailableBrowserSheet,
+  WebInAppBrowser,
+  WebShare,
+  WebSystemBrowser,
+} from './browser.web';
 import { PlatformMode } from './mode';
 import { NativeAnalytics, NativeNetworkInfo, NativePlatform, NativeStorage } from './native.adapters';
 import {
@@ -40,6 +56,10 @@ export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProv
         { provide: DeviceLanguagePort, useClass: WebDeviceLanguage },
         { provide: AnalyticsPort, useClass: NativeAnalytics },
         { provide: AdNetworkPort, useClass: NativeAdNetwork },
+        { provide: BrowserSheetPort, useFactory: () => new NativeBrowserSheet(mode.platform) },
+        { provide: InAppBrowserPort, useClass: NativeInAppBrowser },
+        { provide: SystemBrowserPort, useClass: NativeSystemBrowser },
+        { provide: SharePort, useClass: NativeShare },
       ];
     case 'simulated':
       return [
@@ -52,6 +72,11 @@ export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProv
         { provide: AnalyticsPort, useClass: ConsoleAnalytics },
         SimulatedAdNetwork,
         { provide: AdNetworkPort, useExisting: SimulatedAdNetwork },
+        BrowserOverlays,
+        { provide: BrowserSheetPort, useClass: SimulatedBrowserSheet },
+        { provide: InAppBrowserPort, useClass: SimulatedInAppBrowser },
+        { provide: SystemBrowserPort, useClass: SimulatedSystemBrowser },
+        { provide: SharePort, useClass: SimulatedShare },
       ];
     case 'browser':
       return [
@@ -62,6 +87,12 @@ export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProv
         { provide: DeviceLanguagePort, useClass: WebDeviceLanguage },
         { provide: AnalyticsPort, useClass: ConsoleAnalytics },
         { provide: AdNetworkPort, useClass: UnavailableAdNetwork },
+        BrowserOverlays,
+        OverlayHost,
+        { provide: BrowserSheetPort, useClass: UnavailableBrowserSheet },
+        { provide: InAppBrowserPort, useClass: WebInAppBrowser },
+        { provide: SystemBrowserPort, useClass: WebSystemBrowser },
+        { provide: SharePort, useClass: WebShare },
       ];
   }
 }

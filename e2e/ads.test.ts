@@ -1,0 +1,55 @@
+import { Page, expect, test } from '@playwright/test';
+import { openApp } from './app';
+
+const row = (page: Page, name: string) =>
+  page.locator('app-home .newspaper').filter({ has: page.locator('h2', { hasText: name }) });
+
+/** Serves constants that switch the opening interstitial on, with every other key at its default. */
+async function serveConstants(page: Page): Promise<void> {
+  await page.route('**/static/common/constants.json*', (route) => route.fulfill({ json: {} }));
+  await page.route('**/static/den/constants.json*', (route) =>
+    route.fulfill({ json: { SHOW_INTERSTITIAL_START: true } }),
+  );
+}
+
+test('on the simulated phone the second opening waits for the interstitial to close', async ({ page }) => {
+  await serveConstants(page);
+  await openApp(page, { query: 'device=android' });
+  await expect(page.locator('[data-device="banner"]')).toContainText(
+    'ca-app-pub-3940256099942544/6300978111',
+  );
+
+  await row(page, 'Politiken').locator('.row-open').click();
+  const sheet = page.locator('[data-device="sheet"]');
+  await expect(sheet).toBeVisible();
+  await expect(page.locator('[data-device="interstitial"]')).toHaveCount(0);
+  await sheet.locator('[data-device="sheet-close"]').first().click();
+  await expect(sheet).toHaveCount(0);
+
+  await row(page, 'Børsen').locator('.row-open').click();
+  const advert = page.locator('[data-device="interstitial"]');
+  await expect(advert).toBeVisible();
+  await expect(advert).toContainText('ca-app-pub-3940256099942544/1033173712');
+  // The newspaper waits behind the advert.
+  await page.waitForTimeout(300);
+  await expect(sheet).toHaveCount(0);
+  await advert.getByRole('button', { name: 'Close advert' }).click();
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('[data-device="sheet-host"]')).toHaveText('borsen.dk');
+  await expect(page.locator('[data-device="banner"]')).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('CLICKS_INTERSTITIAL_START'))).toBe('2');
+});
+
+test('in a plain browser no advert appears and every opening goes through at once', async ({ page }) => {
+  await serveConstants(page);
+  await openApp(page);
+  const browser = page.locator('[data-device="in-app-browser"]');
+  for (const name of ['Politiken', 'Børsen', 'Tipsbladet']) {
+    await row(page, name).locator('.row-open').click();
+    await expect(browser).toBeVisible();
+    await browser.locator('[data-device="in-app-close"]').click();
+    await expect(browser).toHaveCount(0);
+  }
+  await expect(page.locator('[data-device="interstitial"], [data-device="banner"]')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CLICKS_INTERSTITIAL_START'))).toBe('3');
+});

@@ -1,0 +1,188 @@
+import { Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { consoleLines, menuItems, openApp, openMenu, pageTitle } from './app';
+
+interface SampleNewspaper {
+  name: string;
+  popular: number;
+  disabled?: boolean;
+}
+
+/** The sample catalogue as the app must order it: code-unit name order, then most popular first. */
+const CATALOGUE = (JSON.parse(readFileSync('server/content/data/den/news.json', 'utf8')) as SampleNewspaper[])
+  .filter((newspaper) => !newspaper.disabled)
+  .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+  .sort((a, b) => b.popular - a.popular)
+  .map((newspaper) => newspaper.name);
+
+const rows = (page: Page) => page.locator('app-home .newspaper');
+const rowNames = (page: Page) => page.locator('app-home .newspaper h2');
+const row = (page: Page, name: string) => rows(page).filter({ has: page.locator('h2', { hasText: name }) });
+const search = (page: Page) => page.locator('app-home ion-searchbar input');
+
+async function star(page: Page, name: string): Promise<void> {
+  await row(page, name).locator('.star').click();
+  await expect(page.locator('ion-toast').last()).toHaveText(/Added to favorites/);
+}
+
+test.describe('the home screen', () => {
+  test('lists the catalogue most popular first, and only the rows near the screen', async ({ page }) => {
+    await openApp(page);
+    await expect(rowNames(page).first()).toHaveText(CATALOGUE[0]);
+    const shown = await rowNames(page).allTextContents();
+    expect(shown).toEqual(CATALOGUE.slice(0, shown.length));
+    expect(shown.length).toBeLessThan(CATALOGUE.length);
+    await expect(row(page, 'Børsen').locator('p')).toHaveText('Economy');
+  });
+
+  test('searches names with Unicode lower-casing, and a trailing space must match too', async ({ page }) => {
+    await openApp(page);
+    await expect(rows(page).first()).toBeVisible();
+    await search(page).fill('ØKONOMISK');
+    await expect(rowNames(page)).toHaveText(['Økonomisk Ugebrev']);
+    await search(page).fill('tv 2 ');
+    await expect(rowNames(page)).toHaveText(['TV 2 Nyheder', 'TV 2 Sport']);
+    await search(page).fill('sport ');
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('app-home .empty-state')).toHaveText(
+      "No data to show. Check you don't have any filter enabled.",
+    );
+  });
+
+  test('filters by category with a badge; a search then runs over the whole catalogue', async ({ page }) => {
+    await openApp(page);
+    await expect(rows(page).first()).toBeVisible();
+    await page.locator('app-home .filter').click();
+    const travel = page.locator('app-category-filter ion-toggle', { hasText: 'Travel' });
+    await expect(page.locator('app-category-filter ion-toggle')).toHaveCount(6);
+    await travel.click();
+    await expect(page.locator('app-home .filter ion-badge')).toHaveText('1');
+    await expect(rowNames(page)).toHaveText(['Check-in.dk', 'Standby.dk', 'Rejselivsnyt']);
+    expect(await page.evaluate(() => JSON.parse(localStorage.getItem('filters_data') ?? '{}'))).toEqual({
+      enabled: [6],
+      'key-6': true,
+    });
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-popover')).toHaveCount(0);
+
+    await search(page).fill('dr nyheder');
+    await expect(rowNames(page)).toHaveText(['DR Nyheder']);
+    await expect(page.locator('app-home .filter ion-badge')).toHaveText('1');
+
+    await page.locator('app-home .filter').click();
+    await travel.click();
+    await expect(page.locator('app-home .filter ion-badge')).toHaveCount(0);
+    await expect(rowNames(page).first()).toHaveText(CATALOGUE[0]);
+  });
+
+  test('the star and the info icon never open the newspaper', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openApp(page);
+    await star(page, 'Politiken');
+    await expect(row(page, 'Politiken').locator('.star img')).toHaveAttribute(
+      'src',
+      'assets/icon/star-o.svg',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('news-fav-list'))).toBe('[3]');
+
+    await row(page, 'Politiken').locator('.info').click();
+    await expect(page.locator('app-info-popover')).toContainText('Politiken');
+    await expect(page.locator('app-info-popover u')).toHaveText('politiken.dk');
+    await expect(page.locator('[data-device="in-app-browser"]')).toHaveCount(0);
+    expect(lines.some((line) => line.includes('browser_open_newspaper'))).toBe(false);
+  });
+
+  test('opens a newspaper in the themed browser with its translated menu in a plain browser', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    await openApp(page);
+    await row(page, 'Politiken').locator('.row-open').click();
+    const browser = page.locator('[data-device="in-app-browser"]');
+    await expect(browser).toBeVisible();
+    await expect(browser.locator('[data-device="in-app-title"]')).toHaveText('Politiken');
+    await browser.locator('[data-device="in-app-menu"]').click();
+    await expect(page.locator('[data-device="in-app-menu-list"] button')).toHaveText([
+      'Reload Page',
+      'Go to the browser',
+      'Share',
+      'cancel',
+    ]);
+    await page.locator('[data-device="in-app-menu-list"] button', { hasText: 'Share' }).click();
+    await expect(page.locator('[data-device="share-message"]')).toContainText(
+      'Shared from Lysblad download it here:',
+    );
+    await page.locator('[data-device="share-close"]').click();
+    await browser.locator('[data-device="in-app-close"]').click();
+    await expect(browser).toHaveCount(0);
+    expect(lines.filter((line) => line.startsWith('[Analytics] event browser_open_newspaper'))).toEqual([
+      '[Analytics] event browser_open_newspaper {"name":"Politiken","url":"https://politiken.dk"}',
+    ]);
+    expect(
+      lines.some((line) => line.startsWith('[Analytics] event browser_share_newspaper {"name":"Politiken"')),
+    ).toBe(true);
+  });
+});
+
+test.describe('the favourites screen', () => {
+  async function withFavourites(page: Page, names: string[]): Promise<void> {
+    await openApp(page);
+    for (const name of names) await star(page, name);
+    await openMenu(page);
+    await menuItems(page).filter({ hasText: 'Favorites' }).click();
+    await expect(pageTitle(page)).toHaveText('Favorites');
+  }
+
+  const favouriteNames = (page: Page) => page.locator('app-favourites ion-item h2');
+
+  test('shows favourites in the order they were added, and keeps a new order across a reload', async ({
+    page,
+  }) => {
+    await withFavourites(page, ['Politiken', 'Børsen', 'Tipsbladet']);
+    await expect(favouriteNames(page)).toHaveText(['Politiken', 'Børsen', 'Tipsbladet']);
+
+    const handle = page.locator('app-favourites ion-item').nth(2).locator('ion-reorder');
+    const target = page.locator('app-favourites ion-item').first();
+    const from = (await handle.boundingBox())!;
+    const to = (await target.boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(from.x + from.width / 2, from.y + ((to.y - from.y) * step) / 12);
+    }
+    await page.mouse.move(from.x + from.width / 2, to.y + 4);
+    await page.mouse.up();
+    await expect(favouriteNames(page)).toHaveText(['Tipsbladet', 'Politiken', 'Børsen']);
+    expect(await page.evaluate(() => localStorage.getItem('news-fav-list'))).toBe('[32,3,27]');
+
+    await page.reload();
+    await expect(favouriteNames(page)).toHaveText(['Tipsbladet', 'Politiken', 'Børsen']);
+  });
+
+  test('removes favourites in remove mode until the empty state shows', async ({ page }) => {
+    await withFavourites(page, ['Politiken', 'Børsen']);
+    await page.locator('app-favourites .remove-mode').click();
+    await page.locator('app-favourites ion-item').first().locator('.remove').click();
+    await expect(page.locator('ion-toast').last()).toHaveText(/Deleted from favorites/);
+    await expect(favouriteNames(page)).toHaveText(['Børsen']);
+    await page.locator('app-favourites ion-item').first().locator('.remove').click();
+    await expect(page.locator('app-favourites .empty-state')).toHaveText('Your favorites list is empty');
+    await expect(page.locator('app-favourites .remove-mode')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('news-fav-list'))).toBe('[]');
+  });
+});
+
+test.describe('openings on the simulated Android phone', () => {
+  test('open through the browser sheet and count the closing in the gate', async ({ page }) => {
+    const lines = consoleLines(page);
+    await openApp(page, { query: 'device=android' });
+    await row(page, 'Politiken').locator('.row-open').click();
+    const sheet = page.locator('[data-device="sheet"]');
+    await expect(sheet).toBeVisible();
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CLICKS_INTERSTITIAL_START'))).toBe('1');
+    await sheet.locator('[data-device="sheet-close"]').first().click();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('CLICKS_INTERSTITIAL_END'))).toBe('1');
+    expect(lines).toEqual(expect.arrayContaining(['Opened', 'Closed']));
+  });
+});

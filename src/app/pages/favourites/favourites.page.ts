@@ -1,0 +1,107 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonProgressBar,
+  IonReorder,
+  IonReorderGroup,
+  IonTitle,
+  IonToolbar,
+  ItemReorderEventDetail,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AnalyticsPort, PlatformPort } from '../../platform/ports';
+import { AdsService } from '../../services/ads.service';
+import { Newspaper } from '../../services/directory.types';
+import { NewspapersService } from '../../services/newspapers.service';
+import { openThroughGate } from '../open-through-gate';
+
+/** The user's favourite newspapers in their own order: open, drag into a new order, remove. */
+@Component({
+  selector: 'app-favourites',
+  templateUrl: './favourites.page.html',
+  styleUrl: './favourites.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonButton,
+    IonProgressBar,
+    IonContent,
+    IonList,
+    IonReorderGroup,
+    IonReorder,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+})
+export class FavouritesPage implements ViewWillEnter {
+  private readonly service = inject(NewspapersService);
+  private readonly ads = inject(AdsService);
+  private readonly platform = inject(PlatformPort);
+  private readonly analytics = inject(AnalyticsPort);
+
+  /** The service's own favourites list, so a removal there shows here at once. */
+  protected readonly favourites = signal<Newspaper[]>([], { equal: () => false });
+  protected readonly loading = signal(false);
+  protected readonly bRemovedEnabled = signal(false);
+
+  ionViewWillEnter(): void {
+    if (this.platform.isDevice) this.analytics.setScreenName('Favorites');
+    void this.getFavourites();
+  }
+
+  async getFavourites(): Promise<void> {
+    this.loading.set(true);
+    try {
+      const catalogue = await this.service.getNewspapers();
+      this.favourites.set(await this.service.getFavourites(catalogue));
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  onRenderItems(event: CustomEvent<ItemReorderEventDetail>): void {
+    const list = this.favourites();
+    const [moved] = list.splice(event.detail.from, 1);
+    list.splice(event.detail.to, 0, moved);
+    this.service.updateOrderFavourite(list);
+    // The list already holds the new order.
+    event.detail.complete(false);
+    this.refresh();
+  }
+
+  removeFavourite(event: Event, record: Newspaper): void {
+    event.stopPropagation();
+    this.service.toggleFavourite(record);
+    this.refresh();
+  }
+
+  openNewspaper(record: Newspaper): void {
+    openThroughGate(this.ads, this.service, this, {
+      url: record.url,
+      name: record.name,
+      external: record.isBlank,
+    });
+  }
+
+  enableRemove(): void {
+    this.bRemovedEnabled.update((on) => !on);
+  }
+
+  /** The list object stays the service's; the view is only told that it changed in place. */
+  private refresh(): void {
+    this.favourites.set(this.service.favourites);
+  }
+}

@@ -1,0 +1,174 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenuButton,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+  IonToolbar,
+  PopoverController,
+  RefresherCustomEvent,
+  SearchbarCustomEvent,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircle, options } from 'ionicons/icons';
+import { AnalyticsPort, PlatformPort, StoragePort } from '../../platform/ports';
+import { AdsService } from '../../services/ads.service';
+import { CategoriesService } from '../../services/categories.service';
+import { CategoryFilter, Newspaper, emptyFilter } from '../../services/directory.types';
+import { NewspapersService } from '../../services/newspapers.service';
+import { presentInfoPopover } from '../info-popover/info-popover.component';
+import { openThroughGate } from '../open-through-gate';
+import { CategoryFilterComponent, FILTER_KEY, getFilterId } from './category-filter.popover';
+
+/** Every newspaper of the country, most popular first: search, filter by category, star, open. */
+@Component({
+  selector: 'app-home',
+  templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonSearchbar,
+    IonButton,
+    IonIcon,
+    IonBadge,
+    IonProgressBar,
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
+    TranslatePipe,
+  ],
+})
+export class HomePage implements ViewWillEnter {
+  private readonly service = inject(NewspapersService);
+  private readonly categories = inject(CategoriesService);
+  private readonly ads = inject(AdsService);
+  private readonly popovers = inject(PopoverController);
+  private readonly platform = inject(PlatformPort);
+  private readonly analytics = inject(AnalyticsPort);
+
+  /** The catalogue as last received, compared by identity with the service's. */
+  private _newspapers: Newspaper[] = [];
+  private lowerNames = new Map<Newspaper, string>();
+  protected readonly newspapers = signal<Newspaper[]>([]);
+  protected readonly filter_categories = signal<CategoryFilter>(emptyFilter());
+  protected readonly searchText = signal('');
+  protected readonly loading = signal(false);
+  protected readonly filterCount = computed(() => this.filter_categories().enabled.length);
+  protected readonly showNoData = computed(
+    () =>
+      !this.loading() &&
+      this.newspapers().length === 0 &&
+      (this.filterCount() > 0 || this.searchText() !== ''),
+  );
+
+  constructor() {
+    addIcons({ informationCircle, options });
+    // A filter lasts as long as this screen exists.
+    void inject(StoragePort).remove(FILTER_KEY);
+    this.categories.filteredCategories
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
+      .subscribe((filter) => this.filterNewspapers(filter));
+  }
+
+  ionViewWillEnter(): void {
+    if (this._newspapers !== this.service.newspapers) void this.loadNewspapers(false);
+    if (this.platform.isDevice) this.analytics.setScreenName('Home');
+  }
+
+  async loadNewspapers(force: boolean, refresher?: RefresherCustomEvent): Promise<void> {
+    this.loading.set(true);
+    if (force) this.searchText.set('');
+    try {
+      const catalogue = await this.service.getNewspapers(force);
+      this.receive(catalogue);
+      this.filterNewspapers(this.filter_categories());
+      await this.service.getFavourites(catalogue);
+    } finally {
+      await refresher?.target.complete();
+      this.loading.set(false);
+    }
+  }
+
+  filterNewspapers(filter: CategoryFilter): void {
+    this.filter_categories.set(filter);
+    this.newspapers.set(
+      filter.enabled.length > 0
+        ? this._newspapers.filter((record) => filter[getFilterId(record.categoryId)] === true)
+        : this._newspapers,
+    );
+  }
+
+  initList(): void {
+    this.newspapers.set([...this._newspapers]);
+  }
+
+  searchNewspaper(event: SearchbarCustomEvent): void {
+    this.initList();
+    const value = event.detail.value ?? '';
+    this.searchText.set(value);
+    if (value.trim() === '') return;
+    const wanted = value.toLowerCase();
+    this.newspapers.set(this._newspapers.filter((record) => this.lowerNames.get(record)?.includes(wanted)));
+  }
+
+  toggleFavourites(event: Event, record: Newspaper): void {
+    event.stopPropagation();
+    this.service.toggleFavourite(record);
+    // The record changed in place; hand the list over again so its row is drawn anew.
+    this.newspapers.update((list) => [...list]);
+  }
+
+  toggleInfo(event: Event, record: Newspaper): void {
+    event.stopPropagation();
+    void presentInfoPopover(this.popovers, event, record.name, record.url);
+  }
+
+  openNewspaper(record: Newspaper): void {
+    openThroughGate(this.ads, this.service, this, {
+      url: record.url,
+      name: record.name,
+      external: record.isBlank,
+    });
+  }
+
+  async presentPopoverFilterMenu(event: Event): Promise<void> {
+    const popover = await this.popovers.create({
+      component: CategoryFilterComponent,
+      componentProps: { filter: this.filter_categories() },
+      event,
+    });
+    await popover.present();
+  }
+
+  protected readonly trackRow = (index: number, record: Newspaper) => record.id ?? index;
+
+  /** Search runs over lower-cased names worked out once per catalogue, not on every keystroke. */
+  private receive(catalogue: Newspaper[]): void {
+    this._newspapers = catalogue;
+    this.lowerNames = new Map(catalogue.map((record) => [record, record.name.toLowerCase()]));
+  }
+}

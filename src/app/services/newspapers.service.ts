@@ -1,0 +1,378 @@
+import { DOCUMENT } from '@angular/common';
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { ToastController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { vsprintf } from 'sprintf-js';
+import {
+  BrowserSheetPort,
+  InAppBrowserEvent,
+  InAppBrowserOptions,
+  InAppBrowserPort,
+  SharePort,
+  SystemBrowserPort,
+} from '../platform/browser.ports';
+import { AnalyticsPort, PlatformPort, StoragePort } from '../platform/ports';
+import { mayOpenInApp, mayOpenOutside } from '../shared/address-rule';
+import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
+import { CategoriesService } from './categories.service';
+import { CLOCK } from './clock';
+import { Country, isSet } from './config.types';
+import { ConstantsService } from './constants.service';
+import { Category, Newspaper } from './directory.types';
+import { downloadJson, parseStored } from './download';
+import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
+import { isPlainObject } from './merge';
+
+const KEYS = { catalogue: 'news_data', favourites: 'news-fav-list' } as const;
+
+/** Ids keep the file's JSON type: the number 3 is not the text "3". */
+const sameId = (a: unknown, b: unknown) => a === b;
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** Names in UTF-16 code-unit order (capitals before small letters, Æ after Z), then most popular first. */
+export function orderCatalogue(records: Newspaper[]): Newspaper[] {
+  return [...records]
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .sort((a, b) => b.popularity - a.popularity);
+}
+
+/** What the reader closed the browser with; the adverts use it for their closing interstitial. */
+export type CloseCallback = () => void;
+
+/**
+ * The current country's newspaper catalogue and the user's ordered favourites; and the opening of
+ * newspapers and articles in the browser sheet, the themed in-app browser or the system browser.
+ */
+@Injectable({ providedIn: 'root' })
+export class NewspapersService {
+  private readonly http = inject(HttpClient);
+  private readonly storage = inject(StoragePort);
+  private readonly config = inject(ConstantsService);
+  private readonly categories = inject(CategoriesService);
+  private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastController);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly platform = inject(PlatformPort);
+  private readonly sheet = inject(BrowserSheetPort);
+  private readonly inAppBrowser = inject(InAppBrowserPort);
+  private readonly systemBrowser = inject(SystemBrowserPort);
+  private readonly shareSheet = inject(SharePort);
+  private readonly identity = inject(APP_IDENTITY);
+  private readonly clock = inject(CLOCK);
+  private readonly log = serviceLog('NewspapersService');
+
+  readonly cdn = platformBase(
+    this.identity.CDN_URL,
+    this.identity.PLATFORM,
+    inject(BUILD_OPTIONS).PRODUCTION_CDN_URL,
+  );
+  /** The theme's primary colour as six hex digits, read once. */
+  readonly primaryColor = getComputedStyle(inject(DOCUMENT).documentElement)
+    .getPropertyValue('--ion-color-primary')
+    .replace(/\s/g, '')
+    .slice(1);
+
+  newspapers: Newspaper[] = [];
+  favouriteIds: unknown[] = [];
+  favourites: Newspaper[] = [];
+  country: Country | null = null;
+  dataURL = '';
+
+  async getNewspapers(force = false): Promise<Newspaper[]> {
+    this.country = await this.config.getCurrentCountry();
+    if (!this.country) {
+      this.log.error('No current country; the catalogue cannot be loaded');
+      return this.newspapers;
+    }
+    this.dataURL = `${this.cdn}/data/${this.country.code}/news.json`;
+    this.log.info('Loading data from remote');
+    await this.readFavouriteIds();
+    await this.categories.getCategories(force);
+    if (this.newspapers.length > 0 && !force) {
+      this.log.info('Loaded data from cache');
+      return this.newspapers;
+    }
+    try {
+      const body = await downloadJson(this.http, `${this.dataURL}?t=${this.clock()}`);
+      const catalogue = orderCatalogue(this.readCatalogue(body).filter((record) => !isSet(record.disabled)));
+      this.log.info('Loaded data from remote');
+      this.storage
+        .set(KEYS.catalogue, JSON.stringify(catalogue))
+        .then(() => this.log.info('Cached data to Storage'))
+        .catch((error) => this.log.error(`Error writing ${KEYS.catalogue}: ${describeError(error)}`));
+      this.newspapers = catalogue;
+    } catch (error) {
+      this.log.error(`Error loading data from remote${describeError(error)}`);
+      const stored = parseStored(await this.storage.get(KEYS.catalogue).catch(() => null), []);
+      this.log.info('Loaded data from storage');
+      // The stored list was filtered and ordered when it was stored; only the favourite marks are new.
+      this.newspapers = (Array.isArray(stored) ? stored : [])
+        .filter((record): record is Newspaper => isPlainObject(record))
+        .map((record) => ({ ...record, isFavourite: this.checkIsFavourite(record.id) }));
+    }
+    return this.newspapers;
+  }
+
+  async getFavourites(catalogue: Newspaper[]): Promise<Newspaper[]> {
+    const marked = catalogue.filter((record) => record.isFavourite);
+    const favourites: Newspaper[] = [];
+    for (const id of this.favouriteIds) {
+      const record = marked.find((candidate) => sameId(candidate.id, id));
+      if (record) favourites.push(record);
+    }
+    this.favourites = favourites;
+    return favourites;
+  }
+
+  toggleFavourite(record: Newspaper): void {
+    record.isFavourite = !record.isFavourite;
+    const index = this.favouriteIds.findIndex((id) => sameId(id, record.id));
+    if (index >= 0) {
+      this.favouriteIds.splice(index, 1);
+      const shown = this.favourites.indexOf(record);
+      if (shown >= 0) this.favourites.splice(shown, 1);
+      void this.toast('favourite_removed');
+    } else {
+      this.favouriteIds.push(record.id);
+      this.favourites.push(record);
+      void this.toast('favourite_added');
+    }
+    this.storeFavouriteIds();
+  }
+
+  updateOrderFavourite(records: Newspaper[]): void {
+    this.favouriteIds = records.map((record) => record.id);
+    this.storeFavouriteIds();
+  }
+
+  checkIsFavourite(id: unknown): boolean {
+    return this.favouriteIds.some((favourite) => sameId(favourite, id));
+  }
+
+  getCategory(id: unknown): Category | undefined {
+    return this.categories.getCategoryByKey('id', id);
+  }
+
+  async changeCountry(): Promise<void> {
+    const country = await this.config.getCurrentCountry();
+    void this.storage.remove(KEYS.favourites);
+    void this.storage.remove(KEYS.catalogue);
+    this.favourites = [];
+    this.favouriteIds = [];
+    this.newspapers = [];
+    this.country = country;
+    if (country) this.dataURL = `${this.cdn}/data/${country.code}/news.json`;
+  }
+
+  /**
+   * Opens an address for reading: in the system browser when asked to (or when the server keeps every
+   * newspaper outside), else in the platform's browser sheet, else in the themed in-app browser. The close
+   * callback runs once after the reader closes the sheet or the in-app browser.
+   */
+  async openBrowser(
+    url: string,
+    name: string,
+    forceExternal = false,
+    onClose?: CloseCallback,
+  ): Promise<void> {
+    this.analytics.logEvent('browser_open_newspaper', { name, url });
+    if (forceExternal === true || this.config.constants?.['KEEP_ENABLED'] === true) {
+      this.openExternalBrowser(url);
+      return;
+    }
+    if (!mayOpenInApp(url)) return;
+    let sheetAvailable = false;
+    try {
+      sheetAvailable = await this.sheet.isAvailable();
+    } catch (error) {
+      this.log.error(`The browser sheet could not be asked for: ${describeError(error)}`);
+    }
+    if (sheetAvailable) this.openSheet(url, onClose);
+    else this.openInAppBrowser(url, name, onClose);
+  }
+
+  openExternalBrowser(url: string): void {
+    if (!mayOpenOutside(url)) return;
+    this.systemBrowser
+      .open(url)
+      .catch((error) => this.log.error(`Could not open ${url}: ${describeError(error)}`));
+  }
+
+  getBrowserOptions(title = ''): InAppBrowserOptions {
+    const color = this.primaryColor || 'dddddd';
+    return {
+      features:
+        'toolbar=no,usewkwebview=yes,clearcache=no,clearsessioncache=no,cleardata=no,disallowoverscroll=yes,zoom=no,shouldPauseOnSuspend=yes',
+      statusbar: { color },
+      toolbar: { color },
+      title: { color: '#ffffffff', showPageTitle: false, staticText: title },
+      closeButton: { image: 'close', imagePressed: 'close_pressed', align: 'left', event: 'closePressed' },
+      menu: {
+        image: 'menu',
+        imagePressed: 'menu_pressed',
+        align: 'right',
+        cancel: 'cancel',
+        items: [
+          { event: 'reloadPage', label: this.translate.instant('reloadPage') },
+          { event: 'openInBrowser', label: this.translate.instant('openBrowser') },
+          { event: 'sharePressed', label: this.translate.instant('share') },
+        ],
+      },
+      backButtonCanClose: true,
+      progressBar: { show: true, backgroundColor: '#016585', color: '#FFAA16' },
+      ...(this.platform.is('ios')
+        ? {
+            backButton: {
+              image: 'back',
+              imagePressed: 'back_pressed',
+              align: 'right',
+              event: 'backPressed',
+            } as const,
+          }
+        : {}),
+    };
+  }
+
+  shareNewspaper(event: { title?: string; url: string }): void {
+    const links = this.config.constants?.['SHARE_LINK'];
+    let storeLines = '';
+    if (isPlainObject(links)) {
+      if (typeof links['android'] === 'string' && links['android'])
+        storeLines += `\nAndroid: ${links['android']}`;
+      if (typeof links['ios'] === 'string' && links['ios']) storeLines += `\niOS: ${links['ios']}`;
+    }
+    const sentence = vsprintf(this.translate.instant('newspapers_share_text'), [
+      this.identity.APP_NAME,
+      storeLines,
+    ]);
+    const page = event.title ? `${event.title} ${event.url}` : event.url;
+    this.shareSheet
+      .share(`${page}\n\n${sentence}`)
+      .catch((error) => this.log.error(`Could not share: ${describeError(error)}`));
+  }
+
+  browserError(url: string, name: string, event: { message?: string }, type: string): void {
+    this.log.error(`Error browser load type ${type}:  ${event.message}`);
+    this.analytics.logEvent('browser_error_newspaper', { name, type, error: event.message || 'No message' });
+  }
+
+  private openSheet(url: string, onClose?: CloseCallback): void {
+    const options = {
+      showShareItem: true,
+      tintColor: '#ffffff',
+      controlTintColor: '#ffffff',
+      barColor: '#0066b2',
+      toolbarColor: `#${this.primaryColor}`,
+    };
+    this.sheet.open(url, options, (event) => {
+      switch (event.type) {
+        case 'opened':
+          console.log('Opened');
+          break;
+        case 'loaded':
+          console.log('Loaded');
+          break;
+        case 'closed':
+          if (onClose) setTimeout(onClose, this.platform.is('ios') ? 1000 : 0);
+          console.log('Closed');
+          break;
+        case 'error':
+          console.error(event.error);
+          break;
+      }
+    });
+  }
+
+  private openInAppBrowser(url: string, name: string, onClose?: CloseCallback): void {
+    const window = this.inAppBrowser.open(url, this.getBrowserOptions(name), (event: InAppBrowserEvent) => {
+      switch (event.type) {
+        case 'exit':
+          onClose?.();
+          break;
+        case 'reloadPage':
+          this.log.info(`Browser reload ${name}:  ${url}`);
+          this.analytics.logEvent('browser_reload_newspaper', { name, url });
+          window.reload();
+          break;
+        case 'openInBrowser':
+          this.log.info(`Open external browser ${name}:  ${url}`);
+          this.analytics.logEvent('browser_openInBrowser_newspaper', { name, url });
+          this.openExternalBrowser(url);
+          break;
+        case 'sharePressed':
+          this.analytics.logEvent('browser_share_newspaper', { name, title: event.title, url: event.url });
+          this.shareNewspaper(event);
+          break;
+        default:
+          this.browserError(url, name, event, event.type);
+      }
+    });
+  }
+
+  private async readFavouriteIds(): Promise<void> {
+    const stored = parseStored(await this.storage.get(KEYS.favourites).catch(() => null), undefined);
+    if (Array.isArray(stored)) this.favouriteIds = stored;
+  }
+
+  private storeFavouriteIds(): void {
+    this.storage
+      .set(KEYS.favourites, JSON.stringify(this.favouriteIds))
+      .catch((error) => this.log.error(`Error writing ${KEYS.favourites}: ${describeError(error)}`));
+  }
+
+  private async toast(key: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.translate.instant(key),
+      duration: 3000,
+      position: 'bottom',
+      color: 'success',
+    });
+    await toast.present();
+  }
+
+  private readCatalogue(body: unknown): Newspaper[] {
+    if (!Array.isArray(body) || body.includes(null)) {
+      this.log.error(
+        `Error parsing:  ${Array.isArray(body) ? 'a newspaper is null' : 'the catalogue is not a list'}`,
+      );
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    const records: Newspaper[] = [];
+    const seen = new Set<unknown>();
+    for (const element of body) {
+      const category = isPlainObject(element) ? this.getCategory(element['category']) : undefined;
+      const problem = !isPlainObject(element)
+        ? 'not a newspaper'
+        : element['id'] === undefined || element['id'] === null
+          ? 'no id'
+          : !category
+            ? `no category ${JSON.stringify(element['category'])}`
+            : seen.has(element['id'])
+              ? 'the id is taken by an earlier newspaper'
+              : null;
+      if (problem || !isPlainObject(element) || !category) {
+        this.log.error(`Error parsing newspapers:  ${problem}, object => ${JSON.stringify(element)}`);
+        continue;
+      }
+      seen.add(element['id']);
+      const popularity = Number(element['popular']);
+      records.push({
+        id: element['id'],
+        name: text(element['name']),
+        url: text(element['urlm']),
+        isBlank: !isSet(element['keep']),
+        isFavourite: this.checkIsFavourite(element['id']),
+        popularity: Number.isFinite(popularity) ? popularity : 0,
+        ...(element['disabled'] === undefined ? {} : { disabled: element['disabled'] }),
+        icon: category.icon,
+        categoryId: category.id,
+        category: category.name,
+      });
+    }
+    return records;
+  }
+}
