@@ -19,7 +19,7 @@ test.describe('the side menu', () => {
     ]);
     await expect(page.locator('ion-menu .version')).toHaveText('3.8.3');
     await menuItems(page).filter({ hasText: 'Latest headlines' }).click();
-    await expect(page).toHaveURL(/\/latest-news$/);
+    await expect(page).toHaveURL(/\/latest-news\/feeds-by-date$/);
     await expect(pageTitle(page)).toHaveText('Latest headlines');
   });
 

@@ -9,7 +9,10 @@ import { ionicConfigFor, providePlatform } from './platform/providers';
 import { downloadTimeoutInterceptor } from './services/download-timeout.interceptor';
 import { AdsService } from './services/ads.service';
 import { routes } from './shell/app.routes';
-import { AdsStarter } from './shell/startup-hooks';
+import { MenuActionsService } from './shell/menu-actions.service';
+import { RatingService } from './shell/rating.service';
+import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './shell/startup-hooks';
+import { StoreNoticesService } from './shell/store-notices.service';
 
 export function appConfig(mode: PlatformMode): ApplicationConfig {
   return {
@@ -24,6 +27,9 @@ export function appConfig(mode: PlatformMode): ApplicationConfig {
       }),
       providePlatform(mode),
       { provide: AdsStarter, useExisting: AdsService },
+      { provide: StoreNotices, useExisting: StoreNoticesService },
+      { provide: RatingPrompt, useExisting: RatingService },
+      { provide: MenuActions, useExisting: MenuActionsService },
     ],
   };
 }

@@ -1,5 +1,14 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Provider } from '@angular/core';
+import {
+  AlertButton,
+  AlertController,
+  AlertOptions,
+  ModalController,
+  ModalOptions,
+  ToastController,
+  ToastOptions,
+} from '@ionic/angular';
 import { Observable, of, throwError } from 'rxjs';
 import {
   AdNetworkPort,
@@ -8,6 +17,7 @@ import {
   InterstitialAd,
   TrackingAnswer,
 } from '../app/platform/ad-network.port';
+import { AppRatingPort, RatingPreferences } from '../app/platform/app-rating.port';
 import {
   BrowserSheetPort,
   InAppBrowserEvent,
@@ -16,6 +26,7 @@ import {
   SheetEvent,
   SystemBrowserPort,
 } from '../app/platform/browser.ports';
+import { EmailComposerPort, NewEmail } from '../app/platform/email-composer.port';
 import {
   AnalyticsPort,
   BackButtonHandler,
@@ -315,5 +326,62 @@ export class FakeBrowsers {
       { provide: SystemBrowserPort, useValue: this.system },
       { provide: SharePort, useValue: this.share },
     ];
+  }
+}
+
+/** The app-rating facility, recording what it was told and how often it was asked to prompt. */
+export class FakeAppRating extends AppRatingPort {
+  preferences: RatingPreferences | null = null;
+  /** The `immediately` argument of each request, in order. */
+  readonly prompts: boolean[] = [];
+
+  setPreferences(preferences: RatingPreferences): void {
+    this.preferences = preferences;
+  }
+
+  async promptForRating(immediately: boolean): Promise<void> {
+    this.prompts.push(immediately);
+  }
+}
+
+/** The mail composer, recording every e-mail it was given; `fails` makes it refuse to open. */
+export class FakeEmailComposer extends EmailComposerPort {
+  readonly opened: NewEmail[] = [];
+  fails = false;
+
+  async open(email: NewEmail): Promise<void> {
+    this.opened.push(email);
+    if (this.fails) throw new Error('no mail account');
+  }
+}
+
+/** Ionic's alert, modal and toast controllers, recording every overlay they were asked to present. */
+export class FakeOverlays {
+  readonly alerts: AlertOptions[] = [];
+  readonly modals: ModalOptions[] = [];
+  readonly toasts: ToastOptions[] = [];
+
+  providers(): Provider[] {
+    const presenting = <T>(shown: T[]) => ({
+      create: async (options: T) => ({ present: async () => void shown.push(options) }),
+    });
+    return [
+      { provide: AlertController, useValue: presenting(this.alerts) },
+      { provide: ModalController, useValue: presenting(this.modals) },
+      { provide: ToastController, useValue: presenting(this.toasts) },
+    ];
+  }
+
+  /** The buttons of the last alert shown. */
+  buttons(): AlertButton[] {
+    const buttons = this.alerts.at(-1)?.buttons ?? [];
+    return buttons.map((button) => (typeof button === 'string' ? { text: button } : button));
+  }
+
+  /** Taps the button with this text on the last alert shown. */
+  async tap(text: string): Promise<void> {
+    const button = this.buttons().find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`No button "${text}" on the alert`);
+    await button.handler?.(undefined);
   }
 }

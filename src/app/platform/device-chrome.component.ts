@@ -2,6 +2,9 @@ import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { SimulatedAdsComponent } from './simulated-ads.component';
 import { SimulatedBrowserComponent } from './simulated-browser.component';
 import { SimulatedDevice } from './simulated-device';
+import { SimulatedMailComponent } from './simulated-mail.component';
+import { SimulatedReviewComponent } from './simulated-review.component';
+import { SimulatedVideoComponent } from './simulated-video.component';
 import { SimulatedShareComponent } from './simulated-share.component';
 
 /**
@@ -12,12 +15,22 @@ import { SimulatedShareComponent } from './simulated-share.component';
 @Component({
   selector: 'app-device-chrome',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [SimulatedAdsComponent, SimulatedBrowserComponent, SimulatedShareComponent],
+  imports: [
+    SimulatedVideoComponent,
+    SimulatedAdsComponent,
+    SimulatedBrowserComponent,
+    SimulatedShareComponent,
+    SimulatedMailComponent,
+    SimulatedReviewComponent,
+  ],
   template: `
     @let phone = device();
     <app-simulated-ads />
+    <app-simulated-video />
     <app-simulated-browser />
     <app-simulated-share />
+    <app-simulated-mail />
+    <app-simulated-review />
     <nav class="system-bar" [class.ios]="phone.platform === 'ios'" aria-label="Simulated phone">
       @if (phone.platform === 'android') {
         <button type="button" class="key" aria-label="Back" data-device="back" (click)="phone.pressBack()">

@@ -2,6 +2,9 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { AdNetworkPort, UnavailableAdNetwork } from './ad-network.port';
 import { NativeAdNetwork } from './ad-network.native';
 import { SimulatedAdNetwork } from './ad-network.simulated';
+import { AppRatingPort, BrowserAppRating } from './app-rating.port';
+import { NativeAppRating } from './app-rating.native';
+import { SimulatedAppRating } from './app-rating.simulated';
 import { BrowserSheetPort, InAppBrowserPort, SharePort, SystemBrowserPort } from './browser.ports';
 import { NativeBrowserSheet, NativeInAppBrowser, NativeShare, NativeSystemBrowser } from './browser.native';
 import {
@@ -18,7 +21,16 @@ import {
   WebShare,
   WebSystemBrowser,
 } from './browser.web';
+import { EmailComposerPort, WebEmailComposer } from './email-composer.port';
+import { NativeEmailComposer } from './email-composer.native';
+import { SimulatedEmailComposer } from './email-composer.simulated';
 import { PlatformMode } from './mode';
+import {
+  BrowserVideoPlayer,
+  NativeVideoPlayer,
+  SimulatedVideoPlayer,
+  VideoPlayerPort,
+} from './video-player.port';
 import { NativeAnalytics, NativeNetworkInfo, NativePlatform, NativeStorage } from './native.adapters';
 import {
   AnalyticsPort,
@@ -56,10 +68,13 @@ export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProv
         { provide: DeviceLanguagePort, useClass: WebDeviceLanguage },
         { provide: AnalyticsPort, useClass: NativeAnalytics },
         { provide: AdNetworkPort, useClass: NativeAdNetwork },
+        { provide: VideoPlayerPort, useClass: NativeVideoPlayer },
         { provide: BrowserSheetPort, useFactory: () => new NativeBrowserSheet(mode.platform) },
         { provide: InAppBrowserPort, useClass: NativeInAppBrowser },
         { provide: SystemBrowserPort, useClass: NativeSystemBrowser },
         { provide: SharePort, useClass: NativeShare },
+        { provide: AppRatingPort, useClass: NativeAppRating },
+        { provide: EmailComposerPort, useClass: NativeEmailComposer },
       ];
     case 'simulated':
       return [
@@ -72,11 +87,16 @@ export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProv
         { provide: AnalyticsPort, useClass: ConsoleAnalytics },
         SimulatedAdNetwork,
         { provide: AdNetworkPort, useExisting: SimulatedAdNetwork },
+        { provide: VideoPlayerPort, useClass: SimulatedVideoPlayer },
         BrowserOverlays,
         { provide: BrowserSheetPort, useClass: SimulatedBrowserSheet },
         { provide: InAppBrowserPort, useClass: SimulatedInAppBrowser },
         { provide: SystemBrowserPort, useClass: SimulatedSystemBrowser },
         { provide: SharePort, useClass: SimulatedShare },
+        SimulatedAppRating,
+        { provide: AppRatingPort, useExisting: SimulatedAppRating },
+        SimulatedEmailComposer,
+        { provide: EmailComposerPort, useExisting: SimulatedEmailComposer },
       ];
     case 'browser':
       return [
@@ -87,12 +107,15 @@ export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProv
         { provide: DeviceLanguagePort, useClass: WebDeviceLanguage },
         { provide: AnalyticsPort, useClass: ConsoleAnalytics },
         { provide: AdNetworkPort, useClass: UnavailableAdNetwork },
+        { provide: VideoPlayerPort, useClass: BrowserVideoPlayer },
         BrowserOverlays,
         OverlayHost,
         { provide: BrowserSheetPort, useClass: UnavailableBrowserSheet },
         { provide: InAppBrowserPort, useClass: WebInAppBrowser },
         { provide: SystemBrowserPort, useClass: WebSystemBrowser },
         { provide: SharePort, useClass: WebShare },
+        { provide: AppRatingPort, useClass: BrowserAppRating },
+        { provide: EmailComposerPort, useClass: WebEmailComposer },
       ];
   }
 }

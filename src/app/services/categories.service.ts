@@ -9,13 +9,9 @@ import { ConstantsService } from './constants.service';
 import { Category, CategoryFilter } from './directory.types';
 import { downloadJson, parseStored } from './download';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
-import { isPlainObject } from './merge';
+import { asText, isPlainObject } from './merge';
 
 const STORED = 'categories_data';
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 /** The current country's newspaper categories, with a stored copy for starts without network. */
 @Injectable({ providedIn: 'root' })
@@ -85,7 +81,7 @@ export class CategoriesService {
         this.log.error(`Error parsing category:  not a category, object => ${JSON.stringify(element)}`);
         continue;
       }
-      categories.push({ id: element['id'], name: text(element[nameField]), icon: text(element['icon']) });
+      categories.push({ id: element['id'], name: asText(element[nameField]), icon: asText(element['icon']) });
     }
     return categories;
   }

@@ -40,3 +40,8 @@ export function deepMerge(target: JsonObject, source: JsonObject): JsonObject {
   }
   return target;
 }
+
+/** A field from a downloaded file as text: texts as they are, numbers and the like written out, nothing as "". */
+export function asText(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}

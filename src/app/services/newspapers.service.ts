@@ -22,16 +22,12 @@ import { ConstantsService } from './constants.service';
 import { Category, Newspaper } from './directory.types';
 import { downloadJson, parseStored } from './download';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
-import { isPlainObject } from './merge';
+import { asText, isPlainObject } from './merge';
 
 const KEYS = { catalogue: 'news_data', favourites: 'news-fav-list' } as const;
 
 /** Ids keep the file's JSON type: the number 3 is not the text "3". */
 const sameId = (a: unknown, b: unknown) => a === b;
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
-}
 
 /** Names in UTF-16 code-unit order (capitals before small letters, Æ after Z), then most popular first. */
 export function orderCatalogue(records: Newspaper[]): Newspaper[] {
@@ -158,12 +154,13 @@ export class NewspapersService {
   }
 
   async changeCountry(): Promise<void> {
-    const country = await this.config.getCurrentCountry();
+    // Forget the old country at once, so that no load that starts meanwhile can use its data.
     void this.storage.remove(KEYS.favourites);
     void this.storage.remove(KEYS.catalogue);
     this.favourites = [];
     this.favouriteIds = [];
     this.newspapers = [];
+    const country = await this.config.getCurrentCountry();
     this.country = country;
     if (country) this.dataURL = `${this.cdn}/data/${country.code}/news.json`;
   }
@@ -362,8 +359,8 @@ export class NewspapersService {
       const popularity = Number(element['popular']);
       records.push({
         id: element['id'],
-        name: text(element['name']),
-        url: text(element['urlm']),
+        name: asText(element['name']),
+        url: asText(element['urlm']),
         isBlank: !isSet(element['keep']),
         isFavourite: this.checkIsFavourite(element['id']),
         popularity: Number.isFinite(popularity) ? popularity : 0,

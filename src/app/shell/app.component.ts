@@ -18,8 +18,6 @@ import {
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { exitOutline } from 'ionicons/icons';
-import compareVersions from 'semver/functions/compare';
-import validVersion from 'semver/functions/valid';
 import { DeviceChromeComponent } from '../platform/device-chrome.component';
 import { PlatformPort, StoragePort } from '../platform/ports';
 import { SimulatedDevice } from '../platform/simulated-device';
@@ -29,15 +27,8 @@ import { describeError } from '../services/log';
 import { NetworkService } from '../services/network.service';
 import { APP_IDENTITY } from './build-settings';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';
-
-function parseStoredFlag(text: string | null): unknown {
-  if (text === null) return null;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
-}
+import { newVersionNoticeDue } from './store-notices.service';
+import { NEW_VERSION_DISMISSED_KEY } from './stored-values';
 
 interface RouteItem {
   readonly path: string;
@@ -157,18 +148,23 @@ export class AppComponent {
   private afterReady(): void {
     const constants = this.constants;
     const lastVersion = constants['LAST_VERSION'];
-    if (isSet(lastVersion)) void this.checkNewVersion(String(lastVersion));
+    if (isSet(lastVersion)) void this.checkNewVersion(lastVersion);
     if (isSet(constants['SHOW_WORLD_APP_POPUP'])) this.notices?.showWorldAppNotice();
     if (this.platform.isDevice) this.startDevice();
     this.rating?.onStart(constants);
   }
 
-  private async checkNewVersion(lastVersion: string): Promise<void> {
-    const prompted = await this.storage.get('newversion_popup_prompted').catch(() => null);
-    // A version that is not semantic never announces an update.
-    if (!validVersion(lastVersion) || compareVersions(lastVersion, this.identity.APP_VERSION) <= 0) return;
-    if (isSet(parseStoredFlag(prompted))) return;
-    this.notices?.showNewVersionNotice();
+  /** The notice waits for the stored "Not show anymore"; a read that fails shows nothing. */
+  private async checkNewVersion(lastVersion: unknown): Promise<void> {
+    let dismissed: string | null;
+    try {
+      dismissed = await this.storage.get(NEW_VERSION_DISMISSED_KEY);
+    } catch (error) {
+      console.error(`[AppComponent] Could not read ${NEW_VERSION_DISMISSED_KEY}: ${describeError(error)}`);
+      return;
+    }
+    if (newVersionNoticeDue(lastVersion, this.identity.APP_VERSION, dismissed))
+      this.notices?.showNewVersionNotice();
   }
 
   private startDevice(): void {

@@ -1,7 +1,6 @@
 import { Routes, mapToCanActivate } from '@angular/router';
 import { StartGuard } from './start.guard';
 
-const titlePage = () => import('../pages/title-page/title-page.page').then((m) => m.TitlePagePage);
 const guarded = mapToCanActivate([StartGuard]);
 
 /** Every route but the country screen passes the start guard, since the guard itself sends runs there. */
@@ -17,9 +16,24 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/favourites/favourites.page').then((m) => m.FavouritesPage),
     canActivate: guarded,
   },
-  { path: 'latest-news', loadComponent: titlePage, data: { title: 'latestNews' }, canActivate: guarded },
-  { path: 'settings', loadComponent: titlePage, data: { title: 'settings' }, canActivate: guarded },
-  { path: 'contact', loadComponent: titlePage, data: { title: 'contact' }, canActivate: guarded },
-  { path: 'country', loadComponent: titlePage, data: { title: 'select_country' } },
+  {
+    path: 'latest-news',
+    loadChildren: () => import('../pages/latest-news/latest-news.routes').then((m) => m.LATEST_NEWS_ROUTES),
+    canActivate: guarded,
+  },
+  {
+    path: 'settings',
+    loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+    canActivate: guarded,
+  },
+  {
+    path: 'contact',
+    loadComponent: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
+    canActivate: guarded,
+  },
+  {
+    path: 'country',
+    loadComponent: () => import('../pages/country/country.page').then((m) => m.CountryPage),
+  },
   { path: '**', redirectTo: 'home' },
 ];

@@ -1,0 +1,102 @@
+import { ChangeDetectionStrategy, Component, inject, viewChild } from '@angular/core';
+import { FormBuilder, ReactiveFormsModule, Validators } from '@angular/forms';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonMenuButton,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+  ToastController,
+  ViewDidEnter,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { EmailComposerPort } from '../../platform/email-composer.port';
+import { AnalyticsPort } from '../../platform/ports';
+import { FormService } from '../../services/form.service';
+import { describeError, serviceLog } from '../../services/log';
+import { APP_IDENTITY } from '../../shell/build-settings';
+import { contactSubject } from '../../shell/contact-subject';
+
+/** Small letters only, and a last part of two to four letters: stricter than the general e-mail check. */
+export const EMAIL_PATTERN = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
+export const MESSAGE_MIN_LENGTH = 20;
+
+/**
+ * A message to the makers, handed to the phone's mail composer as a new e-mail to the support address.
+ * The address the user gives goes in as the copy, so that the makers' answer to everyone reaches it.
+ */
+@Component({
+  selector: 'app-contact',
+  templateUrl: './contact.page.html',
+  styleUrl: './contact.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    ReactiveFormsModule,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonTextarea,
+    IonButton,
+    TranslatePipe,
+  ],
+})
+export class ContactPage implements ViewWillEnter, ViewDidEnter {
+  private readonly identity = inject(APP_IDENTITY);
+  private readonly translate = inject(TranslateService);
+  private readonly toasts = inject(ToastController);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly composer = inject(EmailComposerPort);
+  private readonly formService = inject(FormService);
+  private readonly log = serviceLog('ContactPage');
+  private readonly emailInput = viewChild(IonInput);
+
+  readonly form = inject(FormBuilder).nonNullable.group({
+    email: ['', [Validators.required, Validators.email, Validators.pattern(EMAIL_PATTERN)]],
+    message: ['', [Validators.minLength(MESSAGE_MIN_LENGTH), Validators.required]],
+  });
+
+  ionViewWillEnter(): void {
+    this.analytics.setScreenName('Contact');
+  }
+
+  ionViewDidEnter(): void {
+    void this.emailInput()?.setFocus();
+  }
+
+  send(): void {
+    this.formService.markFormGroupTouched(this.form);
+    if (this.form.invalid) {
+      void this.presentToast(this.translate.instant('form.error'));
+      return;
+    }
+    const { email, message } = this.form.getRawValue();
+    this.composer
+      .open({
+        to: [this.identity.EMAIL],
+        cc: [email],
+        subject: contactSubject(this.identity, this.translate.instant('contact')),
+        body: message,
+      })
+      .catch((error) => this.log.error(`The mail composer did not open: ${describeError(error)}`));
+    this.form.reset();
+    this.analytics.logEvent('application', { action: 'contact_us_page' });
+  }
+
+  async presentToast(message: string): Promise<void> {
+    const toast = await this.toasts.create({ message, duration: 3000, position: 'top', color: 'danger' });
+    await toast.present();
+  }
+}

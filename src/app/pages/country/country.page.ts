@@ -1,0 +1,112 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { Router } from '@angular/router';
+import {
+  AlertController,
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonTitle,
+  IonToolbar,
+  MenuController,
+  ViewDidLeave,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { arrowBack } from 'ionicons/icons';
+import { Country } from '../../services/config.types';
+import { ConstantsService } from '../../services/constants.service';
+import { FeedsService } from '../../services/feeds.service';
+import { NewspapersService } from '../../services/newspapers.service';
+
+/** Where the world edition's user picks the country whose press the app shows. */
+@Component({
+  selector: 'app-country',
+  templateUrl: './country.page.html',
+  styleUrl: './country.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    TranslatePipe,
+  ],
+})
+export class CountryPage implements ViewWillEnter, ViewDidLeave {
+  private readonly config = inject(ConstantsService);
+  private readonly newspapers = inject(NewspapersService);
+  private readonly feeds = inject(FeedsService);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  protected readonly countries = signal<Country[]>([]);
+  protected readonly country = signal<Country | null>(null);
+
+  constructor() {
+    addIcons({ arrowBack });
+    void this.config.getCountries().then((countries) => this.countries.set(countries));
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    this.country.set(await this.config.getCurrentCountry());
+    await this.menu.enable(false);
+  }
+
+  ionViewDidLeave(): void {
+    void this.menu.enable(true);
+  }
+
+  async selectCountry(country: Country): Promise<void> {
+    const current = this.country();
+    if (current && current.code === country.code) return;
+    if (!current) {
+      this.changeCountry(country);
+      return;
+    }
+    const alert = await this.alerts.create({
+      cssClass: 'alert-primary',
+      message: this.translate.instant('change_country_confirm'),
+      buttons: [
+        {
+          text: this.translate.instant('cancel'),
+          role: 'cancel',
+          cssClass: 'alert-button-dismiss',
+          handler: () => console.log('No clicked'),
+        },
+        {
+          text: this.translate.instant('ok'),
+          cssClass: 'alert-button-success',
+          handler: () => this.changeCountry(country),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  changeCountry(country: Country): void {
+    this.config.setCurrentCountry(country);
+    void this.newspapers.changeCountry();
+    this.feeds.changeCountry();
+    void this.router.navigateByUrl('home');
+  }
+
+  goBack(): void {
+    void this.router.navigateByUrl('settings');
+  }
+}

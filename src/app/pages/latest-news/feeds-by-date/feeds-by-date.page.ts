@@ -1,0 +1,151 @@
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkAutoSizeVirtualScroll } from '@angular/cdk-experimental/scrolling';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonMenuButton,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  IonTitle,
+  IonToolbar,
+  NavController,
+  PopoverController,
+  RefresherCustomEvent,
+  ViewDidEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
+import { FeedItem } from '../../../services/feeds.types';
+import { FeedsService } from '../../../services/feeds.service';
+import { presentInfoPopover } from '../../info-popover/info-popover.component';
+import { FeedItemComponent } from '../feed-item.component';
+import { FeedOpener } from '../open-feed';
+import { FeatureDiscoveryComponent } from './feature-discovery.component';
+
+/** The time an item's date reads as; an unreadable date sorts after every readable one. */
+function timeOf(item: FeedItem): number {
+  const time = Date.parse(item.date);
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+/** Newest first; items of the same time keep their order of arrival. */
+export function newestFirst(items: FeedItem[]): FeedItem[] {
+  return [...items].sort((a, b) => timeOf(b) - timeOf(a) || 0);
+}
+
+/** The headlines of every feed the user picked, newest first. */
+@Component({
+  selector: 'app-feeds-by-date',
+  templateUrl: './feeds-by-date.page.html',
+  styleUrl: './feeds-by-date.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonMenuButton,
+    IonTitle,
+    IonContent,
+    IonProgressBar,
+    IonRefresher,
+    IonRefresherContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    CdkVirtualScrollViewport,
+    CdkAutoSizeVirtualScroll,
+    CdkVirtualForOf,
+    FeedItemComponent,
+    FeatureDiscoveryComponent,
+    TranslatePipe,
+  ],
+})
+export class FeedsByDatePage implements ViewDidEnter {
+  private readonly service = inject(FeedsService);
+  private readonly opener = inject(FeedOpener);
+  private readonly nav = inject(NavController);
+  private readonly popovers = inject(PopoverController);
+  private readonly platform = inject(PlatformPort);
+  private readonly analytics = inject(AnalyticsPort);
+
+  protected readonly feeds = signal<FeedItem[]>([]);
+  protected readonly loading = signal(false);
+  protected readonly live = true;
+  /** Bumped when an item changed in place, so its row is drawn again. */
+  protected readonly version = signal(0);
+  protected readonly discoveryOpen = signal(false);
+  protected readonly btnAddUserFeed = viewChild.required('addButton', { read: ElementRef<HTMLElement> });
+  private loadRun = 0;
+
+  constructor() {
+    addIcons({ add });
+    this.service.reloadFeeds = true;
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Date - Home');
+    this.loading.set(true);
+    const selection = await this.service.getUserFeedsSourcesIds();
+    if (selection.length > 0) {
+      await this.getFeedData();
+      return;
+    }
+    this.loading.set(false);
+    this.feeds.set([]);
+    this.discoveryOpen.set(true);
+  }
+
+  goToFeedList(): void {
+    void this.nav.navigateForward('/latest-news/feeds-by-date/feeds-list');
+  }
+
+  /**
+   * Fetches every selected feed at once and shows them merged, newest first. A load that starts while
+   * another runs replaces it: only the newest load's answers are shown.
+   */
+  async getFeedData(refresher?: RefresherCustomEvent, force = false): Promise<void> {
+    if (!this.service.reloadFeeds && !force) {
+      this.loading.set(false);
+      return;
+    }
+    const run = ++this.loadRun;
+    this.loading.set(true);
+    this.feeds.set([]);
+    await this.service.buildUserFeed();
+    const arrived: FeedItem[] = [];
+    await Promise.all(
+      this.service.userFeeds.map(async (feed) => {
+        const items = (await this.service.getFeedData(feed)) ?? [];
+        arrived.push(...items);
+      }),
+    );
+    if (run !== this.loadRun) return;
+    await refresher?.target.complete();
+    this.feeds.set(newestFirst(arrived));
+    this.loading.set(false);
+    this.service.reloadFeeds = false;
+  }
+
+  openFeed(item: FeedItem): void {
+    this.opener.openFeed(this, item, () => this.version.update((n) => n + 1));
+  }
+
+  toggleInfo(event: Event, item: FeedItem): void {
+    void presentInfoPopover(this.popovers, event, item.feed, item.link);
+  }
+
+  protected discoveryTargetTapped(): void {
+    this.discoveryOpen.set(false);
+    this.goToFeedList();
+  }
+
+  protected readonly trackItem = (index: number, item: FeedItem) => `${index}:${item.link}`;
+}

@@ -1,0 +1,144 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import {
+  CheckboxCustomEvent,
+  IonAvatar,
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonProgressBar,
+  IonSearchbar,
+  IonToolbar,
+  NavController,
+  ViewWillEnter,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { chevronBackOutline, chevronDownOutline, chevronUpOutline, logoYoutube } from 'ionicons/icons';
+import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
+import { FeedSource, FeedSourceGroup, userFeedId } from '../../../services/feeds.types';
+import { FeedsService } from '../../../services/feeds.service';
+import { searchGroups } from '../search-groups';
+
+/** The newspapers with their feeds, to pick at most ten feeds for the headlines by date. */
+@Component({
+  selector: 'app-feeds-list',
+  templateUrl: './feeds-list.page.html',
+  styleUrl: './feeds-list.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonProgressBar,
+    IonList,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonBadge,
+    IonCheckbox,
+    TranslatePipe,
+  ],
+})
+export class FeedsListPage implements ViewWillEnter {
+  private readonly service = inject(FeedsService);
+  private readonly nav = inject(NavController);
+  private readonly platform = inject(PlatformPort);
+  private readonly analytics = inject(AnalyticsPort);
+
+  readonly MAX_SELECTED = 10;
+  private _feeds: FeedSourceGroup[] = [];
+  protected readonly feeds = signal<FeedSourceGroup[]>([], { equal: () => false });
+  protected readonly searchText = signal('');
+  protected readonly loading = signal(false);
+  protected readonly totalSelected = signal(0);
+  protected readonly activeIndex = signal<number | null>(null);
+  protected readonly full = computed(() => this.totalSelected() >= this.MAX_SELECTED);
+
+  constructor() {
+    addIcons({ chevronBackOutline, chevronDownOutline, chevronUpOutline, logoYoutube });
+  }
+
+  ionViewWillEnter(): void {
+    if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Date - Feeds List');
+    if (this._feeds !== this.service.feeds) void this.loadFeeds();
+  }
+
+  async loadFeeds(): Promise<void> {
+    this.totalSelected.set(0);
+    this.loading.set(true);
+    const groups = await this.service.getFeedsSources();
+    const selection = new Set(await this.service.getUserFeedsSourcesIds());
+    let total = 0;
+    if (selection.size > 0) {
+      for (const group of groups) {
+        let count = 0;
+        for (const source of group.rss) {
+          if (!selection.has(userFeedId(group, source))) continue;
+          source.checked = true;
+          count++;
+        }
+        group.countSelected = count;
+        total += count;
+      }
+    }
+    this.totalSelected.set(total);
+    this._feeds = groups;
+    this.initList();
+    this.loading.set(false);
+  }
+
+  toggleActive(index: number): void {
+    this.activeIndex.update((active) => (active === index ? null : index));
+  }
+
+  updateUserFeeds(group: FeedSourceGroup, source: FeedSource, event: CheckboxCustomEvent): void {
+    const checked = event.detail.checked;
+    if (source.checked === checked) return;
+    group.countSelected ??= 0;
+    source.checked = checked;
+    const delta = checked ? 1 : -1;
+    group.countSelected += delta;
+    this.totalSelected.update((total) => total + delta);
+    console.log(`total ${this.totalSelected()}`);
+    if (this.totalSelected() > this.MAX_SELECTED) {
+      console.log('maaaax');
+      // Refused at the limit: the screen goes back to what is stored.
+      source.checked = false;
+      group.countSelected -= 1;
+      this.totalSelected.update((total) => total - 1);
+      this.feeds.set(this.feeds());
+      return;
+    }
+    void this.service.setUserFeedsSourcesIds(group, source);
+    this.service.reloadFeeds = true;
+    this.feeds.set(this.feeds());
+  }
+
+  initList(): void {
+    this.feeds.set([...this._feeds]);
+  }
+
+  search(text: string | null | undefined): void {
+    this.searchText.set(text ?? '');
+    this.feeds.set(searchGroups(this._feeds, this.searchText()));
+  }
+
+  goBack(): void {
+    void this.nav.navigateBack('/latest-news/feeds-by-date');
+  }
+
+  protected disabled(source: FeedSource): boolean {
+    return !source.checked && this.full();
+  }
+}

@@ -1,0 +1,29 @@
+import { Injectable, inject } from '@angular/core';
+import { AdsService } from '../../services/ads.service';
+import { FeedItem } from '../../services/feeds.types';
+import { NewspapersService } from '../../services/newspapers.service';
+import { openThroughGate } from '../open-through-gate';
+import { VideoItems } from './video-items';
+
+/** Opens a feed item behind the interstitial gate: an article in the browser, a video in its player. */
+@Injectable({ providedIn: 'root' })
+export class FeedOpener {
+  private readonly ads = inject(AdsService);
+  private readonly browser = inject(NewspapersService);
+  private readonly videos = inject(VideoItems);
+
+  openFeed(caller: object, item: FeedItem, redraw: () => void, log?: (line: string) => void): void {
+    if (item.feedType === 'rss') {
+      openThroughGate(this.ads, this.browser, caller, { url: item.link, name: item.feed, external: false });
+    } else if (item.feedType === 'youtube') {
+      void this.ads.showInterstitial(
+        'SHOW_VIDEO_INTERSTITIAL_START',
+        'CLICKS_INTERSTITIAL_START',
+        caller,
+        () => {
+          void this.videos.openYTVideo(item, redraw, log);
+        },
+      );
+    }
+  }
+}

@@ -1,0 +1,96 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { SharePort } from '../platform/browser.ports';
+import { AnalyticsPort } from '../platform/ports';
+import { RemoteConstants } from '../services/config.types';
+import { ConstantsService } from '../services/constants.service';
+import { describeError, serviceLog } from '../services/log';
+import { isPlainObject } from '../services/merge';
+import { NewspapersService } from '../services/newspapers.service';
+import { APP_IDENTITY } from './build-settings';
+import { contactSubject } from './contact-subject';
+import { openConstantLink } from './outside-links';
+import { RatingService } from './rating.service';
+import { MenuActions } from './startup-hooks';
+
+/** The recommendation with one line per store address that the server gives. */
+export function shareAppText(recommendation: string, constants: RemoteConstants): string {
+  const links = constants['SHARE_LINK'];
+  let text = recommendation;
+  if (isPlainObject(links)) {
+    if (typeof links['android'] === 'string' && links['android']) text += `\nAndroid: ${links['android']}`;
+    if (typeof links['ios'] === 'string' && links['ios']) text += `\niOS: ${links['ios']}`;
+  }
+  return text;
+}
+
+/** The side menu's actions: rate, share, contact by e-mail or the website, and the privacy policy. */
+@Injectable({ providedIn: 'root' })
+export class MenuActionsService implements MenuActions {
+  private readonly identity = inject(APP_IDENTITY);
+  private readonly config = inject(ConstantsService);
+  private readonly translate = inject(TranslateService);
+  private readonly alerts = inject(AlertController);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly shareSheet = inject(SharePort);
+  private readonly newspapers = inject(NewspapersService);
+  private readonly rating = inject(RatingService);
+  private readonly log = serviceLog('MenuActionsService');
+
+  private get constants(): RemoteConstants {
+    return this.config.constants ?? {};
+  }
+
+  rateApp(): void {
+    this.rating.rateApp();
+  }
+
+  shareApp(): void {
+    this.analytics.logEvent('application', { action: 'share_app' });
+    this.text('share_text')
+      .then((recommendation) => this.shareSheet.share(shareAppText(recommendation, this.constants)))
+      .catch((error) => this.log.error(`Could not share the app: ${describeError(error)}`));
+  }
+
+  /** The contact chooser; its two buttons are the same in every language, and the backdrop closes it. */
+  contactUs(): void {
+    this.text('contact')
+      .then(async (header) => {
+        const alert = await this.alerts.create({
+          header,
+          cssClass: 'alert-primary',
+          buttons: [
+            { text: 'Email', handler: () => this.contact() },
+            { text: 'Website', handler: () => this.aboutUs() },
+          ],
+        });
+        await alert.present();
+      })
+      .catch((error) => this.log.error(`Could not show the contact chooser: ${describeError(error)}`));
+  }
+
+  /** A new e-mail to the support address; the subject goes into the address as it is. */
+  contact(): void {
+    this.analytics.logEvent('application', { action: 'contact_us' });
+    this.text('contact')
+      .then((contact) => {
+        const subject = contactSubject(this.identity, contact);
+        this.newspapers.openExternalBrowser(`mailto:${this.identity.EMAIL}?subject=${subject}`);
+      })
+      .catch((error) => this.log.error(`Could not open the e-mail: ${describeError(error)}`));
+  }
+
+  aboutUs(): void {
+    openConstantLink(this.newspapers, this.constants, 'ABOUT_US_URL', this.log);
+  }
+
+  privacyPolicy(): void {
+    openConstantLink(this.newspapers, this.constants, 'PRIVACY_URL', this.log);
+  }
+
+  private text(key: string): Promise<string> {
+    return firstValueFrom(this.translate.get(key));
+  }
+}

@@ -1,0 +1,21 @@
+import { RemoteConstants } from '../services/config.types';
+import { ServiceLog } from '../services/log';
+import { NewspapersService } from '../services/newspapers.service';
+
+/**
+ * Opens the address that a remote constant names (store page, privacy policy, website) outside the app.
+ * A key the server left out is logged by name rather than handed on as an empty address.
+ */
+export function openConstantLink(
+  newspapers: NewspapersService,
+  constants: RemoteConstants,
+  key: string,
+  log: ServiceLog,
+): void {
+  const address = constants[key];
+  if (typeof address !== 'string' || address.trim() === '') {
+    log.error(`No ${key} to open`);
+    return;
+  }
+  newspapers.openExternalBrowser(address);
+}

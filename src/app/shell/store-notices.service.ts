@@ -1,0 +1,109 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertButton, AlertController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import compareVersions from 'semver/functions/compare';
+import validVersion from 'semver/functions/valid';
+import { AnalyticsPort, StoragePort } from '../platform/ports';
+import { RemoteConstants } from '../services/config.types';
+import { ConstantsService } from '../services/constants.service';
+import { describeError, serviceLog } from '../services/log';
+import { NewspapersService } from '../services/newspapers.service';
+import { openConstantLink } from './outside-links';
+import { StoreNotices } from './startup-hooks';
+import { NEW_VERSION_DISMISSED_KEY, STORED_TRUE, storedTrue } from './stored-values';
+
+const TEXT_KEYS = [
+  'newversion_popup_text',
+  'newversion_popup_later',
+  'newversion_popup_dismiss',
+  'newversion_popup_ok',
+] as const;
+type NoticeTexts = Record<(typeof TEXT_KEYS)[number], string>;
+
+/** Versions compare by number (3.10.0 is newer than 3.8.3); a version that is not semantic announces nothing. */
+export function isNewerVersion(lastVersion: unknown, appVersion: string): boolean {
+  return (
+    typeof lastVersion === 'string' &&
+    validVersion(lastVersion) !== null &&
+    compareVersions(lastVersion, appVersion) > 0
+  );
+}
+
+/** Whether the new-version notice is due: a newer `LAST_VERSION` and no "Not show anymore" stored. */
+export function newVersionNoticeDue(
+  lastVersion: unknown,
+  appVersion: string,
+  dismissed: string | null,
+): boolean {
+  return isNewerVersion(lastVersion, appVersion) && !storedTrue(dismissed);
+}
+
+/** The notices shown after start: a newer version in the store, and the world edition of the app. */
+@Injectable({ providedIn: 'root' })
+export class StoreNoticesService implements StoreNotices {
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+  private readonly storage = inject(StoragePort);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly config = inject(ConstantsService);
+  private readonly newspapers = inject(NewspapersService);
+  private readonly log = serviceLog('StoreNoticesService');
+
+  /** Shown until the user chooses "Not show anymore"; the backdrop does not close it. */
+  showNewVersionNotice(): void {
+    void this.present(false, (texts, constants) => [
+      this.button(texts.newversion_popup_ok, 'alert-button-success', 'newversion_popup_ok', () =>
+        openConstantLink(this.newspapers, constants, 'STORE_LINK', this.log),
+      ),
+      this.button(texts.newversion_popup_dismiss, 'alert-button-dismiss', 'newversion_popup_dismiss', () => {
+        this.storage
+          .set(NEW_VERSION_DISMISSED_KEY, STORED_TRUE)
+          .catch((error) =>
+            this.log.error(`Error writing ${NEW_VERSION_DISMISSED_KEY}: ${describeError(error)}`),
+          );
+      }),
+      this.button(texts.newversion_popup_later, 'alert-button-dismiss', 'newversion_popup_later'),
+    ]);
+  }
+
+  /** Shown at every start while the server asks for it; nothing is stored. */
+  showWorldAppNotice(): void {
+    void this.present(true, (texts, constants) => [
+      this.button(texts.newversion_popup_ok, 'alert-button-success', 'newversion_popup_ok', () =>
+        openConstantLink(this.newspapers, constants, 'WORLD_APP_LINK', this.log),
+      ),
+      this.button(texts.newversion_popup_later, 'alert-button-dismiss', 'newversion_popup_later'),
+    ]);
+  }
+
+  private async present(
+    backdropDismiss: boolean,
+    buttons: (texts: NoticeTexts, constants: RemoteConstants) => AlertButton[],
+  ): Promise<void> {
+    try {
+      const texts: NoticeTexts = await firstValueFrom(this.translate.get([...TEXT_KEYS]));
+      const alert = await this.alerts.create({
+        message: texts.newversion_popup_text,
+        cssClass: 'alert-primary',
+        backdropDismiss,
+        buttons: buttons(texts, this.config.constants ?? {}),
+      });
+      await alert.present();
+    } catch (error) {
+      this.log.error(`The notice could not be shown: ${describeError(error)}`);
+    }
+  }
+
+  /** A button that reports its choice and then does its part; every button also closes the alert. */
+  private button(text: string, cssClass: string, action: string, effect?: () => void): AlertButton {
+    return {
+      text,
+      cssClass,
+      handler: () => {
+        this.analytics.logEvent('application', { action });
+        effect?.();
+      },
+    };
+  }
+}
