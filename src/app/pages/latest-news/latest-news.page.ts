@@ -35,6 +35,9 @@ import { listOutline } from 'ionicons/icons';
     ion-icon {
       color: var(--ion-color-primary-contrast);
     }
+    ion-icon[src] {
+      filter: brightness(0) invert(var(--lysblad-tab-icon-invert, 1));
+    }
   `,
 })
 export class LatestNewsPage {
