@@ -186,3 +186,22 @@ test.describe('openings on the simulated Android phone', () => {
     expect(lines).toEqual(expect.arrayContaining(['Opened', 'Closed']));
   });
 });
+
+test('pulling the home list down reloads it and clears the search', async ({ page }) => {
+  await openApp(page);
+  await expect(rows(page).first()).toBeVisible();
+  await search(page).fill('tv 2 ');
+  await expect(rowNames(page)).toHaveText(['TV 2 Nyheder', 'TV 2 Sport']);
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  const list = (await page.locator('app-home cdk-virtual-scroll-viewport').boundingBox())!;
+  const x = list.x + list.width / 2;
+  await page.mouse.move(x, list.y + 10);
+  await page.mouse.down();
+  for (let step = 1; step <= 20; step++) await page.mouse.move(x, list.y + 10 + step * 15);
+  await page.mouse.up();
+  await expect(search(page)).toHaveValue('');
+  await expect(rowNames(page).first()).toHaveText(CATALOGUE[0]);
+  expect(requests.some((url) => url.includes('/data/den/news.json'))).toBe(true);
+  expect(requests.some((url) => url.includes('/data/den/categories.json'))).toBe(true);
+});
