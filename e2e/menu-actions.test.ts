@@ -1,0 +1,171 @@
+import { Page, expect, test } from '@playwright/test';
+import { consoleLines, homeSearch, menuItems, openApp, openMenu } from './app';
+
+const STORE = 'https://lysblad.example/store/den';
+const outsideNotice = (page: Page) => page.locator('[data-device="outside-notice"]');
+
+/** Serves the edition's constants as given, over empty common constants. */
+async function serveConstants(page: Page, constants: Record<string, unknown>): Promise<void> {
+  await page.route('**/static/common/constants.json*', (route) => route.fulfill({ json: {} }));
+  await page.route('**/static/den/constants.json*', (route) => route.fulfill({ json: constants }));
+}
+
+async function tapMenu(page: Page, label: string): Promise<void> {
+  await openMenu(page);
+  await menuItems(page).filter({ hasText: label }).click();
+}
+
+test.describe('the star-rating dialog', () => {
+  test('four stars thank the user after a second and open the store page', async ({ page }) => {
+    const lines = consoleLines(page);
+    await serveConstants(page, { STORE_LINK: STORE });
+    await openApp(page, { query: 'device=android' });
+    await tapMenu(page, 'Rate the app!');
+
+    const dialog = page.locator('ion-modal.rate-modal app-rating-dialog');
+    await expect(dialog).toContainText(
+      'Help our team to keep improving the application. Rate us with 5 stars!',
+    );
+    await expect(dialog.locator('.star')).toHaveCount(5);
+    expect(lines).toContain('[Analytics] event application {"action":"rate_us"}');
+
+    await dialog.locator('.star').nth(3).click();
+    await expect(dialog.locator('.star.lit')).toHaveCount(4);
+    await expect(dialog).toContainText('Thanks for your feedback.');
+    await expect(dialog.locator('img.happy')).toBeVisible();
+    await expect(dialog.locator('.star')).toHaveCount(0);
+    await expect(outsideNotice(page)).toContainText(STORE);
+    expect(lines).toContain(
+      '[Analytics] event application {"page":"rate_popup","rate":4,"action":"rate_us"}',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('rate_popup_prompted'))).toBe('true');
+
+    // No close button: the backdrop closes it.
+    await page.mouse.click(195, 80);
+    await expect(page.locator('ion-modal.rate-modal')).toHaveCount(0);
+  });
+
+  test('two stars only thank the user', async ({ page }) => {
+    await serveConstants(page, { STORE_LINK: STORE });
+    await openApp(page, { query: 'device=android' });
+    await tapMenu(page, 'Rate the app!');
+    const dialog = page.locator('ion-modal.rate-modal app-rating-dialog');
+    await dialog.locator('.star').nth(1).click();
+    await expect(dialog).toContainText('Thanks for your feedback.');
+    await page.waitForTimeout(300);
+    await expect(outsideNotice(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the new-version notice', () => {
+  const notice = (page: Page) => page.locator('ion-alert.alert-primary');
+
+  for (const [button, action, opens, stored] of [
+    ['Update', 'newversion_popup_ok', true, null],
+    ['Not show anymore', 'newversion_popup_dismiss', false, 'true'],
+    ['Later', 'newversion_popup_later', false, null],
+  ] as const) {
+    test(`"${button}" reports "${action}" and the notice ${stored ? 'never returns' : 'returns at the next start'}`, async ({
+      page,
+    }) => {
+      const lines = consoleLines(page);
+      await serveConstants(page, { LAST_VERSION: '3.10.0', STORE_LINK: STORE });
+      await openApp(page, { query: 'device=android' });
+      await expect(notice(page)).toContainText(
+        'There is a new improved version of the application. Do you want to update?',
+      );
+      // The backdrop does not close it.
+      await page.mouse.click(195, 80);
+      await expect(notice(page)).toBeVisible();
+
+      await notice(page).getByRole('button', { name: button }).click();
+      await expect(notice(page)).toHaveCount(0);
+      expect(lines).toContain(`[Analytics] event application {"action":"${action}"}`);
+      if (opens) await expect(outsideNotice(page)).toContainText(STORE);
+      else await expect(outsideNotice(page)).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('newversion_popup_prompted'))).toBe(stored);
+
+      await page.reload();
+      await expect(homeSearch(page)).toBeVisible();
+      if (stored) {
+        await page.waitForTimeout(500);
+        await expect(notice(page)).toHaveCount(0);
+      } else {
+        await expect(notice(page)).toBeVisible();
+      }
+    });
+  }
+});
+
+test.describe('share and contact', () => {
+  test('Share hands the recommendation and the Android store line to the share sheet', async ({ page }) => {
+    const lines = consoleLines(page);
+    await serveConstants(page, { SHARE_LINK: { android: 'https://lysblad.example/get/den/android' } });
+    await openApp(page, { query: 'device=android' });
+    await tapMenu(page, 'Share');
+    await expect(page.locator('[data-device="share-message"]')).toHaveText(
+      'Check out this great app!\nAndroid: https://lysblad.example/get/den/android',
+    );
+    expect(lines).toContain('[Analytics] event application {"action":"share_app"}');
+  });
+
+  test('Contact offers Email, which writes to the support address under the contact subject', async ({
+    page,
+  }) => {
+    await openApp(page, { query: 'device=android' });
+    await tapMenu(page, 'Contact');
+    const chooser = page.locator('ion-alert.alert-primary');
+    await expect(chooser).toContainText('Contact');
+    await expect(chooser.locator('button')).toHaveText(['Email', 'Website']);
+    await chooser.getByRole('button', { name: 'Email' }).click();
+    await expect(outsideNotice(page)).toHaveText(
+      'Opened outside the app: mailto:support@lysblad.app?subject=Android [Lysblad v3.8.3] Contact',
+    );
+  });
+});
+
+test('the contact form refuses wrong values, then hands the message to the mail composer', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await serveConstants(page, {});
+  await openApp(page, { query: 'device=android', path: '/contact' });
+  const email = page.locator('app-contact ion-input.email');
+  const message = page.locator('app-contact ion-textarea.message');
+  const send = page.locator('app-contact ion-button.send');
+  const toast = page.locator('ion-toast');
+  await expect(email.locator('input')).toBeFocused();
+  await expect.poll(() => lines).toContain('[Analytics] screen Contact');
+
+  await send.click();
+  await expect(toast).toContainText('Please check the form values');
+  await expect(email).toHaveClass(/ion-touched/);
+  await expect(email).toHaveClass(/ion-invalid/);
+  await expect(message).toHaveClass(/ion-invalid/);
+
+  await email.locator('input').fill('Anna@example.dk');
+  await message.locator('textarea').fill('Twenty characters!!!');
+  await send.click();
+  await expect(email).toHaveClass(/ion-invalid/);
+  await expect(message).toHaveClass(/ion-valid/);
+  await expect(page.locator('[data-device="mail-composer"]')).toHaveCount(0);
+
+  await email.locator('input').fill('anna@example.dk');
+  await send.click();
+  const composer = page.locator('[data-device="mail-composer"]');
+  await expect(composer.locator('[data-device="mail-to"]')).toHaveText('support@lysblad.app');
+  await expect(composer.locator('[data-device="mail-cc"]')).toHaveText('anna@example.dk');
+  await expect(composer.locator('[data-device="mail-subject"]')).toHaveText(
+    'Android [Lysblad v3.8.3] Contact',
+  );
+  await expect(composer.locator('[data-device="mail-body"]')).toHaveText('Twenty characters!!!');
+  expect(
+    lines.filter((line) => line === '[Analytics] event application {"action":"contact_us_page"}'),
+  ).toHaveLength(1);
+
+  await composer.locator('[data-device="mail-discard"]').click();
+  await expect(composer).toHaveCount(0);
+  await expect(email.locator('input')).toHaveValue('');
+  await expect(message.locator('textarea')).toHaveValue('');
+  await expect(email).not.toHaveClass(/ion-touched/);
+});
