@@ -66,7 +66,8 @@ describe('the command line refuses to start, with one clear line and exit code 1
   test.concurrent.for<Refusal>([
     {
       when: 'the port is taken',
-      args: () => ['--content', content, '--port', String(takenPort)],
+      // An existing app folder, so that no "not built yet" warning joins the one line.
+      args: () => ['--content', content, '--app', folder.dir, '--port', String(takenPort)],
       message: () => `Port ${takenPort} is already in use; stop the other server or pass --port N`,
     },
     {
