@@ -1,5 +1,3 @@
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { CdkAutoSizeVirtualScroll } from '@angular/cdk-experimental/scrolling';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import {
@@ -25,7 +23,7 @@ import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from '../../../services/feeds.types';
 import { FeedsService } from '../../../services/feeds.service';
 import { presentInfoPopover } from '../../info-popover/info-popover.component';
-import { FeedItemComponent } from '../feed-item.component';
+import { FeedListComponent } from '../feed-list.component';
 import { FeedOpener } from '../open-feed';
 
 /** What the newspapers tab hands this page: the newspaper and the one feed of it that was chosen. */
@@ -71,10 +69,7 @@ function readState(state: unknown): Partial<FeedPageState> {
     IonProgressBar,
     IonRefresher,
     IonRefresherContent,
-    CdkVirtualScrollViewport,
-    CdkAutoSizeVirtualScroll,
-    CdkVirtualForOf,
-    FeedItemComponent,
+    FeedListComponent,
     TranslatePipe,
   ],
 })
@@ -142,6 +137,4 @@ export class FeedPagePage implements ViewWillEnter {
   goBack(): void {
     void this.nav.navigateBack('/latest-news/feeds-by-newspaper');
   }
-
-  protected readonly trackItem = (index: number, item: FeedItem) => `${index}:${item.link}`;
 }

@@ -1,5 +1,3 @@
-import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { CdkAutoSizeVirtualScroll } from '@angular/cdk-experimental/scrolling';
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
 import {
   IonButtons,
@@ -26,7 +24,7 @@ import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedItem } from '../../../services/feeds.types';
 import { FeedsService } from '../../../services/feeds.service';
 import { presentInfoPopover } from '../../info-popover/info-popover.component';
-import { FeedItemComponent } from '../feed-item.component';
+import { FeedListComponent } from '../feed-list.component';
 import { FeedOpener } from '../open-feed';
 import { FeatureDiscoveryComponent } from './feature-discovery.component';
 
@@ -60,10 +58,7 @@ export function newestFirst(items: FeedItem[]): FeedItem[] {
     IonFab,
     IonFabButton,
     IonIcon,
-    CdkVirtualScrollViewport,
-    CdkAutoSizeVirtualScroll,
-    CdkVirtualForOf,
-    FeedItemComponent,
+    FeedListComponent,
     FeatureDiscoveryComponent,
     TranslatePipe,
   ],
@@ -146,6 +141,4 @@ export class FeedsByDatePage implements ViewDidEnter {
     this.discoveryOpen.set(false);
     this.goToFeedList();
   }
-
-  protected readonly trackItem = (index: number, item: FeedItem) => `${index}:${item.link}`;
 }
