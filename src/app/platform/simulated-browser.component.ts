@@ -16,7 +16,7 @@ import { SimulatedDevice } from './simulated-device';
   template: `
     @if (overlays.sheet(); as sheet) {
       <section
-        class="screen sheet"
+        class="screen sheet rising-panel"
         role="dialog"
         aria-modal="true"
         [attr.aria-label]="sheet.host"
@@ -89,7 +89,7 @@ import { SimulatedDevice } from './simulated-device';
     }
     @if (overlays.window(); as win) {
       <section
-        class="screen window"
+        class="screen window rising-panel"
         role="dialog"
         aria-modal="true"
         [attr.aria-label]="win.title() || win.host"
@@ -220,6 +220,7 @@ import { SimulatedDevice } from './simulated-device';
       </section>
     }
   `,
+  styleUrl: './simulated-panel.scss',
   styles: `
     .screen {
       position: fixed;
@@ -227,29 +228,9 @@ import { SimulatedDevice } from './simulated-device';
       z-index: 99998;
       display: flex;
       flex-direction: column;
-      background: #fff;
-      color: #1b1f24;
-      font:
-        15px system-ui,
-        sans-serif;
-      animation: rise 0.28s ease-out;
     }
     :host(.in-phone) .screen {
       bottom: 48px;
-    }
-    :host-context(body.dark) .screen {
-      background: #1b1d21;
-      color: #e6e8eb;
-    }
-    @keyframes rise {
-      from {
-        transform: translateY(100%);
-      }
-    }
-    @media (prefers-reduced-motion: reduce) {
-      .screen {
-        animation: none;
-      }
     }
     .status {
       height: 24px;

@@ -8,7 +8,7 @@ import { SimulatedEmailComposer } from './email-composer.simulated';
   template: `
     @if (composer.email(); as email) {
       <section
-        class="mail"
+        class="mail rising-panel"
         role="dialog"
         aria-modal="true"
         aria-labelledby="simulated-mail-title"
@@ -51,6 +51,7 @@ import { SimulatedEmailComposer } from './email-composer.simulated';
       </section>
     }
   `,
+  styleUrl: './simulated-panel.scss',
   styles: `
     .mail {
       position: fixed;
@@ -58,26 +59,6 @@ import { SimulatedEmailComposer } from './email-composer.simulated';
       z-index: 99999;
       display: flex;
       flex-direction: column;
-      background: #fff;
-      color: #1b1f24;
-      font:
-        15px system-ui,
-        sans-serif;
-      animation: rise 0.24s ease-out;
-    }
-    :host-context(body.dark) .mail {
-      background: #1f2226;
-      color: #e6e8eb;
-    }
-    @keyframes rise {
-      from {
-        transform: translateY(100%);
-      }
-    }
-    @media (prefers-reduced-motion: reduce) {
-      .mail {
-        animation: none;
-      }
     }
     header {
       display: flex;

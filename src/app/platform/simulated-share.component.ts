@@ -29,7 +29,7 @@ import { SimulatedDevice } from './simulated-device';
         (click)="overlays.closeShare()"
       ></button>
       <section
-        class="share"
+        class="share rising-panel"
         role="dialog"
         aria-modal="true"
         aria-labelledby="simulated-share-title"
@@ -61,6 +61,7 @@ import { SimulatedDevice } from './simulated-device';
       </p>
     }
   `,
+  styleUrl: './simulated-panel.scss',
   styles: `
     .scrim {
       position: fixed;
@@ -85,27 +86,10 @@ import { SimulatedDevice } from './simulated-device';
       gap: 12px;
       padding: 8px 20px 20px;
       border-radius: 16px 16px 0 0;
-      background: #fff;
-      color: #1b1f24;
       box-shadow: 0 -4px 24px rgb(0 0 0 / 0.25);
-      animation: rise 0.24s ease-out;
     }
     :host(.in-phone) .share {
       bottom: 48px;
-    }
-    :host-context(body.dark) .share {
-      background: #25282d;
-      color: #e6e8eb;
-    }
-    @keyframes rise {
-      from {
-        transform: translateY(100%);
-      }
-    }
-    @media (prefers-reduced-motion: reduce) {
-      .share {
-        animation: none;
-      }
     }
     header {
       display: flex;
