@@ -141,17 +141,24 @@ test.describe('the favourites screen', () => {
     await withFavourites(page, ['Politiken', 'Børsen', 'Tipsbladet']);
     await expect(favouriteNames(page)).toHaveText(['Politiken', 'Børsen', 'Tipsbladet']);
 
-    const handle = page.locator('app-favourites ion-item').nth(2).locator('ion-reorder');
-    const target = page.locator('app-favourites ion-item').first();
-    const from = (await handle.boundingBox())!;
-    const to = (await target.boundingBox())!;
-    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
-    await page.mouse.down();
-    for (let step = 1; step <= 12; step++) {
-      await page.mouse.move(from.x + from.width / 2, from.y + ((to.y - from.y) * step) / 12);
-    }
-    await page.mouse.move(from.x + from.width / 2, to.y + 4);
-    await page.mouse.up();
+    // The screen may still be sliding in when it is first measured; a drag that started too early
+    // moves nothing, so measure and drag again until the order has changed.
+    await expect(async () => {
+      if ((await favouriteNames(page).first().textContent()) === 'Tipsbladet') return;
+      const from = (await page
+        .locator('app-favourites ion-item')
+        .nth(2)
+        .locator('ion-reorder')
+        .boundingBox())!;
+      const to = (await page.locator('app-favourites ion-item').first().boundingBox())!;
+      const x = from.x + from.width / 2;
+      await page.mouse.move(x, from.y + from.height / 2);
+      await page.mouse.down();
+      for (let step = 1; step <= 12; step++) await page.mouse.move(x, from.y + ((to.y - from.y) * step) / 12);
+      await page.mouse.move(x, to.y + 4);
+      await page.mouse.up();
+      await expect(favouriteNames(page).first()).toHaveText('Tipsbladet', { timeout: 1500 });
+    }).toPass({ timeout: 15_000 });
     await expect(favouriteNames(page)).toHaveText(['Tipsbladet', 'Politiken', 'Børsen']);
     expect(await page.evaluate(() => localStorage.getItem('news-fav-list'))).toBe('[32,3,27]');
 
