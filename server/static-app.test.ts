@@ -1,12 +1,16 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, describe, expect, test } from 'vitest';
 import { makeFolder, quietServer } from './testing.js';
 
 const INDEX = '<!doctype html><html><body><app-root></app-root></body></html>';
+const BIG_SCRIPT = 'export const rows = [' + '"Politiken", "Berlingske", '.repeat(200) + '];';
 const site = makeFolder({
   'app/index.html': INDEX,
   'app/main-QX3TZL7A.js': 'console.log("main")',
+  'app/chunk-PL4Q2M7B.js': BIG_SCRIPT,
+  'app/assets/images/logo.png': BIG_SCRIPT,
   'app/styles-7GQ2KD4N.css': 'body{}',
   'app/assets/icon/paper.svg': '<svg xmlns="http://www.w3.org/2000/svg"/>',
   'app/assets/i18n/da.json': '{"cat_all":"Alle"}',
@@ -71,6 +75,37 @@ describe('the built app', () => {
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ error: 'not found' });
   });
+});
+
+describe('compression of the app files', () => {
+  const decode = { br: zlib.brotliDecompressSync, gzip: zlib.gunzipSync };
+
+  test.each([
+    ['br', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['deflate', null],
+    [undefined, null],
+  ] as const)('Accept-Encoding %s is answered with %s', async (accept, expected) => {
+    const response = await app.inject({
+      url: '/chunk-PL4Q2M7B.js',
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['vary']).toBe('accept-encoding');
+    expect(response.headers['content-encoding']).toBe(expected ?? undefined);
+    const body = expected ? decode[expected](response.rawPayload).toString() : response.body;
+    expect(body).toBe(BIG_SCRIPT);
+    if (expected) expect(response.rawPayload.length).toBeLessThan(BIG_SCRIPT.length / 10);
+  });
+
+  test.each(['/main-QX3TZL7A.js', '/assets/images/logo.png'])(
+    '%s (small, or a picture) is sent as it is',
+    async (url) => {
+      const response = await app.inject({ url, headers: { 'accept-encoding': 'br, gzip' } });
+      expect(response.headers['content-encoding']).toBeUndefined();
+    },
+  );
 });
 
 describe('before the app is built', () => {

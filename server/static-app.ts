@@ -53,6 +53,10 @@ export const staticApp: FastifyPluginAsync<StaticAppOptions> = async (app, { app
     const name = path.basename(file);
     const cacheControl =
       name !== 'index.html' && HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
-    return sendFile(reply, file, { contentType: appTypeOf(file), cacheControl });
+    return sendFile(reply, file, {
+      contentType: appTypeOf(file),
+      cacheControl,
+      acceptEncoding: request.headers['accept-encoding'],
+    });
   });
 };

@@ -1,14 +1,9 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Provider } from '@angular/core';
-import {
-  AlertButton,
-  AlertController,
-  AlertOptions,
-  ModalController,
-  ModalOptions,
-  ToastController,
-  ToastOptions,
-} from '@ionic/angular';
+import type { AlertButton, AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { Observable, of, throwError } from 'rxjs';
 import {
   AdNetworkPort,

@@ -1,6 +1,6 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { Subscription } from 'rxjs';
 import { mayOpenInApp, mayOpenOutside } from '../shared/address-rule';
 import {

@@ -48,9 +48,8 @@ describe('browser adapters', () => {
     const { share, overlays } = setup();
     let answered = false;
     void share.share('Politiken https://politiken.dk/').then(() => (answered = true));
-    await settle();
-
-    expect(overlays.share()?.message).toBe('Politiken https://politiken.dk/');
+    // The sheet's drawing is fetched with its first showing.
+    await vi.waitFor(() => expect(overlays.share()?.message).toBe('Politiken https://politiken.dk/'));
     expect(document.querySelector('app-simulated-share')).not.toBeNull();
     overlays.closeShare();
     await settle();

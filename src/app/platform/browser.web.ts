@@ -18,26 +18,40 @@ import {
   SystemBrowserPort,
 } from './browser.ports';
 import { BrowserOverlays, SimulatedInAppBrowser } from './browser.simulated';
-import { SimulatedBrowserComponent } from './simulated-browser.component';
-import { SimulatedShareComponent } from './simulated-share.component';
+
+/** An overlay's component, fetched the first time it is needed so that the start does not pay for it. */
+export type OverlayLoader = () => Promise<Type<unknown>>;
+
+export const loadBrowserOverlay: OverlayLoader = () =>
+  import('./simulated-browser.component').then((m) => m.SimulatedBrowserComponent);
+export const loadShareOverlay: OverlayLoader = () =>
+  import('./simulated-share.component').then((m) => m.SimulatedShareComponent);
 
 /**
  * A plain browser draws no phone around the app, so the overlays that the phone's chrome carries are put on
- * the page the first time they are needed.
+ * the page the first time they are needed. They draw from the shared overlay state, so one that arrives a
+ * moment after its state was set shows that state at once.
  */
 @Injectable()
 export class OverlayHost {
   private readonly document = inject(DOCUMENT);
   private readonly appRef = inject(ApplicationRef);
   private readonly injector = inject(EnvironmentInjector);
-  private readonly mounted = new Set<Type<unknown>>();
+  private readonly mounted = new Map<OverlayLoader, Promise<void>>();
 
-  ensure(component: Type<unknown>): void {
-    if (this.mounted.has(component)) return;
-    this.mounted.add(component);
-    const ref = createComponent(component, { environmentInjector: this.injector });
-    this.appRef.attachView(ref.hostView);
-    this.document.body.appendChild(ref.location.nativeElement);
+  ensure(load: OverlayLoader): Promise<void> {
+    let mounting = this.mounted.get(load);
+    if (!mounting) {
+      mounting = load().then((component) => {
+        const ref = createComponent(component, { environmentInjector: this.injector });
+        this.appRef.attachView(ref.hostView);
+        this.document.body.appendChild(ref.location.nativeElement);
+      });
+      // A failed fetch (an app update replaced the files) may be tried again on the next opening.
+      mounting.catch(() => this.mounted.delete(load));
+      this.mounted.set(load, mounting);
+    }
+    return mounting;
   }
 }
 
@@ -63,8 +77,13 @@ export class WebInAppBrowser extends SimulatedInAppBrowser {
     options: InAppBrowserOptions,
     onEvent: (event: InAppBrowserEvent) => void,
   ): InAppBrowserWindow {
-    this.host.ensure(SimulatedBrowserComponent);
-    return super.open(url, options, onEvent);
+    const window = super.open(url, options, onEvent);
+    this.host.ensure(loadBrowserOverlay).catch((error) => {
+      // Without its drawing the window cannot be seen or closed, so it is not left open.
+      onEvent({ type: 'critical', message: `The in-app browser could not be drawn: ${String(error)}` });
+      window.close();
+    });
+    return window;
   }
 }
 
@@ -99,7 +118,7 @@ export class WebShare extends SharePort {
         if (error instanceof DOMException && error.name === 'AbortError') return;
       }
     }
-    this.host.ensure(SimulatedShareComponent);
+    await this.host.ensure(loadShareOverlay);
     await this.overlays.showShare(message);
   }
 }

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular';
+import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeAnswer, FakePorts, fakePorts, providePorts } from '../../testing/fakes';
 import { newestFirst } from '../pages/latest-news/feeds-by-date/feeds-by-date.page';

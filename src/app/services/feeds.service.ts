@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { injectToasts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
 import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
@@ -33,7 +33,7 @@ export class FeedsService {
   private readonly config = inject(ConstantsService);
   private readonly combiner = inject(FeedCombinerClient);
   private readonly analytics = inject(AnalyticsPort);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = injectToasts();
   private readonly translate = inject(TranslateService);
   private readonly identity = inject(APP_IDENTITY);
   private readonly clock = inject(CLOCK);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { injectAlerts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
 import { NetworkInfoPort, PlatformPort } from '../platform/ports';
@@ -11,7 +11,7 @@ import { describeError, serviceLog } from './log';
 export class NetworkService {
   private readonly info = inject(NetworkInfoPort);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = injectAlerts();
   private readonly log = serviceLog('NetworkService');
   private readonly status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
 

@@ -1,7 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { ToastController } from '@ionic/angular';
+import { injectToasts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { vsprintf } from 'sprintf-js';
 import {
@@ -50,7 +50,7 @@ export class NewspapersService {
   private readonly config = inject(ConstantsService);
   private readonly categories = inject(CategoriesService);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = inject(ToastController);
+  private readonly toasts = injectToasts();
   private readonly analytics = inject(AnalyticsPort);
   private readonly platform = inject(PlatformPort);
   private readonly sheet = inject(BrowserSheetPort);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular';
+import { injectAlerts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SharePort } from '../platform/browser.ports';
@@ -32,7 +32,7 @@ export class MenuActionsService implements MenuActions {
   private readonly identity = inject(APP_IDENTITY);
   private readonly config = inject(ConstantsService);
   private readonly translate = inject(TranslateService);
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = injectAlerts();
   private readonly analytics = inject(AnalyticsPort);
   private readonly shareSheet = inject(SharePort);
   private readonly newspapers = inject(NewspapersService);

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular';
+import { injectModals } from '../shared/lazy-overlays';
 import { AppRatingPort, RatingPreferences } from '../platform/app-rating.port';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
 import { RemoteConstants, isSet } from '../services/config.types';
@@ -56,7 +56,7 @@ export class RatingService implements RatingPrompt {
   private readonly storage = inject(StoragePort);
   private readonly analytics = inject(AnalyticsPort);
   private readonly appRating = inject(AppRatingPort);
-  private readonly modals = inject(ModalController);
+  private readonly modals = injectModals();
   private readonly newspapers = inject(NewspapersService);
   private readonly log = serviceLog('RatingService');
 

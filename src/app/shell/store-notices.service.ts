@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertButton, AlertController } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
+import { injectAlerts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import compareVersions from 'semver/functions/compare';
@@ -42,7 +43,7 @@ export function newVersionNoticeDue(
 /** The notices shown after start: a newer version in the store, and the world edition of the app. */
 @Injectable({ providedIn: 'root' })
 export class StoreNoticesService implements StoreNotices {
-  private readonly alerts = inject(AlertController);
+  private readonly alerts = injectAlerts();
   private readonly translate = inject(TranslateService);
   private readonly storage = inject(StoragePort);
   private readonly analytics = inject(AnalyticsPort);

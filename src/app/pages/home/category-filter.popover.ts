@@ -1,17 +1,16 @@
 import { ChangeDetectionStrategy, Component, Input, OnInit, inject, signal } from '@angular/core';
-import { IonItem, IonLabel, IonList, IonToggle, ToggleCustomEvent } from '@ionic/angular';
+import type { ToggleCustomEvent } from '@ionic/angular';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { StoragePort } from '../../platform/ports';
 import { CategoriesService } from '../../services/categories.service';
 import { Category, CategoryFilter, emptyFilter } from '../../services/directory.types';
 import { parseStored } from '../../services/download';
 import { isPlainObject } from '../../services/merge';
-
-export const FILTER_KEY = 'filters_data';
-
-export function getFilterId(id: unknown): `key-${string}` {
-  return `key-${String(id)}`;
-}
+import { FILTER_KEY, getFilterId } from './category-filter';
 
 /** Switches per category; every switch takes effect at once on the home screen. */
 @Component({

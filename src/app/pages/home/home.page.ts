@@ -1,27 +1,23 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenuButton,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-  IonToolbar,
-  PopoverController,
-  RefresherCustomEvent,
-  SearchbarCustomEvent,
-  ViewWillEnter,
-} from '@ionic/angular';
+import type { RefresherCustomEvent, SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuButton } from '@ionic/angular/ion-menu-button';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircle, options } from 'ionicons/icons';
@@ -30,9 +26,8 @@ import { AdsService } from '../../services/ads.service';
 import { CategoriesService } from '../../services/categories.service';
 import { CategoryFilter, Newspaper, emptyFilter } from '../../services/directory.types';
 import { NewspapersService } from '../../services/newspapers.service';
-import { presentInfoPopover } from '../info-popover/info-popover.component';
 import { openThroughGate } from '../open-through-gate';
-import { CategoryFilterComponent, FILTER_KEY, getFilterId } from './category-filter.popover';
+import { FILTER_KEY, getFilterId } from './category-filter';
 
 /** Every newspaper of the country, most popular first: search, filter by category, star, open. */
 @Component({
@@ -144,7 +139,10 @@ export class HomePage implements ViewWillEnter {
 
   toggleInfo(event: Event, record: Newspaper): void {
     event.stopPropagation();
-    void presentInfoPopover(this.popovers, event, record.name, record.url);
+    // The popovers are fetched with their first showing: the list must not wait for them.
+    void import('../info-popover/info-popover.component').then(({ presentInfoPopover }) =>
+      presentInfoPopover(this.popovers, event, record.name, record.url),
+    );
   }
 
   openNewspaper(record: Newspaper): void {
@@ -156,6 +154,7 @@ export class HomePage implements ViewWillEnter {
   }
 
   async presentPopoverFilterMenu(event: Event): Promise<void> {
+    const { CategoryFilterComponent } = await import('./category-filter.popover');
     const popover = await this.popovers.create({
       component: CategoryFilterComponent,
       componentProps: { filter: this.filter_categories() },

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAnalytics, FakePlatform } from '../../../../testing/fakes';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';

@@ -1,0 +1,47 @@
+import { Injector, ProviderToken, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { ModalController } from '@ionic/angular/modal-controller';
+import type { ToastController } from '@ionic/angular/toast-controller';
+
+/**
+ * Ionic's alerts, toasts and dialogs are fetched the first time one is shown. They only ever appear after
+ * the first screen, and together they weigh more than the home screen, so the start does not pay for them.
+ * The controllers are the ordinary injectable ones, so a test that provides its own still gets it.
+ */
+function injectOnFirstUse<T>(load: () => Promise<ProviderToken<T>>): () => Promise<T> {
+  const injector = inject(Injector);
+  let instance: Promise<T> | undefined;
+  return () => {
+    if (!instance) {
+      instance = load().then((token) => injector.get(token));
+      // A fetch that failed (the files were replaced by an update meanwhile) is tried again next time.
+      instance.catch(() => (instance = undefined));
+    }
+    return instance;
+  };
+}
+
+export type Alerts = Pick<AlertController, 'create'>;
+export type Toasts = Pick<ToastController, 'create'>;
+export type Modals = Pick<ModalController, 'create'>;
+
+export function injectAlerts(): Alerts {
+  const controller = injectOnFirstUse(() =>
+    import('@ionic/angular/alert-controller').then((m) => m.AlertController),
+  );
+  return { create: async (options) => (await controller()).create(options) };
+}
+
+export function injectToasts(): Toasts {
+  const controller = injectOnFirstUse(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  return { create: async (options) => (await controller()).create(options) };
+}
+
+export function injectModals(): Modals {
+  const controller = injectOnFirstUse(() =>
+    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
+  );
+  return { create: async (options) => (await controller()).create(options) };
+}
