@@ -116,7 +116,7 @@ test.describe('feeds by newspaper', () => {
     await expect(page.locator('ion-popover')).toHaveCount(0);
 
     expect(downloads).toHaveLength(1);
-    await feedPage(page).getByRole('button', { name: 'Newspapers' }).click();
+    await feedPage(page).getByRole('button', { name: 'Back' }).click();
     await expect(page).toHaveURL(/\/latest-news\/feeds-by-newspaper$/);
     await expect(sources(page)).toHaveText(['Forside', 'Kultur']);
     await expect(header(page, 'Politiken')).toHaveAttribute('aria-expanded', 'true');

@@ -32,7 +32,7 @@ const catalogues: Record<string, Record<string, string>> = {
 const translations = Object.entries(catalogues).filter(([code]) => code !== 'en');
 
 const tags = (text: string) => text.match(/<[^>]*>/g) ?? [];
-const placeholders = (text: string) => (text.match(/%\d+\$s/g) ?? []).sort();
+const placeholders = (text: string) => (text.match(/%\d+\$s|\{\{\w+\}\}/g) ?? []).sort();
 
 describe('translation catalogues', () => {
   it('ship one catalogue for each offered language and for ko, sv and zh', () => {
@@ -44,9 +44,9 @@ describe('translation catalogues', () => {
     }
   });
 
-  it('hold the same 65 keys in every language, none of them empty', () => {
+  it('hold the same 72 keys in every language, none of them empty', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(65);
+    expect(keys).toHaveLength(72);
     for (const [code, catalogue] of Object.entries(catalogues)) {
       expect(Object.keys(catalogue), code).toEqual(keys);
       for (const [key, text] of Object.entries(catalogue)) expect(text.trim(), `${code}.${key}`).not.toBe('');
@@ -89,7 +89,7 @@ describe('translation catalogues', () => {
     // Outside placeholders and markup, the non-Latin scripts need no Latin letter at all.
     for (const code of ['hi', 'ko', 'ru', 'zh']) {
       for (const [key, text] of Object.entries(catalogues[code])) {
-        const words = text.replace(/%\d+\$s|<[^>]*>/g, '');
+        const words = text.replace(/%\d+\$s|\{\{\w+\}\}|<[^>]*>/g, '');
         expect(words, `${code}.${key}`).not.toMatch(/[A-Za-z]/);
       }
     }

@@ -34,7 +34,7 @@ export function minRate(value: unknown): number {
               type="button"
               class="star"
               [class.lit]="stars <= (pointed() || chosen())"
-              [attr.aria-label]="stars + ' / 5'"
+              [attr.aria-label]="'a11y.stars' | translate: { count: stars }"
               (pointerenter)="pointed.set(stars)"
               (pointerdown)="pointed.set(stars)"
               (focus)="pointed.set(stars)"

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircle, logoYoutube } from 'ionicons/icons';
 import { FeedItem } from '../../services/feeds.types';
@@ -62,7 +63,7 @@ export class LazyImageComponent {
 @Component({
   selector: 'app-feed-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonIcon, LazyImageComponent, RelativeTimePipe, SafePipe],
+  imports: [IonButton, IonIcon, LazyImageComponent, RelativeTimePipe, SafePipe, TranslatePipe],
   templateUrl: './feed-item.component.html',
   styleUrl: './feed-item.component.scss',
   host: { '[class]': "'feed-item ' + item().feedType" },
