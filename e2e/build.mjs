@@ -18,7 +18,7 @@ try {
   for (const { appId, out } of editions) {
     const env = { LYSBLAD_APP_ID: appId, LYSBLAD_DEV_SERVER: `http://localhost:${E2E.contentPort}` };
     run('node', ['scripts/write-settings.mjs'], env);
-    run('npx', ['ng', 'build', '--output-path', out], env);
+    run('node', ['scripts/ng-build.mjs', '--output-path', out], env);
   }
 } finally {
   // Leave the overrides as a plain build writes them.

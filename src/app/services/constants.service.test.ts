@@ -322,6 +322,14 @@ describe('ConstantsService', () => {
   });
 
   describe('countries', () => {
+    it('downloads the list once for callers that ask while it is on its way', async () => {
+      const { service, ports } = setup();
+      const [first, second] = await Promise.all([service.getCountries(), service.getCurrentCountry()]);
+      expect(second?.code).toBe('den');
+      expect(await service.getCountries()).toBe(first);
+      expect(ports.http.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(1);
+    });
+
     it('leaves out disabled entries and entries that are not records', async () => {
       const { service } = setup();
       expect(await service.getCountries()).toEqual([

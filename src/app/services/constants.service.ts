@@ -65,6 +65,8 @@ export class ConstantsService {
 
   private languages: Language[] | undefined;
   private countries: Country[] | undefined;
+  /** Downloads in flight, shared by every caller that asks meanwhile; a failed one is not kept. */
+  private readonly pending = new Map<'languages' | 'countries', Promise<unknown>>();
   private storedSettings: Promise<Settings> | undefined;
 
   async getConstants(): Promise<RemoteConstants> {
@@ -138,6 +140,10 @@ export class ConstantsService {
 
   async getLanguages(): Promise<Language[]> {
     if (this.languages) return this.languages;
+    return this.shared('languages', () => this.loadLanguages());
+  }
+
+  private async loadLanguages(): Promise<Language[]> {
     try {
       const entries = await this.downloadList(this.languagesUrl);
       this.languages = this.readEntries(entries, 'language', (entry) => ({
@@ -156,6 +162,19 @@ export class ConstantsService {
 
   async getCountries(): Promise<Country[]> {
     if (this.countries) return this.countries;
+    return this.shared('countries', () => this.loadCountries());
+  }
+
+  private shared<T>(what: 'languages' | 'countries', load: () => Promise<T>): Promise<T> {
+    let running = this.pending.get(what) as Promise<T> | undefined;
+    if (!running) {
+      running = load().finally(() => this.pending.delete(what));
+      this.pending.set(what, running);
+    }
+    return running;
+  }
+
+  private async loadCountries(): Promise<Country[]> {
     try {
       const entries = await this.downloadList(this.countriesUrl);
       this.countries = this.readEntries(entries, 'country', (entry) =>

@@ -1,14 +1,19 @@
 import { Routes, mapToCanActivate } from '@angular/router';
+import { HomePage } from '../pages/home/home.page';
 import { StartGuard } from './start.guard';
 
 const guarded = mapToCanActivate([StartGuard]);
 
-/** Every route but the country screen passes the start guard, since the guard itself sends runs there. */
+/**
+ * Every route but the country screen passes the start guard, since the guard itself sends runs there.
+ * The home screen is where nearly every start lands, so it comes with the app's first files instead of
+ * after them; every other screen is fetched when it is first opened.
+ */
 export const routes: Routes = [
   { path: '', redirectTo: 'home', pathMatch: 'full' },
   {
     path: 'home',
-    loadComponent: () => import('../pages/home/home.page').then((m) => m.HomePage),
+    component: HomePage,
     canActivate: guarded,
   },
   {

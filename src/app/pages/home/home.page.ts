@@ -27,6 +27,7 @@ import { CategoriesService } from '../../services/categories.service';
 import { CategoryFilter, Newspaper, emptyFilter } from '../../services/directory.types';
 import { NewspapersService } from '../../services/newspapers.service';
 import { openThroughGate } from '../open-through-gate';
+import { showInfoPopover } from '../info-popover/show-info';
 import { FILTER_KEY, getFilterId } from './category-filter';
 
 /** Every newspaper of the country, most popular first: search, filter by category, star, open. */
@@ -139,10 +140,7 @@ export class HomePage implements ViewWillEnter {
 
   toggleInfo(event: Event, record: Newspaper): void {
     event.stopPropagation();
-    // The popovers are fetched with their first showing: the list must not wait for them.
-    void import('../info-popover/info-popover.component').then(({ presentInfoPopover }) =>
-      presentInfoPopover(this.popovers, event, record.name, record.url),
-    );
+    void showInfoPopover(this.popovers, event, record.name, record.url);
   }
 
   openNewspaper(record: Newspaper): void {
@@ -154,6 +152,7 @@ export class HomePage implements ViewWillEnter {
   }
 
   async presentPopoverFilterMenu(event: Event): Promise<void> {
+    // The filter popover is fetched with its first showing: the list must not wait for it.
     const { CategoryFilterComponent } = await import('./category-filter.popover');
     const popover = await this.popovers.create({
       component: CategoryFilterComponent,
@@ -163,7 +162,12 @@ export class HomePage implements ViewWillEnter {
     await popover.present();
   }
 
-  protected readonly trackRow = (index: number, record: Newspaper) => record.id ?? index;
+  /**
+   * Rows are kept by their place on screen, not by newspaper: as a search narrows the list, each row shows
+   * its new newspaper through its bindings instead of being taken down and built again, which keeps a
+   * keystroke within a frame even over thousands of newspapers.
+   */
+  protected readonly trackRow = (index: number) => index;
 
   /** Search runs over lower-cased names worked out once per catalogue, not on every keystroke. */
   private receive(catalogue: Newspaper[]): void {

@@ -23,8 +23,8 @@ import { FeedItemComponent } from './feed-item.component';
     @if (feeds().length > 0 && !loading()) {
       <cdk-virtual-scroll-viewport
         autosize
-        minBufferPx="800"
-        maxBufferPx="1600"
+        minBufferPx="400"
+        maxBufferPx="900"
         class="ion-content-scroll-host"
       >
         <app-feed-item

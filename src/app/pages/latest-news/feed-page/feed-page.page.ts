@@ -19,7 +19,7 @@ import { arrowBack } from 'ionicons/icons';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from '../../../services/feeds.types';
 import { FeedsService } from '../../../services/feeds.service';
-import { presentInfoPopover } from '../../info-popover/info-popover.component';
+import { showInfoPopover } from '../../info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
 import { FeedOpener } from '../open-feed';
 
@@ -128,7 +128,7 @@ export class FeedPagePage implements ViewWillEnter {
   }
 
   toggleInfo(event: Event, item: FeedItem): void {
-    void presentInfoPopover(this.popovers, event, item.feed, item.link);
+    void showInfoPopover(this.popovers, event, item.feed, item.link);
   }
 
   goBack(): void {

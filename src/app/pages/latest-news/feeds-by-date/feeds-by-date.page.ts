@@ -20,7 +20,7 @@ import { add } from 'ionicons/icons';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedItem } from '../../../services/feeds.types';
 import { FeedsService } from '../../../services/feeds.service';
-import { presentInfoPopover } from '../../info-popover/info-popover.component';
+import { showInfoPopover } from '../../info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
 import { FeedOpener } from '../open-feed';
 import { FeatureDiscoveryComponent } from './feature-discovery.component';
@@ -31,9 +31,11 @@ function timeOf(item: FeedItem): number {
   return Number.isNaN(time) ? -Infinity : time;
 }
 
-/** Newest first; items of the same time keep their order of arrival. */
+/** Newest first; items of the same time keep their order of arrival. Each date is read once. */
 export function newestFirst(items: FeedItem[]): FeedItem[] {
-  return [...items].sort((a, b) => timeOf(b) - timeOf(a) || 0);
+  const keyed = items.map((item, index) => ({ item, index, time: timeOf(item) }));
+  keyed.sort((a, b) => b.time - a.time || a.index - b.index);
+  return keyed.map((entry) => entry.item);
 }
 
 /** The headlines of every feed the user picked, newest first. */
@@ -131,7 +133,7 @@ export class FeedsByDatePage implements ViewDidEnter {
   }
 
   toggleInfo(event: Event, item: FeedItem): void {
-    void presentInfoPopover(this.popovers, event, item.feed, item.link);
+    void showInfoPopover(this.popovers, event, item.feed, item.link);
   }
 
   protected discoveryTargetTapped(): void {

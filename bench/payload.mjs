@@ -1,0 +1,148 @@
+// Start-up payload: the JavaScript and CSS that a phone-sized page loads before its first content
+// shows, for the app (/home until the first newspaper row is visible) and for a hello-world Ionic
+// page built the same way (until its ion-list is visible).
+//
+// The transfer size is worked out here rather than read from the wire, so that both pages are
+// measured alike whatever the server does: each JS/CSS response body is gzipped at level 9
+// (gzipSize), as a content server compressing its static files would send it.
+import { basename } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import {
+  BENCH_ORIGIN,
+  BENCH_PORT,
+  buildApp,
+  freePort,
+  gzipSize,
+  launchBrowser,
+  phonePage,
+  row,
+  startBackend,
+} from './lib/common.mjs';
+import { buildBaselineApp, HELLO_WORLD } from './lib/baseline-app.mjs';
+
+const BENCH = 'payload';
+const KB = 1000;
+/** The first newspaper row of the home list (src/app/pages/home/home.page.html). */
+const APP_READY = 'ion-item.newspaper';
+const BASELINE_READY = 'ion-list';
+
+const isCode = (response) => {
+  const type = response.request().resourceType();
+  const contentType = response.headers()['content-type'] ?? '';
+  const path = new URL(response.url()).pathname;
+  return (
+    type === 'script' ||
+    type === 'stylesheet' ||
+    /javascript|text\/css/.test(contentType) ||
+    /\.(m?js|css)$/.test(path)
+  );
+};
+
+/**
+ * Opens `url` in a fresh phone page and records every response up to the moment `selector` is
+ * visible. Resolves to { requests, files: [{ file, raw, gzip }] } for the JS and CSS among them.
+ */
+async function measure(browser, url, selector) {
+  const { context, page } = await phonePage(browser);
+  try {
+    let recording = true;
+    let requests = 0;
+    const bodies = [];
+    page.on('response', (response) => {
+      if (!recording) return;
+      requests += 1;
+      if (!isCode(response) || response.status() >= 300) return;
+      bodies.push(
+        response.body().then(
+          (body) => ({
+            file: basename(new URL(response.url()).pathname),
+            raw: body.length,
+            gzip: gzipSize(body),
+          }),
+          () => null,
+        ),
+      );
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
+    recording = false;
+    const files = (await Promise.all(bodies)).filter(Boolean);
+    return { requests, files };
+  } finally {
+    await context.close();
+  }
+}
+
+const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
+const kb = (bytes) => Math.round((bytes / KB) * 10) / 10;
+
+export async function run() {
+  const app = buildApp();
+  const baselineDir = await buildBaselineApp({ name: 'hello-world', component: HELLO_WORLD });
+  const appServer = await startBackend({ port: BENCH_PORT, app });
+  let baselineServer;
+  let browser;
+  try {
+    baselineServer = await startBackend({ port: await freePort(), app: baselineDir });
+    browser = await launchBrowser();
+    const appLoad = await measure(browser, `${BENCH_ORIGIN}/home`, APP_READY);
+    const baseLoad = await measure(browser, `${baselineServer.origin}/`, BASELINE_READY);
+
+    console.error(`\n[payload] app JS/CSS before the first newspaper row (${appLoad.files.length} files):`);
+    for (const file of [...appLoad.files].sort((a, b) => b.gzip - a.gzip)) {
+      console.error(
+        `  ${(file.gzip / KB).toFixed(1).padStart(7)} kB gzip  ${(file.raw / KB).toFixed(1).padStart(7)} kB raw  ${file.file}`,
+      );
+    }
+    console.error(
+      `[payload] requests before content: app ${appLoad.requests} (${appLoad.files.length} JS/CSS), ` +
+        `baseline ${baseLoad.requests} (${baseLoad.files.length} JS/CSS)\n`,
+    );
+
+    const appGzip = kb(sum(appLoad.files, 'gzip'));
+    const baseGzip = kb(sum(baseLoad.files, 'gzip'));
+    return [
+      row({
+        bench: BENCH,
+        metric: 'Start-up payload, JS+CSS compressed (gzip -9)',
+        unit: 'kB',
+        app: appGzip,
+        baseline: baseGzip,
+        target: '≤ 1.3 × baseline',
+        met: appGzip / baseGzip <= 1.3,
+      }),
+      row({
+        bench: BENCH,
+        metric: 'Start-up payload, JS+CSS raw',
+        unit: 'kB',
+        app: kb(sum(appLoad.files, 'raw')),
+        baseline: kb(sum(baseLoad.files, 'raw')),
+        target: 'informational',
+      }),
+      row({
+        bench: BENCH,
+        metric: 'Start-up JS+CSS files',
+        unit: 'files',
+        app: appLoad.files.length,
+        baseline: baseLoad.files.length,
+        target: 'informational',
+      }),
+      row({
+        bench: BENCH,
+        metric: 'Start-up requests, all kinds',
+        unit: 'requests',
+        app: appLoad.requests,
+        baseline: baseLoad.requests,
+        target: 'informational',
+      }),
+    ];
+  } finally {
+    await browser?.close();
+    await baselineServer?.stop();
+    await appServer.stop();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.table(await run());
+}
