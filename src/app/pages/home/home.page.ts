@@ -1,5 +1,13 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
-import { ChangeDetectionStrategy, Component, DestroyRef, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  ChangeDetectorRef,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefresherCustomEvent, SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -63,6 +71,7 @@ export class HomePage implements ViewWillEnter {
   private readonly categories = inject(CategoriesService);
   private readonly ads = inject(AdsService);
   private readonly popovers = inject(PopoverController);
+  private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
 
@@ -129,6 +138,9 @@ export class HomePage implements ViewWillEnter {
     if (value.trim() === '') return;
     const wanted = value.toLowerCase();
     this.newspapers.set(this._newspapers.filter((record) => this.lowerNames.get(record)?.includes(wanted)));
+    // Draw the narrowed list now rather than at the next scheduled check, so that the frame after the
+    // keystroke already shows it.
+    this.changeDetector.detectChanges();
   }
 
   toggleFavourites(event: Event, record: Newspaper): void {
