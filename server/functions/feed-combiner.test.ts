@@ -170,6 +170,35 @@ describe('the feed cache', () => {
     expect(fetcher).toHaveBeenCalledTimes(1);
   });
 
+  test('a kept copy answers each caller under the name, picture and type that caller asked for', async () => {
+    const { ask, fetcher } = setUp({ 'https://a.test/rss': rss('one', 'two') });
+    const asked = [
+      feed('https://a.test/rss', 'A'),
+      feed('https://a.test/rss', 'B', { image: 'https://b.test/b.png', feedType: 'youtube' }),
+      // Names and pictures that would run together if they were simply joined.
+      feed('https://a.test/rss', 'A\nB', { image: 'C' }),
+      feed('https://a.test/rss', 'A', { image: 'B\nC' }),
+    ];
+    for (let round = 0; round < 2; round++) {
+      for (const request of asked) {
+        const { feeds } = await ask(request);
+        expect(feeds.map((item) => [item.title, item.feed, item.feedImage, item.feedType])).toEqual(
+          ['one', 'two'].map((title) => [title, request.name, request.image, request.feedType]),
+        );
+      }
+    }
+    expect(fetcher).toHaveBeenCalledTimes(1);
+  });
+
+  test("a caller that changes its answer changes nobody else's", async () => {
+    const { ask } = setUp({ 'https://a.test/rss': rss('one', 'two') });
+    const first = await ask(feed('https://a.test/rss'));
+    first.feeds.pop();
+    expect(() => Object.assign(first.feeds[0]!, { title: 'changed' })).toThrow(TypeError);
+    const again = await ask(feed('https://a.test/rss'));
+    expect(again.feeds.map((item) => item.title)).toEqual(['one', 'two']);
+  });
+
   test('a kept copy expires by the clock', async () => {
     const { ask, fetcher, advance } = setUp({ 'https://a.test/rss': rss('one') }, 60_000);
     await ask(feed('https://a.test/rss'));
@@ -203,16 +232,38 @@ describe('the allowed addresses', () => {
   });
   afterAll(() => folder.remove());
 
-  test('are every feed source address of every country, read again when a list changes', async () => {
-    const allowed = feedListAddresses(folder.dir);
+  test('are every feed source address of every country, read again within a second of a change', async () => {
+    let now = 0;
+    const allowed = feedListAddresses(folder.dir, { clock: () => now });
     expect([...(await allowed())].sort()).toEqual([
       'http://localhost:5500/feeds/a.xml',
       'https://b.test/rss',
       'https://c.test/rss',
     ]);
     fs.writeFileSync(path.join(folder.dir, 'data/swe/feeds.json'), list('https://d.test/feed.xml'));
+    now = 999;
+    expect(await allowed()).toContain('https://c.test/rss');
+    now = 1000;
     expect(await allowed()).toContain('https://d.test/feed.xml');
     expect(await allowed()).not.toContain('https://c.test/rss');
+  });
+
+  test('callers within a second of a look, or during one, share it instead of listing the files again', async () => {
+    let now = 0;
+    const allowed = feedListAddresses(folder.dir, { clock: () => now });
+    const readdir = vi.spyOn(fs.promises, 'readdir');
+    try {
+      const sets = await Promise.all(Array.from({ length: 10 }, () => allowed()));
+      now = 500;
+      sets.push(await allowed());
+      expect(new Set(sets).size).toBe(1);
+      expect(readdir).toHaveBeenCalledTimes(1);
+      now = 1500;
+      await allowed();
+      expect(readdir).toHaveBeenCalledTimes(2);
+    } finally {
+      readdir.mockRestore();
+    }
   });
 });
 

@@ -29,7 +29,8 @@ export interface FeedFailure {
 }
 
 export interface FeedCombinerAnswer {
-  feeds: FeedItem[];
+  /** The items are shared with other callers (see LoadedFeed): they are frozen. */
+  feeds: Array<Readonly<FeedItem>>;
   error: FeedFailure[];
 }
 
@@ -40,7 +41,7 @@ export interface FeedCombinerAnswer {
 export interface FeedCombinerDeps {
   /** Fetches one allowed address. */
   fetcher: FeedFetcher;
-  cache: FeedCache<ParsedItem[]>;
+  cache: FeedCache<LoadedFeed>;
   clock: () => number;
   /** The addresses that may be fetched, in the form of `feedAddressKey`. */
   allowedAddresses: () => Promise<ReadonlySet<string>>;
@@ -71,18 +72,18 @@ async function loadFeed(
   feed: UserFeedRequest,
   allowed: ReadonlySet<string>,
   deps: FeedCombinerDeps,
-): Promise<{ items: FeedItem[] } | { failure: FeedFailure }> {
+): Promise<{ items: readonly FeedItem[] } | { failure: FeedFailure }> {
   const failed = (reason: string) => ({
     failure: { message: `Feed "${feed.name}" could not be loaded: ${reason}`, url: feed.url },
   });
   const key = feedAddressKey(feed.url);
   if (key === null || !allowed.has(key)) return failed("its address is not in the content's feed lists");
 
-  let parsed: ParsedItem[];
+  let loaded: LoadedFeed;
   try {
-    parsed = await deps.cache.get(key, deps.clock, async () => {
+    loaded = await deps.cache.get(key, deps.clock, async () => {
       const fetched = await deps.fetcher(key);
-      return parseFeed(decodeFeedText(fetched.body, fetched.contentType), fetched.url);
+      return new LoadedFeed(parseFeed(decodeFeedText(fetched.body, fetched.contentType), fetched.url));
     });
   } catch (err) {
     if (err instanceof FeedFetchError) return failed(err.message);
@@ -90,7 +91,33 @@ async function loadFeed(
     deps.logError?.(`feedCombiner: ${feed.url}: ${(err as Error)?.stack ?? String(err)}`);
     return failed('internal error');
   }
-  return { items: parsed.map((item) => toFeedItem(item, feed)) };
+  return { items: loaded.itemsFor(feed) };
+}
+
+// Different names or pictures for one address are few (the feed lists give one of each); this only
+// bounds what a client sending made-up names can make the cache hold.
+const MAX_ANSWERS_PER_FEED = 8;
+
+/**
+ * One feed as the cache keeps it: its parsed items, and the answer items already built for the
+ * name, picture and type that callers asked it under, so that a cache hit builds nothing. Those are
+ * shared by every caller that asks the same, so they are frozen: no caller can change another's.
+ */
+export class LoadedFeed {
+  private readonly answers = new Map<string, readonly FeedItem[]>();
+
+  constructor(readonly parsed: readonly ParsedItem[]) {}
+
+  itemsFor(feed: UserFeedRequest): readonly FeedItem[] {
+    const key = JSON.stringify([feed.name, feed.image, feed.feedType]);
+    let items = this.answers.get(key);
+    if (items === undefined) {
+      items = Object.freeze(this.parsed.map((item) => Object.freeze(toFeedItem(item, feed))));
+      if (this.answers.size >= MAX_ANSWERS_PER_FEED) this.answers.delete(this.answers.keys().next().value!);
+      this.answers.set(key, items);
+    }
+    return items;
+  }
 }
 
 // Built field by field: nothing the parser produced (attribute keys and the like) reaches the app.

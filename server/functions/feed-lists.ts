@@ -14,14 +14,27 @@ export function feedAddressKey(text: string): string | null {
   return url.href;
 }
 
+export interface FeedListOptions {
+  /** How long one look at the list files is trusted before the next call looks again. */
+  recheckMs?: number;
+  clock?: () => number;
+}
+
 /**
  * The feed source addresses named in `<content>/data/<country>/feeds.json`: the only addresses the
  * feed combiner fetches, so that it is no open proxy. The lists are read again whenever one of the
- * files changes (size or time), so edits to the content take effect without a restart.
+ * files changes (size or time), so edits to the content take effect without a restart, within
+ * `recheckMs`: every call within that time of the last look trusts it, and calls that come while a look
+ * is under way share it, so that a busy backend does not list and stat the files on every call.
  */
-export function feedListAddresses(contentDir: string): () => Promise<ReadonlySet<string>> {
+export function feedListAddresses(
+  contentDir: string,
+  { recheckMs = 1000, clock = () => performance.now() }: FeedListOptions = {},
+): () => Promise<ReadonlySet<string>> {
   let seen = '';
   let addresses: ReadonlySet<string> = new Set();
+  let checkedAt = -Infinity;
+  let checking: Promise<ReadonlySet<string>> | null = null;
 
   const listFiles = async () => {
     const dataDir = path.join(contentDir, 'data');
@@ -36,7 +49,7 @@ export function feedListAddresses(contentDir: string): () => Promise<ReadonlySet
     return files.filter((entry) => entry !== null);
   };
 
-  return async () => {
+  const check = async () => {
     const files = await listFiles();
     const stamp = files.map((f) => f.stamp).join('\n');
     if (stamp === seen) return addresses;
@@ -50,6 +63,20 @@ export function feedListAddresses(contentDir: string): () => Promise<ReadonlySet
     seen = stamp;
     addresses = found;
     return addresses;
+  };
+
+  return () => {
+    if (checking) return checking;
+    // Timed from the start of a look, so that a change made while it ran shows within recheckMs.
+    const now = clock();
+    if (now - checkedAt < recheckMs) return Promise.resolve(addresses);
+    checking = check()
+      .then((found) => {
+        checkedAt = now;
+        return found;
+      })
+      .finally(() => (checking = null));
+    return checking;
   };
 }
 

@@ -1,5 +1,5 @@
 import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { AddressPolicy } from './address-guard.js';
 import { FeedFetchError, networkFetcher } from './fetch-feed.js';
@@ -150,5 +150,79 @@ describe('when loopback destinations are refused', () => {
       /^refused: .*loopback/,
     );
     expect(requests).toEqual([]);
+  });
+});
+
+describe('kept-alive connections', () => {
+  let connections = 0;
+  const count = () => void connections++;
+  beforeAll(() => void server.on('connection', count));
+  afterAll(() => void server.off('connection', count));
+
+  test('are reused only for the same host and port, and only after a complete answer', async () => {
+    const fetcher = networkFetcher(LIMITS, LOOPBACK_ONLY);
+    const port = new URL(origin).port;
+    const opened = async (url: string, fails?: string) => {
+      const before = connections;
+      if (fails) await expect(fetcher(url)).rejects.toThrow(fails);
+      else await fetcher(url);
+      return connections - before;
+    };
+    expect(await opened(`${origin}/feed`)).toBe(1);
+    expect(await opened(`${origin}/feed`)).toBe(0);
+    // The same server under another name is another host: a connection of its own, through the lookup.
+    expect(await opened(`http://localhost:${port}/feed`)).toBe(1);
+    expect(await opened(`${origin}/feed`)).toBe(0);
+    // Answers that were not read to their end close their connection.
+    expect(await opened(`${origin}/large`, 'larger than')).toBe(0);
+    expect(await opened(`${origin}/feed`)).toBe(1);
+    expect(await opened(`${origin}/missing`, 'HTTP status 404')).toBe(0);
+    expect(await opened(`${origin}/feed`)).toBe(1);
+  });
+
+  test('are never shared with a fetcher under another policy', async () => {
+    const url = `http://localhost:${new URL(origin).port}/feed`;
+    await networkFetcher(LIMITS, LOOPBACK_ONLY)(url);
+    requests = [];
+    await expect(networkFetcher(LIMITS, PUBLIC_ONLY)(url)).rejects.toThrow(/^refused: .*loopback/);
+    expect(requests).toEqual([]);
+  });
+
+  // A server that answers the first request on each connection and drops the connection at the next
+  // one, as a server does that closes an idle connection just as a new request arrives on it.
+  test.each([
+    ['a kept connection closed by the server is retried once on a new one', 1, null],
+    ['a new connection closed by the server fails the fetch', 0, 'network error (ECONNRESET)'],
+  ])('%s', async (_, answersPerConnection, failure) => {
+    let opened = 0;
+    const dropping = net.createServer((socket) => {
+      opened++;
+      let answered = 0;
+      let pending = '';
+      socket.on('data', (chunk) => {
+        pending += chunk.toString('latin1');
+        for (let end; (end = pending.indexOf('\r\n\r\n')) >= 0; pending = pending.slice(end + 4)) {
+          if (answered++ >= answersPerConnection) return void socket.destroy();
+          socket.write(
+            `HTTP/1.1 200 OK\r\nContent-Type: application/rss+xml\r\nContent-Length: ${FEED.length}\r\n\r\n${FEED}`,
+          );
+        }
+      });
+    });
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    try {
+      const url = `http://127.0.0.1:${(dropping.address() as AddressInfo).port}/feed`;
+      const fetcher = networkFetcher(LIMITS, LOOPBACK_ONLY);
+      if (failure) {
+        await expect(fetcher(url)).rejects.toThrow(new FeedFetchError(failure));
+        expect(opened).toBe(1);
+      } else {
+        await fetcher(url);
+        expect((await fetcher(url)).body.toString()).toBe(FEED);
+        expect(opened).toBe(2);
+      }
+    } finally {
+      await new Promise((resolve) => dropping.close(resolve));
+    }
   });
 });

@@ -39,14 +39,42 @@ const HEADERS = {
   'user-agent': 'Lysblad-feedCombiner/1.0',
 };
 
+// How long an idle kept-alive connection waits for the next fetch; below the 5 s that servers commonly
+// keep one open, so that it is mostly the fetcher that closes it.
+const IDLE_SOCKET_MS = 4000;
+
 /**
  * Fetches feeds over http and https with a time-out, a size cap and a redirect cap. Every hop is
  * checked again: its scheme, and its destination address against `policy` when the socket connects.
+ *
+ * Connections are kept alive between fetches, in agents of this fetcher's own, so they are only ever
+ * shared by fetches under the same policy. An agent hands a kept socket only to a request for the same
+ * host name and port (its pool key), and that socket is still connected to the address the guard
+ * checked when it was opened; a request for any other host opens a socket of its own, through the
+ * guarded lookup. Only a socket whose answer was read completely goes back to the pool: one cut off by
+ * the size cap, the time-out or an error is destroyed.
  */
 export function networkFetcher(limits: FetchLimits, policy: AddressPolicy): FeedFetcher {
   const lookup = guardedLookup(policy);
+  const agentOptions = { keepAlive: true, timeout: IDLE_SOCKET_MS, lookup };
+  const agents = { 'http:': new http.Agent(agentOptions), 'https:': new https.Agent(agentOptions) };
 
-  const open = (url: URL, signal: AbortSignal) => {
+  const request = (url: URL, signal: AbortSignal, agent: http.Agent | false) => {
+    const client = url.protocol === 'https:' ? https : http;
+    return new Promise<http.IncomingMessage>((resolve, reject) => {
+      const req = client.request(url, { headers: HEADERS, lookup, signal, agent }, resolve);
+      req.on('error', (err: NodeJS.ErrnoException) => {
+        // A kept connection that the server closed meanwhile fails before any answer: that is no
+        // answer from the feed, so the fetch tries once more, on a new connection.
+        if (req.reusedSocket && !signal.aborted && (err.code === 'ECONNRESET' || err.code === 'EPIPE')) {
+          reject(new StaleSocketError());
+        } else reject(err);
+      });
+      req.end();
+    });
+  };
+
+  const open = async (url: URL, signal: AbortSignal) => {
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
       throw new FeedFetchError(`only http and https addresses are fetched, not ${url.protocol}`);
     }
@@ -56,12 +84,12 @@ export function networkFetcher(limits: FetchLimits, policy: AddressPolicy): Feed
     const reason = net.isIP(host) ? refusal(host, policy) : null;
     if (reason) throw new FeedFetchError(`refused: ${reason}`);
 
-    const client = url.protocol === 'https:' ? https : http;
-    return new Promise<http.IncomingMessage>((resolve, reject) => {
-      const request = client.request(url, { headers: HEADERS, lookup, signal, agent: false }, resolve);
-      request.on('error', reject);
-      request.end();
-    });
+    try {
+      return await request(url, signal, url.protocol === 'https:' ? agents['https:'] : agents['http:']);
+    } catch (err) {
+      if (!(err instanceof StaleSocketError)) throw err;
+      return request(url, signal, false);
+    }
   };
 
   const readBody = async (response: http.IncomingMessage): Promise<Buffer> => {
@@ -90,6 +118,7 @@ export function networkFetcher(limits: FetchLimits, policy: AddressPolicy): Feed
         const status = response.statusCode ?? 0;
         if (REDIRECTS.has(status)) {
           const location = response.headers.location;
+          // A redirect's body is not read, so its connection is not reused.
           response.destroy();
           if (!location) throw new FeedFetchError(`HTTP ${status} redirect without a Location`);
           if (redirects >= limits.maxRedirects) {
@@ -111,10 +140,14 @@ export function networkFetcher(limits: FetchLimits, policy: AddressPolicy): Feed
       throw asFetchError(err);
     } finally {
       clearTimeout(timer);
-      response?.destroy();
+      // A body read to its end leaves the socket to the agent's pool; anything else closes it.
+      if (response && !response.complete) response.destroy();
     }
   };
 }
+
+/** A kept-alive connection closed by the server before it answered. */
+class StaleSocketError extends Error {}
 
 function redirectTarget(location: string, from: URL): URL {
   try {

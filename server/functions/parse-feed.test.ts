@@ -8,6 +8,7 @@ const FEEDS = path.join(SAMPLE_CONTENT, 'feeds');
 const BASE = 'https://news.test/feed.xml';
 const sample = (file: string) =>
   parseFeed(fs.readFileSync(path.join(FEEDS, file), 'utf8'), `http://localhost:5500/feeds/${file}`);
+const cutAfter = (text: string, marker: string) => text.slice(0, text.indexOf(marker) + marker.length);
 const rss = (items: string, channel = '', ns = '') =>
   `<?xml version="1.0"?><rss version="2.0" ${ns}><channel><title>T</title>${channel}${items}</channel></rss>`;
 
@@ -208,13 +209,48 @@ describe('feeds as they come in the wild', () => {
 
   test.each([
     ['a cut-off document', rss('<item><title>x</title>').slice(0, -30)],
+    [
+      'a document cut off inside CDATA',
+      cutAfter(rss('<item><title><![CDATA[x]]></title></item>'), 'CDATA[x'),
+    ],
+    ['a document cut off inside a comment', cutAfter(rss('<!-- x --><item></item>'), '<!-- x')],
+    ['a document cut off inside a tag', cutAfter(rss('<item><title>x</title></item>'), '</ite')],
+    [
+      'a document cut off in HTML kept raw',
+      cutAfter(rss('<item><description>&lt;p&gt;x</description></item>'), 'p&gt;x'),
+    ],
     ['mismatched tags', '<rss><channel><item></channel></item></rss>'],
+    ['an end tag that closes nothing', '<rss><channel></channel></rss></rss>'],
+    ['a second root element', '<rss><channel></channel></rss><rss></rss>'],
+    ['text after the root element', '<rss><channel></channel></rss>and more'],
+    ['a bare "<" in text', rss('<item><title>1 < 2</title></item>')],
+    ['an attribute without quotes', rss('<item><title>x</title><enclosure url=a.jpg/></item>')],
+    ['broken CDATA', rss('<item><title><!CDATA[x]]></title></item>')],
     ['an HTML page', '<html><head><title>Log in</title></head><body><p>Hi</p></body></html>'],
     ['JSON', '{"items": []}'],
     ['nothing', ''],
   ])('%s is not a feed', (_, xml) => {
     expect(() => parseFeed(xml, BASE)).toThrow(FeedParseError);
   });
+});
+
+test('a sample feed cut off anywhere before its last end tag is refused, not read as a shorter feed', () => {
+  const text = fs.readFileSync(path.join(FEEDS, 'dr-video.xml'), 'utf8').trimEnd();
+  const cuts = new Set<number>();
+  for (let at = 1; at < text.length; at += 11) cuts.add(at);
+  // Every edge of the markup too: just before each "<" and just after each ">".
+  for (const match of text.matchAll(/[<>]/g)) cuts.add(match[0] === '<' ? match.index : match.index + 1);
+  cuts.delete(text.length);
+  const read = [...cuts].filter((at) => {
+    try {
+      parseFeed(text.slice(0, at), BASE);
+      return true;
+    } catch (err) {
+      if (!(err instanceof FeedParseError)) throw err;
+      return false;
+    }
+  });
+  expect(read).toEqual([]);
 });
 
 describe('entities declared by the document are never expanded', () => {

@@ -1,4 +1,4 @@
-import { XMLParser, XMLValidator, type EntityDecoderOptions } from 'fast-xml-parser';
+import { XMLParser, type EntityDecoderOptions } from 'fast-xml-parser';
 
 /** One headline or video as read from a feed, before the request's feed name and picture are added. */
 export interface ParsedItem {
@@ -102,6 +102,8 @@ const parser = new XMLParser({
   // Markup inside these is HTML written into the feed; it is only searched for a picture, so keep it raw
   // rather than have the parser read stray HTML tags as feed elements.
   stopNodes: ['..description', '..content:encoded', '..content', '..summary'],
+  // No callback here reads the element path, so the parser need not spell it out for each one.
+  jPath: false,
 });
 
 type XmlNode = string | { [name: string]: XmlValue };
@@ -238,14 +240,18 @@ class ItemReader {
       const type = attr(content, 'type');
       return medium === 'image' || isImageType(type) || (!medium && !type);
     });
+    // In order of preference; an item's HTML is only searched when nothing before it gave a picture.
     const candidates = [
       ...thumbnails.map((t) => attr(t, 'url')),
       ...pictures.map((c) => attr(c, 'url')),
       ...enclosures.filter((e) => isImageType(e.type)).map((e) => e.url),
-      ...htmlFields.map((field) => firstImgSrc(rawHtml(child(item, field))) ?? ''),
     ];
     for (const candidate of candidates) {
       const address = webAddress(candidate, this.base);
+      if (address) return address;
+    }
+    for (const field of htmlFields) {
+      const address = webAddress(firstImgSrc(rawHtml(child(item, field))) ?? '', this.base);
       if (address) return address;
     }
     return undefined;
@@ -324,13 +330,51 @@ class ItemReader {
   }
 }
 
-// Hand-written feeds often carry a bare "&" (Tom & Jerry); escape those outside CDATA and comments so
-// that they do not fail the well-formedness check that catches truncated and broken documents.
-function escapeBareAmpersands(xml: string): string {
-  return xml.replace(
-    /<!\[CDATA\[[\s\S]*?\]\]>|<!--[\s\S]*?-->|&(?![a-z_][\w.-]*;|#\d+;|#x[0-9a-f]+;)/gi,
-    (match) => (match === '&' ? '&amp;' : match),
-  );
+// One piece of markup, for the well-formedness check below: CDATA, a comment, a processing instruction,
+// a DOCTYPE (with its internal subset), or a start, end or empty tag with its quoted attributes; a "<"
+// that begins none of these is broken markup.
+const MARKUP =
+  /<(?:!\[CDATA\[[\s\S]*?\]\]>|!--[\s\S]*?-->|\?[\s\S]*?\?>|(!DOCTYPE)\b(?:[^[>"']|"[^"]*"|'[^']*'|\[(?:[^\]"'<]|"[^"]*"|'[^']*'|<!--[\s\S]*?-->|<(?:[^>"']|"[^"]*"|'[^']*')*>)*\])*>|(\/?)([^\s/>"'=<]+)((?:\s+[^\s/>"'=<]+\s*=\s*(?:"[^"<]*"|'[^'<]*'))*)\s*(\/?)>)|</g;
+
+/**
+ * Refuses a document that is not well-formed in the ways that matter here: cut off (an element, CDATA
+ * section or comment left open), tags that do not match, markup that is no tag, and text or a second
+ * element outside the root. The parser itself reads such documents without complaint, and a feed cut
+ * off halfway would answer half its items as if that were all. Entity references are left to the
+ * parser, and a bare "&" is allowed: hand-written feeds are full of them ("Tom & Jerry").
+ */
+function checkWellFormed(xml: string): void {
+  const fail = (at: number, message: string): never => {
+    const line = xml.slice(0, at).split('\n').length;
+    throw new FeedParseError(`not well-formed XML (line ${line}: ${message})`);
+  };
+  const open: string[] = [];
+  let rootDone = false;
+  let end = 0;
+  MARKUP.lastIndex = 0;
+  for (let match; (match = MARKUP.exec(xml)); end = MARKUP.lastIndex) {
+    const at = match.index;
+    if (open.length === 0 && at > end && /\S/.test(xml.slice(end, at)))
+      fail(end, 'text outside the root element');
+    const [whole, doctype, closing, name, attributes, empty] = match;
+    if (whole === '<') fail(at, 'a "<" that starts no markup');
+    if (doctype && (rootDone || open.length > 0)) fail(at, 'a DOCTYPE after the root element started');
+    if (name === undefined) continue;
+    if (closing) {
+      if (attributes || empty) fail(at, `the end tag </${name}> has more in it than its name`);
+      const expected = open.pop();
+      if (expected !== name)
+        fail(at, expected ? `</${name}> closes <${expected}>` : `</${name}> closes nothing`);
+      if (open.length === 0) rootDone = true;
+    } else {
+      if (rootDone && open.length === 0) fail(at, `a second root element <${name}>`);
+      if (empty) rootDone ||= open.length === 0;
+      else open.push(name);
+    }
+  }
+  if (/\S/.test(xml.slice(end))) fail(end, open.length > 0 ? 'cut off' : 'text outside the root element');
+  if (open.length > 0) fail(xml.length, `cut off inside <${open.at(-1)}>`);
+  if (!rootDone) fail(xml.length, 'no root element');
 }
 
 /**
@@ -368,11 +412,8 @@ function byteOrderMark(body: Uint8Array): string | undefined {
  * `base` is the feed's address, against which relative links and pictures are resolved.
  */
 export function parseFeed(xml: string, base: string): ParsedItem[] {
-  const text = escapeBareAmpersands(xml.replace(/^\uFEFF/, ''));
-  const valid = XMLValidator.validate(text);
-  if (valid !== true) {
-    throw new FeedParseError(`not well-formed XML (line ${valid.err.line}: ${valid.err.msg})`);
-  }
+  const text = xml.replace(/^\uFEFF/, '');
+  checkWellFormed(text);
   let doc: Record<string, XmlValue>;
   try {
     doc = parser.parse(text) as Record<string, XmlValue>;
