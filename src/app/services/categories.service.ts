@@ -53,6 +53,11 @@ export class CategoriesService {
         throw new Error(DOWNLOAD_FAILED);
       }
       const categories = this.readCategories(body, 'i18n');
+      // An empty list is a country without categories; a list of nothing usable is a broken answer.
+      if (categories.length === 0 && body.length > 0) {
+        this.log.error(`Error parsing:${describeError(new Error('the categories list has no category'))}`);
+        throw new Error(DOWNLOAD_FAILED);
+      }
       this.log.info('Loaded data from remote');
       this.storage
         .set(STORED, JSON.stringify(categories))
@@ -73,11 +78,20 @@ export class CategoriesService {
     return this.categories.find((category) => Object.is(category[field], value));
   }
 
-  /** Downloaded elements name their translation key `i18n`; the stored copy holds finished records. */
+  /**
+   * Downloaded elements name their translation key `i18n`; the stored copy holds finished records. A category
+   * without an id or without a name to show is left out.
+   */
   private readCategories(elements: unknown[], nameField: 'i18n' | 'name'): Category[] {
     const categories: Category[] = [];
     for (const element of elements) {
-      if (!isPlainObject(element) || element['id'] === undefined || element['id'] === null) {
+      if (
+        !isPlainObject(element) ||
+        element['id'] === undefined ||
+        element['id'] === null ||
+        typeof element[nameField] !== 'string' ||
+        element[nameField] === ''
+      ) {
         this.log.error(`Error parsing category:  not a category, object => ${JSON.stringify(element)}`);
         continue;
       }

@@ -357,12 +357,28 @@ describe('ConstantsService', () => {
       expect((await service.getCurrentCountry())?.name).toBe('Norge');
     });
 
-    it('lets the constants load when the countries list cannot be had', async () => {
-      const { service } = setup({
-        answers: { [COUNTRIES_PATH]: { fail: 503 }, [COMMON]: { A: 1 }, [EDITION]: {} },
+    it.each<[string, FakeAnswer]>([
+      ['cannot be had', { fail: 503 }],
+      ['holds no country', [null, { name: 'No code' }]],
+    ])('keeps the country in use when the list %s, without waiting on it again', async (_name, answer) => {
+      const { service, ports } = setup({
+        answers: { [COUNTRIES_PATH]: answer, [COMMON]: { A: 1 }, [EDITION]: {} },
       });
       expect(await service.getConstants()).toEqual({ A: 1 });
-      expect(service.country).toBeNull();
+      expect(service.country).toEqual({ code: 'den', name: '', image: '' });
+      expect(await service.getCurrentCountry()).toEqual({ code: 'den', name: '', image: '' });
+      expect(ports.http.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(1);
+      // A screen that lists the countries still asks again.
+      await service.getCountries();
+      expect(ports.http.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(2);
+    });
+
+    it('the world edition without a stored country has none when the list cannot be had', async () => {
+      const { service } = setup({
+        identity: { APP_ID: 'world' },
+        answers: { [COUNTRIES_PATH]: { fail: 0 } },
+      });
+      expect(await service.getCurrentCountry()).toBeNull();
     });
   });
 });

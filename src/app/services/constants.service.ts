@@ -68,6 +68,8 @@ export class ConstantsService {
   /** Downloads in flight, shared by every caller that asks meanwhile; a failed one is not kept. */
   private readonly pending = new Map<'languages' | 'countries', Promise<unknown>>();
   private storedSettings: Promise<Settings> | undefined;
+  /** The last download of the countries list failed; the current country is then not waited for again. */
+  private countriesFailed = false;
 
   async getConstants(): Promise<RemoteConstants> {
     await this.init();
@@ -186,11 +188,17 @@ export class ConstantsService {
               image: String(entry['image'] ?? ''),
             },
       );
+      if (this.countries.length === 0) {
+        this.countries = undefined;
+        throw new Error('the countries list has no country');
+      }
+      this.countriesFailed = false;
       this.log.info('Loaded countries');
       return this.countries;
     } catch (error) {
       this.log.error(`Error parsing: ${describeError(error)}`);
       this.log.error(`Error getting countries: ${describeError(error)}`);
+      this.countriesFailed = true;
       return [];
     }
   }
@@ -201,9 +209,14 @@ export class ConstantsService {
   }
 
   async getCurrentCountry(): Promise<Country | null> {
-    const countries = await this.getCountries();
+    // Once the list could not be had, each screen's load does not wait for another try at it.
+    const countries = this.countriesFailed ? [] : await this.getCountries();
     const code = this.country?.code ?? (await this.getCurrentCountryCode());
-    return countries.find((country) => country.code === code) ?? null;
+    const known = countries.find((country) => country.code === code);
+    if (known) return known;
+    // Without the list (no network at start), the country in use still stands, so its stored copies are read.
+    if (this.countries || !code) return null;
+    return this.country?.code === code ? this.country : { code, name: '', image: '' };
   }
 
   async getCurrentCountryCode(): Promise<string | null> {

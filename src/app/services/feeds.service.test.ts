@@ -136,6 +136,18 @@ describe('FeedsService', () => {
       const empty = setup({ [FEEDS_PATH]: { not: 'a list' } });
       expect(await empty.service.getFeedsSources()).toEqual([]);
     });
+
+    it('takes a list without one group that has a feed as failed, keeping the stored copy', async () => {
+      const stored = JSON.stringify([
+        { id: 1, name: 'Gemt', icon: '', rss: [{ id: 1, url: 'https://g.dk' }] },
+      ]);
+      const { service, ports } = setup(
+        { [FEEDS_PATH]: [5, 'x', {}, { id: 9, name: 'Tom', rss: 'x' }, { id: 8, name: 'Tom', rss: [] }] },
+        { feeds_data: stored },
+      );
+      expect((await service.getFeedsSources()).map((group) => group.name)).toEqual(['Gemt']);
+      expect(ports.storage.values.get('feeds_data')).toBe(stored);
+    });
   });
 
   describe('the selection', () => {
@@ -213,6 +225,9 @@ describe('FeedsService', () => {
             image: 'https://i/a.jpg',
           },
           { title: 'C', link: 'https://p.dk/c', feed: 'Posten' },
+          // Neither a title nor a link: nothing to show.
+          { feed: 'Posten', date: '2026-12-22T12:00:00Z' },
+          null,
         ],
         error: [
           { message: 'timeout', url: 'https://x.dk' },

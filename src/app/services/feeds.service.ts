@@ -71,6 +71,11 @@ export class FeedsService {
         throw new Error(DOWNLOAD_FAILED);
       }
       const groups = this.readGroups(body, true);
+      // An empty list is a country without feeds; a list of nothing usable is a broken answer.
+      if (groups.length === 0 && body.length > 0) {
+        this.log.error(` Error parsing:  ${describeError(new Error('no feed source has a feed'))}`);
+        throw new Error(DOWNLOAD_FAILED);
+      }
       this.log.info('[getFeedsSources] Loaded data from remote');
       this.storage
         .set(KEYS.sources, JSON.stringify(groups))
@@ -246,16 +251,20 @@ export class FeedsService {
       feedImage: asText(raw['feedImage']),
       feedType: raw['feedType'] === undefined || raw['feedType'] === null ? 'rss' : asText(raw['feedType']),
     };
+    if (item.title === '' && item.link === '') {
+      this.log.error(` Error parsing feed item:  neither title nor link, object => ${JSON.stringify(raw)}`);
+      return null;
+    }
     if (isSet(raw['image'])) item.image = asText(raw['image']);
     if (isSet(raw['yt_videoid'])) item.yt_videoid = asText(raw['yt_videoid']);
     return item;
   }
 
-  /** The stored copy holds groups whose logos are resolved already. */
+  /** The stored copy holds groups whose logos are resolved already. A group without a feed offers nothing. */
   private readGroups(raw: unknown[], download: boolean): FeedSourceGroup[] {
     return raw.flatMap((entry) => {
       const group = this.mapToFeedList(entry, download);
-      return group ? [group] : [];
+      return group && group.rss.length > 0 ? [group] : [];
     });
   }
 }

@@ -151,6 +151,7 @@ describe('NewspapersService', () => {
       ['a server error', { fail: 500 }],
       ['a body that is not a list', { newspapers: NEWS }],
       ['a null element', [...NEWS, null]],
+      ['a list without one usable newspaper', [7, 'x', {}, { id: 9, name: 'No category', category: 99 }]],
     ])('falls back to the stored copy with fresh favourite marks after %s', async (_name, answer) => {
       const stored = [
         { id: 1, name: 'Stored A', isFavourite: false },
@@ -181,6 +182,28 @@ describe('NewspapersService', () => {
       });
       expect(await service.getNewspapers()).toEqual([]);
     });
+  });
+
+  it('reads a stored copy that holds wrong types field by field, leaving out records without an id', async () => {
+    const { service } = setup({
+      answers: { [NEWS_PATH]: { fail: 0 } },
+      stored: {
+        news_data: JSON.stringify([null, 1, 'x', {}, { id: 2, name: 7, popularity: 'many', url: [] }]),
+      },
+    });
+    expect(await service.getNewspapers()).toEqual([
+      {
+        id: 2,
+        name: '7',
+        url: '',
+        isBlank: false,
+        isFavourite: false,
+        popularity: 0,
+        icon: '',
+        categoryId: undefined,
+        category: '',
+      },
+    ]);
   });
 
   describe('favourites', () => {
@@ -340,6 +363,30 @@ describe('CategoriesService', () => {
     await service.getCategories();
     await service.getCategories(true);
     expect(ports.http.requested).toHaveLength(2);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['entries without an id or a name', [null, 7, {}, { id: 9 }, { id: 8, i18n: '', icon: 'x' }]],
+  ])('takes a list of %s as failed, keeping the stored copy', async (_name, answer) => {
+    const stored = JSON.stringify([{ id: 1, name: 'cat_news', icon: 'cat-news' }]);
+    const { ports } = setup({ answers: { [CATEGORIES_PATH]: answer }, stored: { categories_data: stored } });
+    expect(await TestBed.inject(CategoriesService).getCategories()).toEqual([
+      { id: 1, name: 'cat_news', icon: 'cat-news' },
+    ]);
+    expect(ports.storage.values.get('categories_data')).toBe(stored);
+  });
+
+  it('takes an empty list as the country having no categories and no newspapers now', async () => {
+    const { ports } = setup({
+      answers: { [CATEGORIES_PATH]: [], [NEWS_PATH]: [] },
+      stored: {
+        categories_data: JSON.stringify([{ id: 1, name: 'cat_news', icon: 'cat-news' }]),
+        news_data: JSON.stringify([{ id: 1, name: 'Stored A' }]),
+      },
+    });
+    expect(await TestBed.inject(NewspapersService).getNewspapers()).toEqual([]);
+    await vi.waitFor(() => expect(ports.storage.values.get('news_data')).toBe('[]'));
+    expect(ports.storage.values.get('categories_data')).toBe('[]');
   });
 
   it('falls back to the stored copy, and with none keeps trying', async () => {

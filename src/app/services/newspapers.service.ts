@@ -94,7 +94,13 @@ export class NewspapersService {
     }
     try {
       const body = await downloadJson(this.http, `${this.dataURL}?t=${this.clock()}`);
-      const catalogue = orderCatalogue(this.readCatalogue(body).filter((record) => !isSet(record.disabled)));
+      const records = this.readCatalogue(body);
+      // An empty list is a country without newspapers; a list of nothing usable is a broken answer.
+      if (records.length === 0 && Array.isArray(body) && body.length > 0) {
+        this.log.error('Error parsing:  the catalogue has no newspaper');
+        throw new Error(DOWNLOAD_FAILED);
+      }
+      const catalogue = orderCatalogue(records.filter((record) => !isSet(record.disabled)));
       this.log.info('Loaded data from remote');
       this.storage
         .set(KEYS.catalogue, JSON.stringify(catalogue))
@@ -106,9 +112,9 @@ export class NewspapersService {
       const stored = parseStored(await this.storage.get(KEYS.catalogue).catch(() => null), []);
       this.log.info('Loaded data from storage');
       // The stored list was filtered and ordered when it was stored; only the favourite marks are new.
-      this.newspapers = (Array.isArray(stored) ? stored : [])
-        .filter((record): record is Newspaper => isPlainObject(record))
-        .map((record) => ({ ...record, isFavourite: this.checkIsFavourite(record.id) }));
+      this.newspapers = (Array.isArray(stored) ? stored : []).flatMap((record) =>
+        this.readStoredRecord(record),
+      );
     }
     return this.newspapers;
   }
@@ -329,6 +335,26 @@ export class NewspapersService {
       color: 'success',
     });
     await toast.present();
+  }
+
+  /** A record of the stored copy, read field by field as the screens need it; one without an id is left out. */
+  private readStoredRecord(element: unknown): Newspaper[] {
+    if (!isPlainObject(element) || element['id'] === undefined || element['id'] === null) return [];
+    const popularity = Number(element['popularity']);
+    return [
+      {
+        id: element['id'],
+        name: asText(element['name']),
+        url: asText(element['url']),
+        isBlank: element['isBlank'] === true,
+        isFavourite: this.checkIsFavourite(element['id']),
+        popularity: Number.isFinite(popularity) ? popularity : 0,
+        ...(element['disabled'] === undefined ? {} : { disabled: element['disabled'] }),
+        icon: asText(element['icon']),
+        categoryId: element['categoryId'],
+        category: asText(element['category']),
+      },
+    ];
   }
 
   private readCatalogue(body: unknown): Newspaper[] {

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakePorts, fakePorts, providePorts } from '../../testing/fakes';
 import { RemoteConstants } from '../services/config.types';
+import { ConstantsService } from '../services/constants.service';
 import { NetworkService } from '../services/network.service';
 import { AppComponent } from './app.component';
 import { APP_IDENTITY, resolveBuildSettings } from './build-settings';
@@ -68,6 +69,15 @@ describe('start-up', () => {
     expect(document.body.classList.contains('dark')).toBe(true);
     expect(ports.storage.writes.map(([key]) => key)).toContain('app-settings');
     expect(ports.storage.json('app-settings')).toMatchObject({ language: 'de', themeSelected: 'dark' });
+  });
+
+  it("replaces a stored language that the build does not offer with the phone's or the edition's", async () => {
+    const { ports } = await start({ stored: { 'app-settings': '{"language":"xx"}' } });
+    const translate = TestBed.inject(TranslateService);
+    const language = TestBed.inject(ConstantsService).getLanguage();
+    expect(translate.getCurrentLang()).toBe(language);
+    expect(translate.getFallbackLang()).toBe(language);
+    expect(ports.storage.json('app-settings')).toMatchObject({ language });
   });
 
   it('takes no device steps in a plain browser, but still counts the rating prompt', async () => {

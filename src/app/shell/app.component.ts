@@ -119,7 +119,8 @@ export class AppComponent {
 
   setLanguage(): void {
     const available = this.identity.LANGUAGES.split(',');
-    const language = this.settings?.language || this.identity.LANGUAGE || 'en';
+    const stored = this.settings?.language;
+    const language = (stored && available.includes(stored) ? stored : this.config.getLanguage()) || 'en';
     this.translate.addLangs(available);
     this.translate.setFallbackLang(language);
     this.config.setCurrentLanguage(language);
