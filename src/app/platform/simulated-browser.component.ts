@@ -94,7 +94,7 @@ import { SimulatedDevice } from './simulated-device';
         aria-modal="true"
         [attr.aria-label]="win.title() || win.host"
         data-device="in-app-browser"
-        (keydown.escape)="win.closeMenu()"
+        (keydown.escape)="win.menuOpen() ? win.closeMenu() : win.close()"
       >
         <div class="status" [style.background]="win.statusColour"></div>
         <header
@@ -443,10 +443,23 @@ export class SimulatedBrowserComponent {
   private readonly windowClose = viewChild<ElementRef<HTMLElement>>('windowClose');
   private readonly menuItem = viewChild<ElementRef<HTMLElement>>('menuItem');
 
+  /** What had focus when a browser opened: closing it puts keyboard and screen-reader focus back there. */
+  private opener: Element | null = null;
+
   constructor() {
     // Keyboard and screen-reader focus moves into whatever has just opened.
-    effect(() => this.sheetClose()?.nativeElement.focus());
-    effect(() => this.windowClose()?.nativeElement.focus());
+    effect(() => this.moveFocus(this.sheetClose() ?? this.windowClose()));
     effect(() => this.menuItem()?.nativeElement.focus());
+  }
+
+  private moveFocus(close: ElementRef<HTMLElement> | undefined): void {
+    if (close) {
+      this.opener ??= document.activeElement;
+      close.nativeElement.focus();
+      return;
+    }
+    const opener = this.opener;
+    this.opener = null;
+    if (opener instanceof HTMLElement && opener.isConnected) opener.focus();
   }
 }

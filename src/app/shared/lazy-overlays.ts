@@ -25,11 +25,28 @@ export type Alerts = Pick<AlertController, 'create'>;
 export type Toasts = Pick<ToastController, 'create'>;
 export type Modals = Pick<ModalController, 'create'>;
 
+/**
+ * Ionic names an alert's dialog by its header. One without a header is named by its message instead, and the
+ * message is then not read a second time as the description.
+ */
+function nameByMessage(alert: HTMLIonAlertElement): void {
+  const { header, subHeader, message, htmlAttributes = {} } = alert;
+  if (header || subHeader || typeof message !== 'string') return;
+  if (htmlAttributes['aria-label'] || htmlAttributes['aria-labelledby']) return;
+  alert.htmlAttributes = { 'aria-label': message, 'aria-describedby': undefined, ...htmlAttributes };
+}
+
 export function injectAlerts(): Alerts {
   const controller = injectOnFirstUse(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
-  return { create: async (options) => (await controller()).create(options) };
+  return {
+    create: async (options) => {
+      const alert = await (await controller()).create(options);
+      nameByMessage(alert);
+      return alert;
+    },
+  };
 }
 
 export function injectToasts(): Toasts {

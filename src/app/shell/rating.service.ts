@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
 import { injectModals } from '../shared/lazy-overlays';
 import { AppRatingPort, RatingPreferences } from '../platform/app-rating.port';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
@@ -58,6 +59,7 @@ export class RatingService implements RatingPrompt {
   private readonly appRating = inject(AppRatingPort);
   private readonly modals = injectModals();
   private readonly newspapers = inject(NewspapersService);
+  private readonly translate = inject(TranslateService);
   private readonly log = serviceLog('RatingService');
 
   /** Starts counted so far, this one included. */
@@ -95,6 +97,8 @@ export class RatingService implements RatingPrompt {
         component: RatingDialogComponent,
         cssClass: 'rate-modal',
         mode: 'md',
+        // The dialog has no heading of its own; Ionic puts this name on the dialog element.
+        htmlAttributes: { 'aria-label': this.translate.instant('rate') },
         backdropDismiss: true,
         // A sheet that fits its content, so that it can also be swiped away.
         breakpoints: [0, 1],

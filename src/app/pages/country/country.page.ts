@@ -79,6 +79,8 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
     const alert = await this.alerts.create({
       cssClass: 'alert-primary',
       message: this.translate.instant('change_country_confirm'),
+      // Without a header Ionic leaves the dialog unnamed; the message stays its description.
+      htmlAttributes: { 'aria-label': this.translate.instant('change_country') },
       buttons: [
         {
           text: this.translate.instant('cancel'),

@@ -26,7 +26,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { PopoverController } from '@ionic/angular/popover-controller';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircle, options } from 'ionicons/icons';
 import { AnalyticsPort, PlatformPort, StoragePort } from '../../platform/ports';
@@ -71,6 +71,7 @@ export class HomePage implements ViewWillEnter {
   private readonly categories = inject(CategoriesService);
   private readonly ads = inject(AdsService);
   private readonly popovers = inject(PopoverController);
+  private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
@@ -82,6 +83,8 @@ export class HomePage implements ViewWillEnter {
   protected readonly filter_categories = signal<CategoryFilter>(emptyFilter());
   protected readonly searchText = signal('');
   protected readonly loading = signal(false);
+  /** The last load found no catalogue at all: neither a download nor a stored copy. */
+  protected readonly noCatalogue = signal(false);
   protected readonly filterCount = computed(() => this.filter_categories().enabled.length);
   protected readonly showNoData = computed(
     () =>
@@ -110,6 +113,7 @@ export class HomePage implements ViewWillEnter {
     try {
       const catalogue = await this.service.getNewspapers(force);
       this.receive(catalogue);
+      this.noCatalogue.set(catalogue.length === 0);
       this.filterNewspapers(this.filter_categories());
       await this.service.getFavourites(catalogue);
     } finally {
@@ -170,6 +174,8 @@ export class HomePage implements ViewWillEnter {
       component: CategoryFilterComponent,
       componentProps: { filter: this.filter_categories() },
       event,
+      // Ionic marks the popover modal but gives it no role: it is a dialog with the filter button's name.
+      htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('a11y.filter') },
     });
     await popover.present();
   }

@@ -77,6 +77,8 @@ export async function presentInfoPopover(
     componentProps: { name, link },
     event,
     translucent: true,
+    // Ionic marks the popover modal but gives it no role: it is a dialog, named after what it tells about.
+    htmlAttributes: { role: 'dialog', 'aria-label': name },
   });
   await popover.present();
 }
