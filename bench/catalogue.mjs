@@ -20,7 +20,6 @@ import {
   installFrameClockInPage,
   installKeystrokeProbeInPage,
   scrollThroughInPage,
-  waitForFreePort,
 } from './lib/page-timing.mjs';
 
 const BENCH = 'catalogue';
@@ -344,7 +343,6 @@ export async function run({ details = false } = {}) {
   const browser = await launchBrowser();
   const results = {};
   try {
-    await waitForFreePort(BENCH_PORT);
     let backend = await startBackend({ app, content, port: BENCH_PORT });
     try {
       await checkContent(backend.origin);

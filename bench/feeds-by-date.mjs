@@ -14,7 +14,7 @@ import {
   row,
   startBackend,
 } from './lib/common.mjs';
-import { firstRowProbeInPage, installFrameClockInPage, waitForFreePort } from './lib/page-timing.mjs';
+import { firstRowProbeInPage, installFrameClockInPage } from './lib/page-timing.mjs';
 
 const BENCH = 'feeds-by-date';
 const FEEDS = 10;
@@ -138,7 +138,6 @@ export async function run({ details = false } = {}) {
   const browser = await launchBrowser();
   const runs = [];
   try {
-    await waitForFreePort(BENCH_PORT);
     const backend = await startBackend({ app, port: BENCH_PORT });
     try {
       for (let i = 0; i < RUNS; i++) runs.push(await once(browser, feeds));

@@ -2,7 +2,7 @@
 // and the few statistics the table quotes. Everything is written under bench/.out/, never committed.
 import { execFileSync, execSync, spawn } from 'node:child_process';
 import { cpSync, mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import os from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -65,11 +65,36 @@ export async function freePort() {
   });
 }
 
+/** Whether something accepts connections on 127.0.0.1:port. */
+function answers(port) {
+  return new Promise((done) => {
+    const socket = connect({ host: '127.0.0.1', port });
+    socket.once('connect', () => {
+      socket.destroy();
+      done(true);
+    });
+    socket.once('error', () => done(false));
+  });
+}
+
 /**
- * Starts the dev backend and waits until it answers. `args` are the backend's own options
+ * Waits (bounded) until nothing listens on `port`. The benchmark build of the app is bound to one port,
+ * and a backend still running there from another benchmark would silently serve other content.
+ */
+async function waitForFreePort(port, timeoutMs = 60_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (await answers(port)) {
+    if (Date.now() > deadline) throw new Error(`port ${port} is still taken after ${timeoutMs} ms`);
+    await new Promise((r) => setTimeout(r, 500));
+  }
+}
+
+/**
+ * Starts the dev backend once its port is free, and waits until it answers. `args` are the backend's own options
  * (for example ['--feed-cache-ttl', '0']). Resolves to { origin, stop }.
  */
 export async function startBackend({ port = BENCH_PORT, app, content, args = [] } = {}) {
+  await waitForFreePort(port);
   const options = ['tsx', 'server/main.ts', '--port', String(port)];
   if (app) options.push('--app', app);
   if (content) options.push('--content', content);

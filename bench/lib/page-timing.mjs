@@ -1,32 +1,6 @@
 // In-page timing for the list benchmarks: every time is taken with performance.now() inside the page,
 // so the numbers hold no round trips between Node and the browser. The functions named *InPage run in
 // the page (through addInitScript or evaluate) and must not close over anything of this module.
-import { connect } from 'node:net';
-
-/** Whether something accepts connections on 127.0.0.1:port. */
-function answers(port) {
-  return new Promise((done) => {
-    const socket = connect({ host: '127.0.0.1', port });
-    socket.once('connect', () => {
-      socket.destroy();
-      done(true);
-    });
-    socket.once('error', () => done(false));
-  });
-}
-
-/**
- * Waits (bounded) until nothing listens on `port`. The benchmark build of the app is bound to one port,
- * and a backend of another benchmark still running there would silently serve other content.
- */
-export async function waitForFreePort(port, timeoutMs = 60_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (await answers(port)) {
-    if (Date.now() > deadline) throw new Error(`port ${port} is still taken after ${timeoutMs} ms`);
-    await new Promise((r) => setTimeout(r, 500));
-  }
-}
-
 /**
  * Init script: a frame clock. Each animation frame posts a message that is delivered once the frame's
  * rendering is over; `window.__frames.done` counts those frames and `drawnAt(n)` resolves to the page

@@ -179,7 +179,7 @@ export class ConstantsService {
   private async loadCountries(): Promise<Country[]> {
     try {
       const entries = await this.downloadList(this.countriesUrl);
-      this.countries = this.readEntries(entries, 'country', (entry) =>
+      const countries = this.readEntries(entries, 'country', (entry) =>
         isSet(entry['disabled'])
           ? null
           : {
@@ -188,13 +188,11 @@ export class ConstantsService {
               image: String(entry['image'] ?? ''),
             },
       );
-      if (this.countries.length === 0) {
-        this.countries = undefined;
-        throw new Error('the countries list has no country');
-      }
+      if (countries.length === 0) throw new Error('the countries list has no country');
+      this.countries = countries;
       this.countriesFailed = false;
       this.log.info('Loaded countries');
-      return this.countries;
+      return countries;
     } catch (error) {
       this.log.error(`Error parsing: ${describeError(error)}`);
       this.log.error(`Error getting countries: ${describeError(error)}`);

@@ -8,10 +8,12 @@ import type { ToastController } from '@ionic/angular/toast-controller';
  * the first screen, and together they weigh more than the home screen, so the start does not pay for them.
  * The controllers are the ordinary injectable ones, so a test that provides its own still gets it.
  */
-function injectOnFirstUse<T>(load: () => Promise<ProviderToken<T>>): () => Promise<T> {
+function injectOnFirstUse<T extends { create(options: never): Promise<unknown> }>(
+  load: () => Promise<ProviderToken<T>>,
+): Pick<T, 'create'> {
   const injector = inject(Injector);
   let instance: Promise<T> | undefined;
-  return () => {
+  const controller = () => {
     if (!instance) {
       instance = load().then((token) => injector.get(token));
       // A fetch that failed (the files were replaced by an update meanwhile) is tried again next time.
@@ -19,6 +21,8 @@ function injectOnFirstUse<T>(load: () => Promise<ProviderToken<T>>): () => Promi
     }
     return instance;
   };
+  const create = async (options: Parameters<T['create']>[0]) => (await controller()).create(options);
+  return { create } as Pick<T, 'create'>;
 }
 
 export type Alerts = Pick<AlertController, 'create'>;
@@ -37,28 +41,20 @@ function nameByMessage(alert: HTMLIonAlertElement): void {
 }
 
 export function injectAlerts(): Alerts {
-  const controller = injectOnFirstUse(() =>
+  const alerts = injectOnFirstUse(() =>
     import('@ionic/angular/alert-controller').then((m) => m.AlertController),
   );
   return {
     create: async (options) => {
-      const alert = await (await controller()).create(options);
+      const alert = await alerts.create(options);
       nameByMessage(alert);
       return alert;
     },
   };
 }
 
-export function injectToasts(): Toasts {
-  const controller = injectOnFirstUse(() =>
-    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
-  );
-  return { create: async (options) => (await controller()).create(options) };
-}
+export const injectToasts = (): Toasts =>
+  injectOnFirstUse(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
 
-export function injectModals(): Modals {
-  const controller = injectOnFirstUse(() =>
-    import('@ionic/angular/modal-controller').then((m) => m.ModalController),
-  );
-  return { create: async (options) => (await controller()).create(options) };
-}
+export const injectModals = (): Modals =>
+  injectOnFirstUse(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));

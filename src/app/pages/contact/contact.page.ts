@@ -6,7 +6,6 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -18,6 +17,7 @@ import { FormService } from '../../services/form.service';
 import { describeError, serviceLog } from '../../services/log';
 import { APP_IDENTITY } from '../../shell/build-settings';
 import { contactSubject } from '../../shell/contact-subject';
+import { MenuButtonComponent } from '../../shared/menu-button.component';
 
 /** Small letters only, and a last part of two to four letters: stricter than the general e-mail check. */
 export const EMAIL_PATTERN = /^[a-z0-9._%+-]+@[a-z0-9.-]+\.[a-z]{2,4}$/;
@@ -37,7 +37,7 @@ export const MESSAGE_MIN_LENGTH = 20;
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuButtonComponent,
     IonTitle,
     IonContent,
     IonInput,

@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
@@ -19,6 +18,7 @@ import { AdsService } from '../../services/ads.service';
 import { Newspaper } from '../../services/directory.types';
 import { NewspapersService } from '../../services/newspapers.service';
 import { openThroughGate } from '../open-through-gate';
+import { MenuButtonComponent } from '../../shared/menu-button.component';
 
 /** The user's favourite newspapers in their own order: open, drag into a new order, remove. */
 @Component({
@@ -30,7 +30,7 @@ import { openThroughGate } from '../open-through-gate';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuButtonComponent,
     IonTitle,
     IonButton,
     IonProgressBar,

@@ -19,7 +19,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -37,6 +36,7 @@ import { NewspapersService } from '../../services/newspapers.service';
 import { openThroughGate } from '../open-through-gate';
 import { showInfoPopover } from '../info-popover/show-info';
 import { FILTER_KEY, getFilterId } from './category-filter';
+import { MenuButtonComponent } from '../../shared/menu-button.component';
 
 /** Every newspaper of the country, most popular first: search, filter by category, star, open. */
 @Component({
@@ -48,7 +48,7 @@ import { FILTER_KEY, getFilterId } from './category-filter';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuButtonComponent,
     IonSearchbar,
     IonButton,
     IonIcon,

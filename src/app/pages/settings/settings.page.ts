@@ -7,7 +7,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
@@ -18,6 +17,7 @@ import { AnalyticsPort, PlatformPort } from '../../platform/ports';
 import { Country, Language, Settings } from '../../services/config.types';
 import { ConstantsService } from '../../services/constants.service';
 import { APP_IDENTITY } from '../../shell/build-settings';
+import { MenuButtonComponent } from '../../shared/menu-button.component';
 
 type Choice = 'initialPage' | 'themeSelected' | 'language';
 
@@ -31,7 +31,7 @@ type Choice = 'initialPage' | 'themeSelected' | 'language';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuButtonComponent,
     IonTitle,
     IonProgressBar,
     IonContent,

@@ -6,7 +6,6 @@ import { IonFab } from '@ionic/angular/ion-fab';
 import { IonFabButton } from '@ionic/angular/ion-fab-button';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
@@ -24,6 +23,7 @@ import { showInfoPopover } from '../../info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
 import { FeedOpener } from '../open-feed';
 import { FeatureDiscoveryComponent } from './feature-discovery.component';
+import { MenuButtonComponent } from '../../../shared/menu-button.component';
 
 /** The time an item's date reads as; an unreadable date sorts after every readable one. */
 function timeOf(item: FeedItem): number {
@@ -48,7 +48,7 @@ export function newestFirst(items: FeedItem[]): FeedItem[] {
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuButtonComponent,
     IonTitle,
     IonContent,
     IonProgressBar,

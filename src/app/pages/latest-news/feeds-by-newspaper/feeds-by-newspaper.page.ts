@@ -8,7 +8,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -21,6 +20,7 @@ import { FeedSource, FeedSourceGroup } from '../../../services/feeds.types';
 import { searchGroups } from '../search-groups';
 import { FeedsService } from '../../../services/feeds.service';
 import type { FeedPageState } from '../feed-page/feed-page.page';
+import { MenuButtonComponent } from '../../../shared/menu-button.component';
 
 export const FEED_PAGE_URL = '/latest-news/feeds-by-newspaper/feed-page';
 
@@ -34,7 +34,7 @@ export const FEED_PAGE_URL = '/latest-news/feeds-by-newspaper/feed-page';
     IonHeader,
     IonToolbar,
     IonButtons,
-    IonMenuButton,
+    MenuButtonComponent,
     IonSearchbar,
     IonContent,
     IonProgressBar,
