@@ -10,6 +10,8 @@ import {
   BannerAd,
   ConsentStatus,
   InterstitialAd,
+  InterstitialEvent,
+  InterstitialListener,
   TrackingAnswer,
 } from '../app/platform/ad-network.port';
 import { AppRatingPort, RatingPreferences } from '../app/platform/app-rating.port';
@@ -214,7 +216,7 @@ export class FakeAdNetwork extends AdNetworkPort {
   trackingFails = false;
   consent: ConsentStatus = 'not-required';
   formAvailable = false;
-  private closed: (() => void)[] = [];
+  private listeners: InterstitialListener[] = [];
 
   async start(): Promise<void> {
     this.calls.push('start');
@@ -225,8 +227,8 @@ export class FakeAdNetwork extends AdNetworkPort {
     this.calls.push('events');
   }
 
-  onInterstitialClosed(handler: () => void): void {
-    this.closed.push(handler);
+  onInterstitialEvent(listener: InterstitialListener): void {
+    this.listeners.push(listener);
   }
 
   async setAppVolume(volume: number): Promise<void> {
@@ -254,7 +256,11 @@ export class FakeAdNetwork extends AdNetworkPort {
 
   /** The reader closes the interstitial on screen. */
   close(): void {
-    for (const handler of this.closed) handler();
+    this.report('dismissed');
+  }
+
+  report(event: InterstitialEvent, detail?: unknown): void {
+    for (const listener of this.listeners) listener(event, detail);
   }
 
   async consentStatus(): Promise<ConsentStatus> {
