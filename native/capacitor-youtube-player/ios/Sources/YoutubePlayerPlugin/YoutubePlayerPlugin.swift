@@ -3,7 +3,6 @@ import Foundation
 import UIKit
 
 /// Hands a video to the YouTube app; without it the answer is "error" and the app embeds the video.
-/// The app's Info.plist lists "youtube" under LSApplicationQueriesSchemes, or canOpenURL always says no.
 @objc(YoutubePlayerPlugin)
 public class YoutubePlayerPlugin: CAPPlugin, CAPBridgedPlugin {
     public let identifier = "YoutubePlayerPlugin"
@@ -21,10 +20,7 @@ public class YoutubePlayerPlugin: CAPPlugin, CAPBridgedPlugin {
             return
         }
         DispatchQueue.main.async {
-            guard UIApplication.shared.canOpenURL(url) else {
-                call.resolve(["result": "error"])
-                return
-            }
+            // open() answers false when no app takes the scheme, so no query-scheme entry is needed.
             UIApplication.shared.open(url, options: [:]) { opened in
                 call.resolve(["result": opened ? "opened" : "error"])
             }

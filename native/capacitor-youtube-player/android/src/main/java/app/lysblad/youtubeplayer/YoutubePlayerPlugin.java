@@ -27,12 +27,8 @@ public class YoutubePlayerPlugin extends Plugin {
         Intent intent = new Intent(Intent.ACTION_VIEW, Uri.parse("vnd.youtube:" + videoId));
         intent.addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
         JSObject answer = new JSObject();
-        if (intent.resolveActivity(getContext().getPackageManager()) == null) {
-            answer.put("result", "error");
-            call.resolve(answer);
-            return;
-        }
         try {
+            // Only the YouTube app takes this scheme; asking first would need a package-visibility entry.
             getContext().startActivity(intent);
             answer.put("result", "opened");
         } catch (ActivityNotFoundException | SecurityException error) {
