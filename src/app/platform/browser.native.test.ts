@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { InAppBrowserPlugin, OpenWebViewOptions, UrlEvent } from '@capgo/inappbrowser';
-import { InAppBrowserEvent, InAppBrowserOptions } from './browser.ports';
+import { browserOptions } from '../../testing/fakes';
+import { InAppBrowserEvent } from './browser.ports';
 import { NativeInAppBrowser, webViewOptions } from './browser.native';
 import { IN_APP_BROWSER } from './native-plugins';
 
@@ -79,26 +80,7 @@ class FakeCapgoBrowser implements Pick<
   }
 }
 
-const OPTIONS: InAppBrowserOptions = {
-  features: 'toolbar=no,usewkwebview=yes,clearcache=no,clearsessioncache=no,cleardata=no,zoom=no',
-  statusbar: { color: '0066b2' },
-  toolbar: { color: '0066b2' },
-  title: { color: '#ffffffff', showPageTitle: false, staticText: 'Politiken' },
-  closeButton: { image: 'close', imagePressed: 'close_pressed', align: 'left', event: 'closePressed' },
-  menu: {
-    image: 'menu',
-    imagePressed: 'menu_pressed',
-    align: 'right',
-    cancel: 'cancel',
-    items: [
-      { event: 'reloadPage', label: 'Genindlæs side' },
-      { event: 'openInBrowser', label: 'Gå til browseren' },
-      { event: 'sharePressed', label: 'Del' },
-    ],
-  },
-  backButtonCanClose: true,
-  progressBar: { show: true, backgroundColor: '#016585', color: '#FFAA16' },
-};
+const OPTIONS = browserOptions();
 
 const settle = () => new Promise((done) => setTimeout(done));
 

@@ -29,7 +29,7 @@ class FakeFirebaseAnalytics implements Pick<FirebaseAnalyticsPlugin, 'logEvent' 
   }
 }
 
-class FakeDevice
+class FakeDevicePlugins
   implements Pick<AppPlugin, 'minimizeApp' | 'exitApp'>, Pick<SplashScreenPlugin, 'hide'>, ImmersivePlugin
 {
   readonly calls: string[] = [];
@@ -56,7 +56,7 @@ class FakeYoutubePlayer implements YoutubePlayerPlugin {
 
 function setup() {
   const analytics = new FakeFirebaseAnalytics();
-  const device = new FakeDevice();
+  const device = new FakeDevicePlugins();
   const youtube = new FakeYoutubePlayer();
   TestBed.configureTestingModule({
     providers: [
