@@ -94,12 +94,13 @@ export function webViewOptions(
   platform: 'android' | 'ios',
 ): OpenWebViewOptions {
   const items = new Set(options.menu.items.map((item) => item.event));
-  const title = options.title.showPageTitle ? '' : options.title.staticText;
+  const { staticText, showPageTitle } = options.title;
   return {
     url,
-    title,
-    // Android shows the fixed title only with visibleTitle; iOS shows the page's own title with it.
-    visibleTitle: platform === 'android' ? title !== '' : false,
+    title: staticText,
+    // Android shows the fixed title only with visibleTitle (without a title, the host); iOS shows the page's
+    // own title in place of the fixed one with it.
+    visibleTitle: platform === 'android' ? staticText !== '' || showPageTitle : showPageTitle,
     toolbarColor: opaqueHex(options.toolbar.color, '#dddddd'),
     toolbarTextColor: opaqueHex(options.title.color, '#ffffff'),
     backgroundColor: BackgroundColor.WHITE,

@@ -13,7 +13,11 @@ import { ImmersiveWeb } from '@lysblad/capacitor-immersive/src/web.js';
 import { YoutubePlayerWeb } from '@lysblad/capacitor-youtube-player/src/web.js';
 import { NativeAnalytics, NativePlatform } from './native.adapters';
 import { APP_PLUGIN, FIREBASE_ANALYTICS, IMMERSIVE, SPLASH_SCREEN, YOUTUBE_PLAYER } from './native-plugins';
-import { NativeVideoPlayer } from './video-player.port';
+import { NativeVideoPlayer, VideoPlayerPort } from './video-player.port';
+import { InAppBrowserPort } from './browser.ports';
+import { NativeInAppBrowser } from './browser.native';
+import { AnalyticsPort, PlatformPort } from './ports';
+import { providePlatform } from './providers';
 
 /** Fakes of the plug-ins' own interfaces: each call is recorded and `fail` makes the next calls reject. */
 class FakeFirebaseAnalytics implements Pick<FirebaseAnalyticsPlugin, 'logEvent' | 'setCurrentScreen'> {
@@ -183,5 +187,20 @@ describe("the app's own plug-ins in a browser", () => {
       code: 'UNAVAILABLE',
       message: 'Immersive mode is not available in a browser',
     });
+  });
+});
+
+describe('the native mode', () => {
+  it('builds the adapters of the plug-ins inside the shell', () => {
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePlatform({ kind: 'native', platform: 'ios' }),
+        { provide: Platform, useValue: { ready: async () => 'cordova' } },
+      ],
+    });
+    expect(TestBed.inject(InAppBrowserPort)).toBeInstanceOf(NativeInAppBrowser);
+    expect(TestBed.inject(VideoPlayerPort)).toBeInstanceOf(NativeVideoPlayer);
+    expect(TestBed.inject(AnalyticsPort)).toBeInstanceOf(NativeAnalytics);
+    expect(TestBed.inject(PlatformPort).is('ios')).toBe(true);
   });
 });
