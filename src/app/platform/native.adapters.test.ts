@@ -96,6 +96,7 @@ describe('analytics on the phone', () => {
     const { analytics, nativeAnalytics } = setup();
     nativeAnalytics.logEvent('browser_open_newspaper', { name: 'Politiken', url: 'https://politiken.dk/' });
     nativeAnalytics.logEvent('feed_embed_video');
+    nativeAnalytics.logEvent('application', { action: 'rate_us', rate: null, page: undefined });
     nativeAnalytics.setScreenName('Home');
     expect(analytics.calls).toEqual([
       [
@@ -103,6 +104,7 @@ describe('analytics on the phone', () => {
         { name: 'browser_open_newspaper', params: { name: 'Politiken', url: 'https://politiken.dk/' } },
       ],
       ['logEvent', { name: 'feed_embed_video', params: {} }],
+      ['logEvent', { name: 'application', params: { action: 'rate_us' } }],
       ['setCurrentScreen', { screenName: 'Home' }],
     ]);
   });

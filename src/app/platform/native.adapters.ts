@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
 import { APP_PLUGIN, FIREBASE_ANALYTICS, IMMERSIVE, SPLASH_SCREEN } from './native-plugins';
@@ -96,8 +95,10 @@ export class NativeAnalytics extends AnalyticsPort {
   private readonly plugin = inject(FIREBASE_ANALYTICS);
 
   logEvent(name: string, params: AnalyticsParams = {}): void {
+    // Firebase takes texts and numbers only; a parameter without a value is left out.
+    const values = Object.entries(params).filter(([, value]) => value !== null && value !== undefined);
     this.plugin
-      .logEvent({ name, params: { ...params } })
+      .logEvent({ name, params: Object.fromEntries(values) })
       .catch(logFailure('FirebaseAnalytics', `logEvent ${name}`));
   }
 
