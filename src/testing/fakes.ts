@@ -18,6 +18,7 @@ import { AppRatingPort, RatingPreferences } from '../app/platform/app-rating.por
 import {
   BrowserSheetPort,
   InAppBrowserEvent,
+  InAppBrowserOptions,
   InAppBrowserPort,
   SharePort,
   SheetEvent,
@@ -385,4 +386,29 @@ export class FakeOverlays {
     if (!button) throw new Error(`No button "${text}" on the alert`);
     await button.handler?.(undefined);
   }
+}
+
+/** The themed in-app browser's options as the app builds them for "Politiken" in Danish. */
+export function browserOptions(extra: Partial<InAppBrowserOptions> = {}): InAppBrowserOptions {
+  return {
+    features: 'toolbar=no,zoom=no',
+    statusbar: { color: '0066b2' },
+    toolbar: { color: '0066b2' },
+    title: { color: '#ffffffff', showPageTitle: false, staticText: 'Politiken' },
+    closeButton: { image: 'close', imagePressed: 'close_pressed', align: 'left', event: 'closePressed' },
+    menu: {
+      image: 'menu',
+      imagePressed: 'menu_pressed',
+      align: 'right',
+      cancel: 'cancel',
+      items: [
+        { event: 'reloadPage', label: 'Genindlæs side' },
+        { event: 'openInBrowser', label: 'Gå til browseren' },
+        { event: 'sharePressed', label: 'Del' },
+      ],
+    },
+    backButtonCanClose: true,
+    progressBar: { show: true, backgroundColor: '#016585', color: '#FFAA16' },
+    ...extra,
+  };
 }
