@@ -1,13 +1,13 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { StoragePort } from '../platform/ports';
-import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
 import { CLOCK } from './clock';
+import { categoriesAddress, injectContentBase } from './content-addresses';
 import { Country } from './config.types';
 import { ConstantsService } from './constants.service';
 import { Category, CategoryFilter } from './directory.types';
-import { downloadJson, parseStored } from './download';
+import { parseStored } from './download';
+import { EarlyDownloads } from './early-downloads';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { asText, isPlainObject } from './merge';
 
@@ -16,18 +16,13 @@ const STORED = 'categories_data';
 /** The current country's newspaper categories, with a stored copy for starts without network. */
 @Injectable({ providedIn: 'root' })
 export class CategoriesService {
-  private readonly http = inject(HttpClient);
   private readonly storage = inject(StoragePort);
   private readonly config = inject(ConstantsService);
   private readonly clock = inject(CLOCK);
-  private readonly identity = inject(APP_IDENTITY);
+  private readonly early = inject(EarlyDownloads);
   private readonly log = serviceLog('CategoriesService');
 
-  readonly cdn = platformBase(
-    this.identity.CDN_URL,
-    this.identity.PLATFORM,
-    inject(BUILD_OPTIONS).PRODUCTION_CDN_URL,
-  );
+  readonly cdn = injectContentBase();
   categories: Category[] = [];
   country: Country | null = null;
   dataURL = '';
@@ -45,7 +40,7 @@ export class CategoriesService {
       this.log.error('No current country; the categories cannot be loaded');
       return this.categories;
     }
-    this.dataURL = `${this.cdn}/data/${this.country.code}/categories.json`;
+    this.dataURL = categoriesAddress(this.cdn, this.country.code);
     this.log.info('Loading data from remote');
     if (this.categories.length > 0 && !force && this.listCountry === this.country.code) {
       this.log.info('Loaded data from cache');
@@ -53,7 +48,7 @@ export class CategoriesService {
     }
     const code = this.country.code;
     try {
-      const body = await downloadJson(this.http, `${this.dataURL}?t=${this.clock()}`);
+      const body = await this.early.get(`${this.dataURL}?t=${this.clock()}`, force);
       if (!Array.isArray(body)) {
         this.log.error(`Error parsing:${describeError(new Error('the categories are not a list'))}`);
         throw new Error(DOWNLOAD_FAILED);

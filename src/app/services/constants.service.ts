@@ -1,13 +1,12 @@
 import { DOCUMENT } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
 import compareVersions from 'semver/functions/compare';
 import validVersion from 'semver/functions/valid';
 import { ColorSchemePort, DeviceLanguagePort, StoragePort } from '../platform/ports';
 import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
 import { CLOCK } from './clock';
+import { EarlyDownloads } from './early-downloads';
 import { ConnectionStatus, Country, Language, RemoteConstants, Settings, isSet } from './config.types';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { JsonObject, deepMerge, isPlainObject } from './merge';
@@ -34,13 +33,13 @@ type StoredCopy =
 @Injectable({ providedIn: 'root' })
 export class ConstantsService {
   private readonly identity = inject(APP_IDENTITY);
-  private readonly http = inject(HttpClient);
   private readonly storage = inject(StoragePort);
   private readonly translate = inject(TranslateService);
   private readonly relativeTime = inject(RelativeTimeFormatter);
   private readonly network = inject(NetworkService);
   private readonly deviceLanguage = inject(DeviceLanguagePort);
   private readonly document = inject(DOCUMENT);
+  private readonly early = inject(EarlyDownloads);
   private readonly log = serviceLog('ConstantsService');
 
   /** One cache-busting value for the whole run of this service. */
@@ -297,13 +296,13 @@ export class ConstantsService {
   }
 
   private async downloadObject(url: string): Promise<RemoteConstants> {
-    const body = await firstValueFrom(this.http.get<unknown>(url));
+    const body = await this.early.get(url);
     if (!isPlainObject(body)) throw new Error(`Expected a JSON object from ${url}`);
     return body;
   }
 
   private async downloadList(url: string): Promise<unknown[]> {
-    const body = await firstValueFrom(this.http.get<unknown>(url));
+    const body = await this.early.get(url);
     if (!Array.isArray(body)) throw new Error(`Expected a JSON list from ${url}`);
     return body;
   }

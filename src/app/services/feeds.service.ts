@@ -3,8 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { injectToasts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
-import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
+import { APP_IDENTITY } from '../shell/build-settings';
 import { CLOCK } from './clock';
+import { injectContentBase } from './content-addresses';
 import { Country, isSet } from './config.types';
 import { ConstantsService } from './constants.service';
 import { downloadJson, parseStored } from './download';
@@ -39,11 +40,7 @@ export class FeedsService {
   private readonly clock = inject(CLOCK);
   private readonly log = serviceLog('FeedsService');
 
-  readonly cdn = platformBase(
-    this.identity.CDN_URL,
-    this.identity.PLATFORM,
-    inject(BUILD_OPTIONS).PRODUCTION_CDN_URL,
-  );
+  readonly cdn = injectContentBase();
   feeds: FeedSourceGroup[] = [];
   userFeedsIds: string[] = [];
   userFeeds: UserFeed[] = [];

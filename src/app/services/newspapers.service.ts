@@ -1,5 +1,4 @@
 import { DOCUMENT } from '@angular/common';
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { injectToasts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
@@ -14,13 +13,15 @@ import {
 } from '../platform/browser.ports';
 import { AnalyticsPort, PlatformPort, StoragePort } from '../platform/ports';
 import { mayOpenInApp, mayOpenOutside } from '../shared/address-rule';
-import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
+import { APP_IDENTITY } from '../shell/build-settings';
 import { CategoriesService } from './categories.service';
 import { CLOCK } from './clock';
+import { catalogueAddress, injectContentBase } from './content-addresses';
 import { Country, isSet } from './config.types';
 import { ConstantsService } from './constants.service';
 import { Category, Newspaper } from './directory.types';
-import { downloadJson, parseStored } from './download';
+import { parseStored } from './download';
+import { EarlyDownloads } from './early-downloads';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { asText, isPlainObject } from './merge';
 
@@ -45,7 +46,6 @@ export type CloseCallback = () => void;
  */
 @Injectable({ providedIn: 'root' })
 export class NewspapersService {
-  private readonly http = inject(HttpClient);
   private readonly storage = inject(StoragePort);
   private readonly config = inject(ConstantsService);
   private readonly categories = inject(CategoriesService);
@@ -59,13 +59,10 @@ export class NewspapersService {
   private readonly shareSheet = inject(SharePort);
   private readonly identity = inject(APP_IDENTITY);
   private readonly clock = inject(CLOCK);
+  private readonly early = inject(EarlyDownloads);
   private readonly log = serviceLog('NewspapersService');
 
-  readonly cdn = platformBase(
-    this.identity.CDN_URL,
-    this.identity.PLATFORM,
-    inject(BUILD_OPTIONS).PRODUCTION_CDN_URL,
-  );
+  readonly cdn = injectContentBase();
   /** The theme's primary colour as six hex digits, read once. */
   readonly primaryColor = getComputedStyle(inject(DOCUMENT).documentElement)
     .getPropertyValue('--ion-color-primary')
@@ -84,7 +81,7 @@ export class NewspapersService {
       this.log.error('No current country; the catalogue cannot be loaded');
       return this.newspapers;
     }
-    this.dataURL = `${this.cdn}/data/${this.country.code}/news.json`;
+    this.dataURL = catalogueAddress(this.cdn, this.country.code);
     this.log.info('Loading data from remote');
     await this.readFavouriteIds();
     await this.categories.getCategories(force);
@@ -93,7 +90,7 @@ export class NewspapersService {
       return this.newspapers;
     }
     try {
-      const body = await downloadJson(this.http, `${this.dataURL}?t=${this.clock()}`);
+      const body = await this.early.get(`${this.dataURL}?t=${this.clock()}`, force);
       const records = this.readCatalogue(body);
       // An empty list is a country without newspapers; a list of nothing usable is a broken answer.
       if (records.length === 0 && Array.isArray(body) && body.length > 0) {
@@ -169,7 +166,7 @@ export class NewspapersService {
     this.newspapers = [];
     const country = await this.config.getCurrentCountry();
     this.country = country;
-    if (country) this.dataURL = `${this.cdn}/data/${country.code}/news.json`;
+    if (country) this.dataURL = catalogueAddress(this.cdn, country.code);
   }
 
   /**

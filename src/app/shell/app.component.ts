@@ -25,6 +25,7 @@ import { describeError } from '../services/log';
 import { NetworkService } from '../services/network.service';
 import { BackKey } from './back-key';
 import { APP_IDENTITY } from './build-settings';
+import { startFirstScreenDownloads } from './first-screen-downloads';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';
 import { newVersionNoticeDue } from './store-notices.service';
 import { NEW_VERSION_DISMISSED_KEY } from './stored-values';
@@ -103,6 +104,7 @@ export class AppComponent {
     addIcons({ exitOutline });
     // Connectivity is watched from the first moment of the run.
     inject(NetworkService);
+    startFirstScreenDownloads();
     void this.initializeApp();
   }
 
