@@ -3,7 +3,8 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
 /** How an early download ended, kept so that its failure reaches the one who asks for it, not the console. */
-type Outcome = { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly error: unknown };
+type Outcome =
+  { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly error: unknown };
 
 /** Downloads are matched by address without the query, which only busts caches. */
 const addressOf = (url: string) => url.split('?')[0];
