@@ -12,8 +12,8 @@ import { chromium } from '@playwright/test';
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const OUT = resolve(ROOT, 'bench/.out');
 
-/** The port the benchmark build of the app expects its content server and function on. */
-export const BENCH_PORT = 5520;
+/** The port the benchmark build of the app expects its content server and function on; LYSBLAD_BENCH_PORT moves it. */
+export const BENCH_PORT = Number(process.env.LYSBLAD_BENCH_PORT) || 5520;
 export const BENCH_ORIGIN = `http://localhost:${BENCH_PORT}`;
 
 export function run(command, args, { env = {}, cwd = ROOT, quiet = true } = {}) {

@@ -135,9 +135,17 @@ export class HomePage implements ViewWillEnter {
     this.newspapers.set([...this._newspapers]);
   }
 
-  searchNewspaper(event: SearchbarCustomEvent): void {
+  /**
+   * Filters on the field's own input event, in the task of the keystroke itself; Ionic's `ionInput` comes a
+   * timer later and only matters when the field is emptied by its clear button, so it repeats nothing.
+   */
+  searchNewspaper(event: Event | SearchbarCustomEvent): void {
+    const value =
+      (event instanceof CustomEvent
+        ? (event as SearchbarCustomEvent).detail.value
+        : (event.target as HTMLInputElement | null)?.value) ?? '';
+    if (value === this.searchText()) return;
     this.initList();
-    const value = event.detail.value ?? '';
     this.searchText.set(value);
     if (value.trim() === '') return;
     const wanted = value.toLowerCase();
