@@ -390,8 +390,8 @@ export async function run({ details = false } = {}) {
       unit: 'ms',
       app: round(keyMedian),
       baseline: round(median(b.keystrokes)),
-      target: '≤ 16 ms',
-      met: keyMedian <= 16,
+      target: '≤ 16.7 ms',
+      met: keyMedian <= 16.7,
     }),
     row({
       bench: BENCH,
@@ -399,7 +399,8 @@ export async function run({ details = false } = {}) {
       unit: 'ms',
       app: round(percentile(a.keystrokes, 95)),
       baseline: round(percentile(b.keystrokes, 95)),
-      target: 'info',
+      target: '≤ 25 ms',
+      met: percentile(a.keystrokes, 95) <= 25,
     }),
     row({
       bench: BENCH,

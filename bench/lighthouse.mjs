@@ -175,14 +175,20 @@ export async function run() {
         app: a[key],
         baseline: b[key],
         target,
-        met: met(a[key]),
+        met: met(a[key], b[key]),
       });
     return [
-      line('Performance score', 'score', 'performance', '≥ 95', (v) => v >= 95),
+      line(
+        'Performance score',
+        'score',
+        'performance',
+        '≥ 95, baseline ≥ 97',
+        (v, base) => v >= 95 && base >= 97,
+      ),
       line('Accessibility score', 'score', 'accessibility', '100', (v) => v === 100),
-      line('Best-practices score', 'score', 'bestPractices', '≥ 95', (v) => v >= 95),
-      line('Total blocking time', 'ms', 'tbt', '≤ 200 ms', (v) => v <= 200),
-      line('Largest contentful paint', 'ms', 'lcp', '≤ 2500 ms', (v) => v <= 2500),
+      line('Best-practices score', 'score', 'bestPractices', '100', (v) => v === 100),
+      line('Total blocking time', 'ms', 'tbt', '≤ 1.5 × baseline', (v, base) => v <= 1.5 * Math.max(base, 1)),
+      line('Largest contentful paint', 'ms', 'lcp', '≤ 1.3 × baseline', (v, base) => v <= 1.3 * base),
       line('Cumulative layout shift', 'CLS', 'cls', '≤ 0.1', (v) => v <= 0.1),
     ];
   } finally {

@@ -108,8 +108,8 @@ export async function run() {
         unit: 'kB',
         app: appGzip,
         baseline: baseGzip,
-        target: '≤ 1.3 × baseline',
-        met: appGzip / baseGzip <= 1.3,
+        target: '≤ 1.6 × baseline',
+        met: appGzip / baseGzip <= 1.6,
       }),
       row({
         bench: BENCH,

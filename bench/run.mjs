@@ -1,11 +1,12 @@
 // Runs every benchmark on this machine in one go and prints one table: each figure for the app and
 // for its baseline, measured in the same run, with the ratio and the target. `node bench/run.mjs NAME…`
-// runs only the named ones (payload, lighthouse, catalogue, feeds-by-date, combiner).
+// runs only the named ones (payload, lighthouse, phone-start, catalogue, feeds-by-date, combiner).
 import { machine } from './lib/common.mjs';
 
 const BENCHES = {
   payload: () => import('./payload.mjs'),
   lighthouse: () => import('./lighthouse.mjs'),
+  'phone-start': () => import('./phone-start.mjs'),
   catalogue: () => import('./catalogue.mjs'),
   'feeds-by-date': () => import('./feeds-by-date.mjs'),
   combiner: () => import('./combiner.mjs'),

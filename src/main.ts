@@ -1,7 +1,7 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
-import { detectMode } from './app/platform/mode';
+import { PlatformMode, detectMode } from './app/platform/mode';
 import { AppComponent } from './app/shell/app.component';
 
 const mode = detectMode({
@@ -10,4 +10,18 @@ const mode = detectMode({
   session: window.sessionStorage,
 });
 
-bootstrapApplication(AppComponent, appConfig(mode)).catch((error) => console.error(error));
+/** Only the running mode's adapters are fetched: a phone never loads the simulated phone, nor a browser the plug-ins. */
+function adaptersFor(mode: PlatformMode) {
+  switch (mode.kind) {
+    case 'native':
+      return import('./app/platform/providers.native').then((m) => m.platformProviders(mode));
+    case 'simulated':
+      return import('./app/platform/providers.simulated').then((m) => m.platformProviders(mode));
+    case 'browser':
+      return import('./app/platform/providers.browser').then((m) => m.platformProviders());
+  }
+}
+
+adaptersFor(mode)
+  .then((platform) => bootstrapApplication(AppComponent, appConfig(mode, platform)))
+  .catch((error) => console.error(error));

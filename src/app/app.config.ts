@@ -1,12 +1,17 @@
 import { provideHttpClient, withFetch, withInterceptors } from '@angular/common/http';
-import { ApplicationConfig, provideZonelessChangeDetection } from '@angular/core';
+import {
+  ApplicationConfig,
+  EnvironmentProviders,
+  Provider,
+  provideZonelessChangeDetection,
+} from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { PlatformMode } from './platform/mode';
-import { ionicConfigFor, providePlatform } from './platform/providers';
+import { ionicConfigFor } from './platform/providers';
 import { downloadTimeoutInterceptor } from './services/download-timeout.interceptor';
 import { AdsService } from './services/ads.service';
 import { routes } from './shell/app.routes';
@@ -15,7 +20,11 @@ import { RatingService } from './shell/rating.service';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './shell/startup-hooks';
 import { StoreNoticesService } from './shell/store-notices.service';
 
-export function appConfig(mode: PlatformMode): ApplicationConfig {
+/** `platform` binds the ports to the adapters of `mode`, loaded for that mode alone (see main.ts). */
+export function appConfig(
+  mode: PlatformMode,
+  platform: (Provider | EnvironmentProviders)[],
+): ApplicationConfig {
   return {
     providers: [
       provideZonelessChangeDetection(),
@@ -26,7 +35,7 @@ export function appConfig(mode: PlatformMode): ApplicationConfig {
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       }),
-      providePlatform(mode),
+      platform,
       { provide: AdsStarter, useExisting: AdsService },
       { provide: StoreNotices, useExisting: StoreNoticesService },
       { provide: RatingPrompt, useExisting: RatingService },

@@ -21,7 +21,7 @@ import {
 /**
  * The Capacitor Browser plug-in: Safari's view on iOS, a custom tab on Android. It takes one colour,
  * which each platform reads as its own bar: the bar colour on iOS, the toolbar colour on Android.
- * Built by `providePlatform` with the shell's platform name.
+ * Built by `platformProviders` with the shell's platform name.
  */
 export class NativeBrowserSheet extends BrowserSheetPort {
   constructor(private readonly platform: 'android' | 'ios') {

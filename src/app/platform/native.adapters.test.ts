@@ -17,7 +17,7 @@ import { NativeVideoPlayer, VideoPlayerPort } from './video-player.port';
 import { InAppBrowserPort } from './browser.ports';
 import { NativeInAppBrowser } from './browser.native';
 import { AnalyticsPort, PlatformPort } from './ports';
-import { providePlatform } from './providers';
+import { platformProviders } from './providers.native';
 
 /** Fakes of the plug-ins' own interfaces: each call is recorded and `fail` makes the next calls reject. */
 class FakeFirebaseAnalytics implements Pick<FirebaseAnalyticsPlugin, 'logEvent' | 'setCurrentScreen'> {
@@ -196,7 +196,7 @@ describe('the native mode', () => {
   it('builds the adapters of the plug-ins inside the shell', () => {
     TestBed.configureTestingModule({
       providers: [
-        ...providePlatform({ kind: 'native', platform: 'ios' }),
+        ...platformProviders({ kind: 'native', platform: 'ios' }),
         { provide: Platform, useValue: { ready: async () => 'cordova' } },
       ],
     });

@@ -42,7 +42,7 @@ export class NativeNetworkInfo extends NetworkInfoPort {
   }
 }
 
-/** Built by `providePlatform` with the shell's platform name. */
+/** Built by `platformProviders` with the shell's platform name. */
 export class NativePlatform extends PlatformPort {
   readonly isDevice = true;
   private readonly ionic = inject(Platform);

@@ -1,6 +1,6 @@
 /**
  * The app's view of the device. Every native facility sits behind one of these abstract classes,
- * which double as DI tokens; `providePlatform` binds them to the adapters of the running mode.
+ * which double as DI tokens; `platformProviders` of each mode binds them to the adapters of the running mode.
  */
 
 /** Key-value storage with text values. */

@@ -7,7 +7,7 @@ export type SimulatedPhase = 'running' | 'background' | 'ended';
 /**
  * A phone drawn inside the browser, so that every device-only path can be tried by a person and by tests.
  * Each switch is read from the page's query (`?online=0`, `?lang=sv-SE`, `?scheme=dark`) and kept for the
- * browser session; `window.lysbladDevice` changes them while the app runs. Built by `providePlatform`.
+ * browser session; `window.lysbladDevice` changes them while the app runs. Built by `platformProviders`.
  */
 export class SimulatedDevice {
   private readonly window = inject(DOCUMENT).defaultView as Window;

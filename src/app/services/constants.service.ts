@@ -1,8 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import compareVersions from 'semver/functions/compare';
-import validVersion from 'semver/functions/valid';
 import { ColorSchemePort, DeviceLanguagePort, StoragePort } from '../platform/ports';
 import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
 import { CLOCK } from './clock';
@@ -12,6 +10,7 @@ import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { JsonObject, deepMerge, isPlainObject } from './merge';
 import { NetworkService } from './network.service';
 import { RelativeTimeFormatter, wordSetFor } from './relative-time';
+import { compareVersions, isVersion } from './version';
 
 const KEYS = {
   common: 'common_constants_data',
@@ -236,7 +235,7 @@ export class ConstantsService {
       return false;
     }
     const version = entry['version'];
-    if (typeof version !== 'string' || !validVersion(version)) {
+    if (typeof version !== 'string' || !isVersion(version)) {
       this.log.error(`Skipped a CUSTOM_DATA entry whose version is not semantic: ${JSON.stringify(version)}`);
       return false;
     }

@@ -3,12 +3,11 @@ import type { AlertButton } from '@ionic/angular';
 import { injectAlerts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
-import compareVersions from 'semver/functions/compare';
-import validVersion from 'semver/functions/valid';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
 import { RemoteConstants } from '../services/config.types';
 import { ConstantsService } from '../services/constants.service';
 import { describeError, serviceLog } from '../services/log';
+import { compareVersions, isVersion } from '../services/version';
 import { NewspapersService } from '../services/newspapers.service';
 import { openConstantLink } from './outside-links';
 import { StoreNotices } from './startup-hooks';
@@ -25,9 +24,7 @@ type NoticeTexts = Record<(typeof TEXT_KEYS)[number], string>;
 /** Versions compare by number (3.10.0 is newer than 3.8.3); a version that is not semantic announces nothing. */
 export function isNewerVersion(lastVersion: unknown, appVersion: string): boolean {
   return (
-    typeof lastVersion === 'string' &&
-    validVersion(lastVersion) !== null &&
-    compareVersions(lastVersion, appVersion) > 0
+    typeof lastVersion === 'string' && isVersion(lastVersion) && compareVersions(lastVersion, appVersion) > 0
   );
 }
 

@@ -1,0 +1,93 @@
+// A phone's own start: the app's files come from the device, so they are served without delay, while
+// every content request (constants, countries, categories, catalogue, feeds) crosses a mobile link and
+// is held back 150 ms. The CPU is slowed 4 × through the devtools protocol. Figure: from navigation
+// to the first newspaper row drawn, median of 5 cold starts, beside the hello-world app's first list
+// row under the same conditions.
+import { fileURLToPath } from 'node:url';
+import {
+  BENCH_ORIGIN,
+  BENCH_PORT,
+  buildApp,
+  freePort,
+  launchBrowser,
+  median,
+  phonePage,
+  row,
+  startBackend,
+} from './lib/common.mjs';
+import { buildBaselineApp, HELLO_WORLD } from './lib/baseline-app.mjs';
+import { firstRowProbeInPage, installFrameClockInPage } from './lib/page-timing.mjs';
+
+const BENCH = 'phone-start';
+const RUNS = 5;
+const CPU_SLOWDOWN = 4;
+const CONTENT_DELAY_MS = 150;
+/** What the content server sends; everything else is the app's own files. */
+const CONTENT = /^\/(apps\/v1\/cdn|static|data|feeds|functions)\//;
+
+async function firstRow(browser, url, selector) {
+  const { context, page } = await phonePage(browser);
+  try {
+    await page.route(
+      (address) => CONTENT.test(address.pathname),
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, CONTENT_DELAY_MS));
+        await route.continue();
+      },
+    );
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.addInitScript(installFrameClockInPage);
+    await page.addInitScript(firstRowProbeInPage, selector);
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => window.__firstRow?.drawn !== null, null, { timeout: 60_000 });
+    // Page time starts at navigation, so the frame's time is the figure itself.
+    return await page.evaluate(() => window.__firstRow.drawn);
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run() {
+  const app = buildApp();
+  const baselineDir = await buildBaselineApp({ name: 'hello-world', component: HELLO_WORLD });
+  const appServer = await startBackend({ port: BENCH_PORT, app });
+  let baselineServer;
+  let browser;
+  try {
+    baselineServer = await startBackend({ port: await freePort(), app: baselineDir });
+    browser = await launchBrowser();
+    const appTimes = [];
+    const baseTimes = [];
+    // Taken in turns, so that a busy moment of the machine falls on both alike.
+    for (let i = 0; i < RUNS; i++) {
+      appTimes.push(await firstRow(browser, `${BENCH_ORIGIN}/home`, 'ion-item.newspaper'));
+      baseTimes.push(await firstRow(browser, `${baselineServer.origin}/`, 'ion-item'));
+    }
+    const round = (ms) => Math.round(ms);
+    console.error(
+      `[phone-start] app ${appTimes.map(round).join(', ')} ms; baseline ${baseTimes.map(round).join(', ')} ms`,
+    );
+    const appMs = round(median(appTimes));
+    const baseMs = round(median(baseTimes));
+    return [
+      row({
+        bench: BENCH,
+        metric: `navigation to first newspaper row, CPU ${CPU_SLOWDOWN} ×, content +${CONTENT_DELAY_MS} ms, median of ${RUNS}`,
+        unit: 'ms',
+        app: appMs,
+        baseline: baseMs,
+        target: '≤ 2 × baseline and < 1500 ms',
+        met: appMs <= 2 * baseMs && appMs < 1500,
+      }),
+    ];
+  } finally {
+    await browser?.close();
+    await baselineServer?.stop();
+    await appServer.stop();
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  console.table(await run());
+}
