@@ -40,8 +40,9 @@ export class PullToRefreshDirective implements AfterViewInit {
   private readonly element = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   ngAfterViewInit(): void {
+    // A content that scrolls by itself is its own scroll host; one that does not needs a list marked as one.
     const content = this.element.closest('ion-content');
-    if (content && !content.querySelector('.ion-content-scroll-host'))
+    if (content?.scrollY === false && !content.querySelector('.ion-content-scroll-host'))
       console.error(
         '[PullToRefresh] no scroll host in this content: a pull would start anywhere in the list',
       );
