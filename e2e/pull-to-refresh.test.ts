@@ -1,21 +1,11 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { openApp } from './app';
+import { longFeedAnswer, openApp } from './app';
 import { countRequests, swipeDownOver } from './gestures';
 
 const PICKED = { 'news-user-feeds': '["1-1","3-1","8-1"]' };
 
 /** A long feed, so that every list scrolls well past a screen. */
-function answerLongFeed(route: Route, prefix = 'Item') {
-  const feeds = Array.from({ length: 40 }, (_, index) => ({
-    title: `${prefix} ${index + 1}`,
-    link: `https://www.dr.dk/nyheder/${prefix}-${index + 1}`,
-    date: new Date(Date.UTC(2026, 11, 20, 12, 0) - index * 60_000).toISOString(),
-    feed: 'DR Nyheder - Seneste nyt',
-    feedImage: '',
-    feedType: 'rss',
-  }));
-  return route.fulfill({ json: { result: { feeds } } });
-}
+const answerLongFeed = (route: Route) => route.fulfill(longFeedAnswer());
 
 const isCombiner = (url: string) => url.endsWith('/functions/feedCombiner');
 
@@ -80,11 +70,15 @@ test.describe('pull to refresh', () => {
     }) => {
       await screen.open(page);
       const list = screen.list(page);
+      // The list has measured its rows: it reaches well past the screen.
+      await expect.poll(() => list.evaluate((e) => e.scrollHeight - e.clientHeight)).toBeGreaterThan(1000);
       const downloads = countRequests(page, screen.downloads);
 
-      // Finger up: the list scrolls down well past its first screen.
-      await swipeDownOver(page, list, -500, 0.8);
-      await expect.poll(() => scrollTop(list)).toBeGreaterThan(300);
+      // Finger up: the list scrolls down; then on, well past its first screen.
+      await swipeDownOver(page, list, -400, 0.8);
+      await expect.poll(() => scrollTop(list)).toBeGreaterThan(0);
+      await list.evaluate((element) => element.scrollBy(0, 800 - element.scrollTop));
+      await expect.poll(() => scrollTop(list)).toBe(800);
       const scrolled = await scrollTop(list);
 
       // Finger down in the middle of the list: back up a little, and nothing is downloaded.

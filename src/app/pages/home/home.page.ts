@@ -40,7 +40,7 @@ import { MenuButtonComponent } from '../../shared/menu-button.component';
 import { PullToRefreshDirective, ScrollHostDirective } from '../../shared/pull-to-refresh';
 
 /** Height of a newspaper row, in pixels. */
-const ROW_HEIGHT = 64;
+const ROW_HEIGHT = 56;
 
 /** Every newspaper of the country, most popular first: search, filter by category, star, open. */
 @Component({

@@ -26,7 +26,8 @@ import { ScrollHostDirective } from '../../shared/pull-to-refresh';
   template: `
     <cdk-virtual-scroll-viewport appScrollHost autosize minBufferPx="400" maxBufferPx="900">
       <app-feed-item
-        *cdkVirtualFor="let item of rows(); trackBy: trackItem"
+        *cdkVirtualFor="let item of rows(); trackBy: trackItem; let last = last"
+        [class.list-end]="last"
         [item]="item"
         [version]="version()"
         (open)="open.emit(item)"
@@ -46,7 +47,8 @@ import { ScrollHostDirective } from '../../shared/pull-to-refresh';
       position: relative;
       height: 100%;
     }
-    cdk-virtual-scroll-viewport {
+    /* Room after the last row belongs to that row, so the list measures and scrolls to it. */
+    app-feed-item.list-end {
       padding-bottom: var(--feed-list-end-space, 0px);
     }
     .empty-state {
