@@ -1,10 +1,16 @@
 import { Page, expect, test } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { E2E } from './ports.mjs';
-import { consoleLines } from './app';
+import { consoleLines, menuItems, openMenu } from './app';
 import { swipeDownOver } from './gestures';
 
 interface SimulatedWindow {
   lysbladDevice: { setOnline(online: boolean): void };
+}
+
+interface SampleNewspaper {
+  name: string;
+  disabled?: boolean;
 }
 
 const world = `http://localhost:${E2E.worldPort}`;
@@ -139,4 +145,71 @@ test.describe('the countries list out of reach', () => {
       await expect(page.locator('app-home .newspaper h2').first()).toHaveText('DR Nyheder');
     });
   }
+});
+
+const enabledNames = (code: string) =>
+  (JSON.parse(readFileSync(`server/content/data/${code}/news.json`, 'utf8')) as SampleNewspaper[])
+    .filter((newspaper) => !newspaper.disabled)
+    .map((newspaper) => newspaper.name)
+    .sort();
+
+/** Every name the home screen's list shows, scrolled from top to bottom (it draws only the rows near the screen). */
+async function listedNames(page: Page): Promise<string[]> {
+  const viewport = page.locator('app-home cdk-virtual-scroll-viewport');
+  await expect(page.locator('app-home .newspaper h2').first()).toBeVisible();
+  const seen = new Set<string>();
+  for (let step = 0; step < 100; step++) {
+    for (const name of await page.locator('app-home .newspaper h2').allTextContents()) seen.add(name.trim());
+    const atEnd = await viewport.evaluate((element) => {
+      const end = element.scrollTop + element.clientHeight >= element.scrollHeight - 1;
+      element.scrollTop += element.clientHeight / 2;
+      return end;
+    });
+    if (atEnd) break;
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+  return [...seen].sort();
+}
+
+async function changeCountryTo(page: Page, name: string): Promise<void> {
+  await openMenu(page);
+  await menuItems(page).filter({ hasText: 'Options' }).click();
+  await page.locator('app-settings .country-row').click();
+  await page.locator('app-country ion-item.country', { hasText: name }).click();
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+test('two changes of country in one run list and store every enabled newspaper of each, with its own categories', async ({
+  page,
+}) => {
+  const lines = consoleLines(page);
+  await page.goto(`${world}/`);
+  await page.locator('app-country ion-item.country', { hasText: 'Denmark' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  expect(await listedNames(page)).toEqual(enabledNames('den'));
+
+  for (const [country, code, categories] of [
+    ['Sweden', 'swe', ['News', 'Economy', 'Sports']],
+    ['Denmark', 'den', ['News', 'Economy', 'Sports', 'Tech', 'Magazines', 'Travel']],
+  ] as const) {
+    await changeCountryTo(page, country);
+    expect(await listedNames(page)).toEqual(enabledNames(code));
+    await expect
+      .poll(() =>
+        page.evaluate(() =>
+          (JSON.parse(localStorage.getItem('news_data') ?? '[]') as { name: string }[])
+            .map((record) => record.name)
+            .sort(),
+        ),
+      )
+      .toEqual(enabledNames(code));
+    await page.locator('app-home .filter').click();
+    await expect(page.locator('app-category-filter ion-toggle')).toHaveText([...categories]);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-category-filter')).toHaveCount(0);
+  }
+  expect(lines.filter((line) => line.includes('Error parsing newspapers'))).toEqual([]);
 });

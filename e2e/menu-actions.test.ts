@@ -169,3 +169,30 @@ test('the contact form refuses wrong values, then hands the message to the mail 
   await expect(message.locator('textarea')).toHaveValue('');
   await expect(email).not.toHaveClass(/ion-touched/);
 });
+
+test('Return in the contact address moves on to the message; only Send sends', async ({ page }) => {
+  await serveConstants(page, {});
+  await openApp(page, { query: 'device=android', path: '/contact' });
+  const email = page.locator('app-contact ion-input.email');
+  const message = page.locator('app-contact ion-textarea.message');
+  await expect(email.locator('input')).toBeFocused();
+
+  await page.keyboard.type('anna@example.dk');
+  await page.keyboard.press('Enter');
+  await expect(message.locator('textarea')).toBeFocused();
+  // Untouched, so not shown as wrong.
+  await expect(message).toHaveClass(/ion-untouched/);
+
+  // With the form complete, Return in the address still sends nothing.
+  await page.keyboard.type('Twenty characters!!!');
+  await email.locator('input').focus();
+  await page.keyboard.press('Enter');
+  await expect(message.locator('textarea')).toBeFocused();
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await expect(page.locator('[data-device="mail-composer"]')).toHaveCount(0);
+
+  await page.locator('app-contact ion-button.send').click();
+  await expect(page.locator('[data-device="mail-composer"] [data-device="mail-cc"]')).toHaveText(
+    'anna@example.dk',
+  );
+});

@@ -10,12 +10,15 @@ import {
   BannerAd,
   ConsentStatus,
   InterstitialAd,
+  InterstitialEvent,
+  InterstitialListener,
   TrackingAnswer,
 } from '../app/platform/ad-network.port';
 import { AppRatingPort, RatingPreferences } from '../app/platform/app-rating.port';
 import {
   BrowserSheetPort,
   InAppBrowserEvent,
+  InAppBrowserOptions,
   InAppBrowserPort,
   SharePort,
   SheetEvent,
@@ -214,7 +217,7 @@ export class FakeAdNetwork extends AdNetworkPort {
   trackingFails = false;
   consent: ConsentStatus = 'not-required';
   formAvailable = false;
-  private closed: (() => void)[] = [];
+  private listeners: InterstitialListener[] = [];
 
   async start(): Promise<void> {
     this.calls.push('start');
@@ -225,8 +228,8 @@ export class FakeAdNetwork extends AdNetworkPort {
     this.calls.push('events');
   }
 
-  onInterstitialClosed(handler: () => void): void {
-    this.closed.push(handler);
+  onInterstitialEvent(listener: InterstitialListener): void {
+    this.listeners.push(listener);
   }
 
   async setAppVolume(volume: number): Promise<void> {
@@ -254,7 +257,11 @@ export class FakeAdNetwork extends AdNetworkPort {
 
   /** The reader closes the interstitial on screen. */
   close(): void {
-    for (const handler of this.closed) handler();
+    this.report('dismissed');
+  }
+
+  report(event: InterstitialEvent, detail?: unknown): void {
+    for (const listener of this.listeners) listener(event, detail);
   }
 
   async consentStatus(): Promise<ConsentStatus> {
@@ -379,4 +386,29 @@ export class FakeOverlays {
     if (!button) throw new Error(`No button "${text}" on the alert`);
     await button.handler?.(undefined);
   }
+}
+
+/** The themed in-app browser's options as the app builds them for "Politiken" in Danish. */
+export function browserOptions(extra: Partial<InAppBrowserOptions> = {}): InAppBrowserOptions {
+  return {
+    features: 'toolbar=no,zoom=no',
+    statusbar: { color: '0066b2' },
+    toolbar: { color: '0066b2' },
+    title: { color: '#ffffffff', showPageTitle: false, staticText: 'Politiken' },
+    closeButton: { image: 'close', imagePressed: 'close_pressed', align: 'left', event: 'closePressed' },
+    menu: {
+      image: 'menu',
+      imagePressed: 'menu_pressed',
+      align: 'right',
+      cancel: 'cancel',
+      items: [
+        { event: 'reloadPage', label: 'Genindlæs side' },
+        { event: 'openInBrowser', label: 'Gå til browseren' },
+        { event: 'sharePressed', label: 'Del' },
+      ],
+    },
+    backButtonCanClose: true,
+    progressBar: { show: true, backgroundColor: '#016585', color: '#FFAA16' },
+    ...extra,
+  };
 }

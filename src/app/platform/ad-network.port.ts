@@ -1,14 +1,34 @@
+import type { InterstitialAdPluginEvents } from '@capacitor-community/admob';
+
 /** One banner of the ad network, for one ad unit. */
 export interface BannerAd {
   show(): Promise<void>;
   hide(): Promise<void>;
 }
 
-/** One interstitial of the ad network, for one ad unit: load it, then show it once. */
+/**
+ * One interstitial of the ad network, for one ad unit: load it, then show it once. `show` answers as soon as
+ * the ad has been asked to present; whether it appeared, and when it went away, come later as events.
+ */
 export interface InterstitialAd {
   load(): Promise<void>;
   show(): Promise<void>;
 }
+
+/** What the ad network reports about its interstitial after the call that asked for it has answered. */
+export type InterstitialEvent = 'shown' | 'dismissed' | 'failedToShow' | 'failedToLoad';
+
+/** The plug-in's own event names for the interstitial, and what each means to the app. */
+export const INTERSTITIAL_EVENTS: Readonly<
+  Partial<Record<`${InterstitialAdPluginEvents}`, InterstitialEvent>>
+> = {
+  interstitialAdShowed: 'shown',
+  interstitialAdDismissed: 'dismissed',
+  interstitialAdFailedToShow: 'failedToShow',
+  interstitialAdFailedToLoad: 'failedToLoad',
+};
+
+export type InterstitialListener = (event: InterstitialEvent, detail: unknown) => void;
 
 export type ConsentStatus = 'required' | 'not-required' | 'obtained' | 'unknown';
 
@@ -19,7 +39,8 @@ export abstract class AdNetworkPort {
   abstract start(): Promise<void>;
   /** Every event the plug-in publishes, as its type and its payload. */
   abstract onEvent(listener: (type: string, payload: unknown) => void): void;
-  abstract onInterstitialClosed(handler: () => void): void;
+  /** Shown, dismissed, failed to show, failed to load: in the order the network reports them. */
+  abstract onInterstitialEvent(listener: InterstitialListener): void;
   abstract setAppVolume(volume: number): Promise<void>;
   abstract createBanner(unitId: string): BannerAd;
   abstract createInterstitial(unitId: string): InterstitialAd;
@@ -41,7 +62,7 @@ export class UnavailableAdNetwork extends AdNetworkPort {
 
   start = () => this.fail();
   onEvent(): void {}
-  onInterstitialClosed(): void {}
+  onInterstitialEvent(): void {}
   setAppVolume = () => this.fail();
   createBanner(): BannerAd {
     return { show: () => this.fail(), hide: () => this.fail() };

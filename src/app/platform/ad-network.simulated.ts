@@ -1,22 +1,33 @@
 import { inject, signal } from '@angular/core';
-import { AdNetworkPort, BannerAd, ConsentStatus, InterstitialAd, TrackingAnswer } from './ad-network.port';
+import {
+  AdNetworkPort,
+  BannerAd,
+  ConsentStatus,
+  INTERSTITIAL_EVENTS,
+  InterstitialAd,
+  InterstitialListener,
+  TrackingAnswer,
+} from './ad-network.port';
 import { SimulatedDevice } from './simulated-device';
 
 type Step = 'load' | 'show';
 
 /**
  * Adverts drawn by the simulated phone: a banner strip that names its ad unit, and an interstitial over the
- * whole app that waits for its close button. Switches (kept for the session): `ads-start=fail`,
- * `ads-load=fail`, `ads-show=fail`, `consent=required`, `att=granted|denied|fail`; at run time
- * `lysbladDevice.ads.failNext('load' | 'show')` fails the next step once.
+ * whole app that waits for its close button. It answers as the phone's ad plug-in does: one interstitial is
+ * held at a time, a show is answered as soon as it is asked for and a failure to present follows as an
+ * event, and a failed reload keeps the ad already shown, which then fails to show again. Switches (kept for
+ * the session): `ads-start=fail`, `ads-load=fail`, `ads-show=fail`, `consent=required`,
+ * `att=granted|denied|fail`; at run time `lysbladDevice.ads.failNext('load' | 'show')` fails the next step once.
  */
 export class SimulatedAdNetwork extends AdNetworkPort {
   private readonly device = inject(SimulatedDevice);
   private readonly listeners: ((type: string, payload: unknown) => void)[] = [];
-  private readonly closedHandlers: (() => void)[] = [];
+  private readonly interstitialListeners: InterstitialListener[] = [];
   private readonly failOnce = new Set<Step>();
   private started = false;
-  private loadedUnit: string | null = null;
+  /** The interstitial the plug-in holds: the last one loaded, kept after it was shown. */
+  private held: { unit: string; shown: boolean } | null = null;
   private answerConsent: (() => void) | null = null;
 
   /** The banner on screen, by its unit identifier. */
@@ -45,8 +56,8 @@ export class SimulatedAdNetwork extends AdNetworkPort {
     this.listeners.push(listener);
   }
 
-  onInterstitialClosed(handler: () => void): void {
-    this.closedHandlers.push(handler);
+  onInterstitialEvent(listener: InterstitialListener): void {
+    this.interstitialListeners.push(listener);
   }
 
   async setAppVolume(volume: number): Promise<void> {
@@ -67,29 +78,33 @@ export class SimulatedAdNetwork extends AdNetworkPort {
   }
 
   createInterstitial(unitId: string): InterstitialAd {
-    let loaded = false;
     return {
       load: async () => {
-        this.loadedUnit = null;
         if (!this.started || this.fails('load')) {
           this.emit('interstitialAdFailedToLoad', { code: 3, message: 'No fill (simulated)' });
           throw new Error('The interstitial did not load (simulated)');
         }
-        loaded = true;
-        this.loadedUnit = unitId;
+        this.held = { unit: unitId, shown: false };
         this.emit('interstitialAdLoaded', { adUnitId: unitId });
       },
       show: async () => {
-        if (!loaded || this.loadedUnit !== unitId || this.fails('show')) {
-          this.emit('interstitialAdFailedToShow', {
-            code: 1,
-            message: 'The interstitial is not ready (simulated)',
-          });
-          throw new Error('The interstitial could not be shown (simulated)');
-        }
-        loaded = false;
-        this.interstitial.set(unitId);
-        this.emit('interstitialAdShowed', {});
+        const held = this.held;
+        if (!held) throw new Error('No interstitial can be shown: none was loaded (simulated)');
+        // The answer comes first; what became of the ad follows, as on the phone.
+        setTimeout(() => {
+          if (held.shown || this.fails('show')) {
+            this.emit('interstitialAdFailedToShow', {
+              code: held.shown ? 1 : 0,
+              message: held.shown
+                ? 'The ad has already been shown (simulated)'
+                : 'The interstitial could not be shown (simulated)',
+            });
+            return;
+          }
+          held.shown = true;
+          this.interstitial.set(held.unit);
+          this.emit('interstitialAdShowed', {});
+        });
       },
     };
   }
@@ -99,7 +114,6 @@ export class SimulatedAdNetwork extends AdNetworkPort {
     if (this.interstitial() === null) return;
     this.interstitial.set(null);
     this.emit('interstitialAdDismissed', {});
-    for (const handler of this.closedHandlers) handler();
   }
 
   async consentStatus(): Promise<ConsentStatus> {
@@ -141,5 +155,7 @@ export class SimulatedAdNetwork extends AdNetworkPort {
 
   private emit(type: string, payload: unknown): void {
     for (const listener of this.listeners) listener(type, payload);
+    const event = INTERSTITIAL_EVENTS[type as keyof typeof INTERSTITIAL_EVENTS];
+    if (event) for (const listener of this.interstitialListeners) listener(event, payload);
   }
 }

@@ -1,9 +1,11 @@
-import { Injectable } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Browser } from '@capacitor/browser';
-import { PluginListenerHandle, registerPlugin } from '@capacitor/core';
+import { PluginListenerHandle } from '@capacitor/core';
 import { Share } from '@capacitor/share';
+import { BackgroundColor, type OpenWebViewOptions } from '@capgo/inappbrowser';
 import { mayOpenInApp, mayOpenOutside } from '../shared/address-rule';
+import { IN_APP_BROWSER } from './native-plugins';
 import {
   BrowserSheetPort,
   InAppBrowserEvent,
@@ -72,51 +74,76 @@ export class NativeBrowserSheet extends BrowserSheetPort {
   }
 }
 
-type ThemedBrowserEventName = InAppBrowserEvent['type'];
+/** The events the app hears from the plug-in; `native/README.md` tells how each maps to the app's. */
+const EVENTS = ['closeEvent', 'urlChangeEvent', 'pageLoadError', 'buttonNearDoneClick'] as const;
+type CapgoEvent = (typeof EVENTS)[number];
 
-/** Every event carries the id of the opening it belongs to, so a late event of a closed window is dropped. */
-interface ThemedBrowserPayload {
-  readonly id: number;
-  readonly title?: string;
-  readonly url?: string;
-  readonly message?: string;
+// The one button the plug-in adds beside its close button carries the menu's share item.
+const SHARE_BUTTON: NonNullable<OpenWebViewOptions['buttonNearDone']> = {
+  ios: { iconType: 'sf-symbol', icon: 'square.and.arrow.up' },
+  android: { iconType: 'vector', icon: 'ic_share', width: 24, height: 24 },
+};
+
+/**
+ * The app's themed options in the plug-in's terms. The plug-in has no menu: reload becomes its reload button
+ * and share the button beside close; the rest that it lacks is listed in `native/README.md`.
+ */
+export function webViewOptions(
+  url: string,
+  options: InAppBrowserOptions,
+  platform: 'android' | 'ios',
+): OpenWebViewOptions {
+  const items = new Set(options.menu.items.map((item) => item.event));
+  const { staticText, showPageTitle } = options.title;
+  return {
+    url,
+    title: staticText,
+    // Android shows the fixed title only with visibleTitle (without a title, the host); iOS shows the page's
+    // own title in place of the fixed one with it.
+    visibleTitle: platform === 'android' ? staticText !== '' || showPageTitle : showPageTitle,
+    toolbarColor: opaqueHex(options.toolbar.color, '#dddddd'),
+    toolbarTextColor: opaqueHex(options.title.color, '#ffffff'),
+    backgroundColor: BackgroundColor.WHITE,
+    showReloadButton: items.has('reloadPage'),
+    ...(items.has('sharePressed') ? { buttonNearDone: SHARE_BUTTON } : {}),
+    activeNativeNavigationForWebview: options.backButtonCanClose,
+    disableGoBackOnNativeApplication: false,
+    isPresentAfterPageLoad: false,
+  };
 }
 
-/** The shell's small native plug-in for the themed in-app browser; `native/README.md` describes it. */
-interface ThemedBrowserPlugin {
-  open(options: { id: number; url: string; options: InAppBrowserOptions }): Promise<void>;
-  reload(): Promise<void>;
-  close(): Promise<void>;
-  addListener(
-    eventName: ThemedBrowserEventName,
-    listener: (payload: ThemedBrowserPayload) => void,
-  ): Promise<PluginListenerHandle>;
+/**
+ * "#RRGGBBAA" or "RRGGBB" as the "#RRGGBB" that the plug-in reads on both platforms (it has no alpha); Android
+ * would read eight digits as alpha first, and a colour it cannot read at all stops the window from opening.
+ */
+function opaqueHex(color: string, fallback: string): string {
+  const digits = color.replace(/^#/, '');
+  return /^[0-9a-f]{6}([0-9a-f]{2})?$/i.test(digits) ? `#${digits.slice(0, 6)}` : fallback;
 }
-const ThemedBrowser = registerPlugin<ThemedBrowserPlugin>('ThemedBrowser');
-
-const EVENTS: readonly ThemedBrowserEventName[] = [
-  'exit',
-  'reloadPage',
-  'openInBrowser',
-  'sharePressed',
-  'error',
-  'critical',
-  'loadfail',
-];
 
 interface Opening {
-  readonly id: number;
   readonly url: string;
   readonly title: string;
   readonly onEvent: (event: InAppBrowserEvent) => void;
+  /** The page shown now: the opened address until the reader follows a link. */
+  page: string;
+  /** Until the window is on screen, a close event is the previous window's. */
+  shown: boolean;
 }
 
-/** One native window at a time; its events reach the opening that is current. */
-@Injectable()
+/**
+ * Capgo's in-app browser (`@capgo/inappbrowser`): one native window at a time, whose events carry no window,
+ * so they reach the opening that is current, and a window replaced by a new one is closed first.
+ */
 export class NativeInAppBrowser extends InAppBrowserPort {
   private listening: Promise<unknown> | null = null;
   private current: Opening | null = null;
-  private lastId = 0;
+  private showing: Promise<void> = Promise.resolve();
+  private readonly plugin = inject(IN_APP_BROWSER);
+
+  constructor(private readonly platform: 'android' | 'ios') {
+    super();
+  }
 
   open(
     url: string,
@@ -127,28 +154,33 @@ export class NativeInAppBrowser extends InAppBrowserPort {
       onEvent({ type: 'loadfail', message: 'The address may not be opened in the app' });
       return { reload: () => undefined, close: () => undefined };
     }
-    if (this.current) this.finish(this.current);
-    const opening: Opening = { id: ++this.lastId, url, title: options.title.staticText, onEvent };
+    const replaced = this.current;
+    if (replaced) this.finish(replaced);
+    const opening: Opening = { url, title: options.title.staticText, onEvent, page: url, shown: false };
     this.current = opening;
-    void this.show(opening, options);
+    const previous = this.showing;
+    this.showing = previous.then(() => this.show(opening, options, replaced !== null));
     return {
       reload: () => {
-        if (this.current === opening) this.call(opening, ThemedBrowser.reload());
+        if (this.current === opening) this.call(this.plugin.reload(), 'reload');
       },
-      // The window counts as closed at once: `exit` is sent here, and the native one is dropped.
+      // The window counts as closed at once: `exit` is sent here, and the plug-in's close event is dropped.
       close: () => {
         if (this.current !== opening) return;
         this.finish(opening);
-        this.call(opening, ThemedBrowser.close());
+        this.call(this.plugin.close(), 'close');
       },
     };
   }
 
-  private async show(opening: Opening, options: InAppBrowserOptions): Promise<void> {
+  private async show(opening: Opening, options: InAppBrowserOptions, replacing: boolean): Promise<void> {
     try {
       await this.listen();
+      // The plug-in sends the old window's close event before its close() answers.
+      if (replacing) await this.plugin.close().catch(() => undefined);
       if (this.current !== opening) return;
-      await ThemedBrowser.open({ id: opening.id, url: opening.url, options });
+      await this.plugin.openWebView(webViewOptions(opening.url, options, this.platform));
+      opening.shown = true;
     } catch (error) {
       // The window never opened, so no exit follows.
       if (this.current !== opening) return;
@@ -160,7 +192,13 @@ export class NativeInAppBrowser extends InAppBrowserPort {
   /** Listens once for the whole run, before the first window opens, so that no early event is missed. */
   private listen(): Promise<unknown> {
     this.listening ??= Promise.all(
-      EVENTS.map((name) => ThemedBrowser.addListener(name, (payload) => this.dispatch(name, payload))),
+      EVENTS.map((name) => {
+        // One listener for every event name; the plug-in's overloads type each name's payload apart.
+        const listeners = this.plugin as unknown as {
+          addListener(name: CapgoEvent, listener: (payload: unknown) => void): Promise<PluginListenerHandle>;
+        };
+        return listeners.addListener(name, (payload) => this.dispatch(name, payload));
+      }),
     ).catch((error) => {
       this.listening = null;
       throw error;
@@ -168,26 +206,24 @@ export class NativeInAppBrowser extends InAppBrowserPort {
     return this.listening;
   }
 
-  private dispatch(name: ThemedBrowserEventName, payload: ThemedBrowserPayload): void {
+  private dispatch(name: CapgoEvent, payload: unknown): void {
     const opening = this.current;
-    if (!opening || payload?.id !== opening.id) return;
+    if (!opening) return;
     switch (name) {
-      case 'exit':
-        this.finish(opening);
+      case 'closeEvent':
+        if (opening.shown) this.finish(opening);
         break;
-      case 'sharePressed':
-        opening.onEvent({
-          type: 'sharePressed',
-          title: payload.title ?? opening.title,
-          url: payload.url || opening.url,
-        });
+      case 'urlChangeEvent': {
+        const url = (payload as { url?: unknown } | null)?.url;
+        if (typeof url === 'string' && url !== '') opening.page = url;
         break;
-      case 'reloadPage':
-      case 'openInBrowser':
-        opening.onEvent({ type: name });
+      }
+      case 'buttonNearDoneClick':
+        opening.onEvent({ type: 'sharePressed', title: opening.title, url: opening.page });
         break;
-      default:
-        opening.onEvent({ type: name, message: payload.message });
+      case 'pageLoadError':
+        opening.onEvent({ type: 'loadfail' });
+        break;
     }
   }
 
@@ -197,8 +233,8 @@ export class NativeInAppBrowser extends InAppBrowserPort {
     opening.onEvent({ type: 'exit' });
   }
 
-  private call(opening: Opening, request: Promise<void>): void {
-    request.catch((error) => console.error(`[ThemedBrowser] window ${opening.id}: ${messageOf(error)}`));
+  private call(request: Promise<unknown>, method: string): void {
+    request.catch((error) => console.error(`[InAppBrowser] ${method} failed: ${messageOf(error)}`));
   }
 }
 

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { InAppBrowserEvent, InAppBrowserOptions, SheetEvent, SheetOptions } from './browser.ports';
+import { browserOptions } from '../../testing/fakes';
+import { InAppBrowserEvent, SheetEvent, SheetOptions } from './browser.ports';
 import {
   BrowserOverlays,
   SimulatedBrowserSheet,
@@ -19,30 +20,6 @@ const SHEET_OPTIONS: SheetOptions = {
   barColor: '#0066b2',
   toolbarColor: '#0066b2',
 };
-
-function browserOptions(extra: Partial<InAppBrowserOptions> = {}): InAppBrowserOptions {
-  return {
-    features: 'toolbar=no,zoom=no',
-    statusbar: { color: '0066b2' },
-    toolbar: { color: '0066b2' },
-    title: { color: '#ffffffff', showPageTitle: false, staticText: 'Politiken' },
-    closeButton: { image: 'close', imagePressed: 'close_pressed', align: 'left', event: 'closePressed' },
-    menu: {
-      image: 'menu',
-      imagePressed: 'menu_pressed',
-      align: 'right',
-      cancel: 'cancel',
-      items: [
-        { event: 'reloadPage', label: 'Genindlæs side' },
-        { event: 'openInBrowser', label: 'Gå til browseren' },
-        { event: 'sharePressed', label: 'Del' },
-      ],
-    },
-    backButtonCanClose: true,
-    progressBar: { show: true, backgroundColor: '#016585', color: '#FFAA16' },
-    ...extra,
-  };
-}
 
 let current: BrowserOverlays | null = null;
 

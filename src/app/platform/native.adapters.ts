@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { Platform } from '@ionic/angular/platform';
-import { registerPlugin } from '@capacitor/core';
-import { App } from '@capacitor/app';
 import { Network } from '@capacitor/network';
 import { Preferences } from '@capacitor/preferences';
-import { SplashScreen } from '@capacitor/splash-screen';
+import { APP_PLUGIN, FIREBASE_ANALYTICS, IMMERSIVE, SPLASH_SCREEN } from './native-plugins';
 import {
   AnalyticsParams,
   AnalyticsPort,
@@ -44,16 +42,13 @@ export class NativeNetworkInfo extends NetworkInfoPort {
   }
 }
 
-/** Android's sticky immersive mode; the shell's small native plug-in of that name switches it on. */
-interface ImmersivePlugin {
-  enable(): Promise<void>;
-}
-const Immersive = registerPlugin<ImmersivePlugin>('Immersive');
-
 /** Built by `providePlatform` with the shell's platform name. */
 export class NativePlatform extends PlatformPort {
   readonly isDevice = true;
   private readonly ionic = inject(Platform);
+  private readonly app = inject(APP_PLUGIN);
+  private readonly splash = inject(SPLASH_SCREEN);
+  private readonly immersive = inject(IMMERSIVE);
 
   constructor(private readonly name: 'android' | 'ios') {
     super();
@@ -71,41 +66,54 @@ export class NativePlatform extends PlatformPort {
     this.ionic.backButton.subscribeWithPriority(priority, handler);
   }
 
+  /** A splash that cannot be hidden must not hold up the start: the failure is only logged. */
   async hideSplash(): Promise<void> {
-    await SplashScreen.hide();
+    await this.splash.hide().catch(logFailure('SplashScreen', 'hide'));
   }
 
+  /** Android's sticky immersive mode, from the app's own plug-in; the caller logs a refusal. */
   async enterImmersiveMode(): Promise<void> {
-    await Immersive.enable();
+    try {
+      await this.immersive.enable();
+    } catch (error) {
+      throw new Error(`[Immersive] enable failed: ${messageOf(error)}`, { cause: error });
+    }
   }
 
   async minimize(): Promise<void> {
-    await App.minimizeApp();
+    await this.app.minimizeApp().catch(logFailure('App', 'minimizeApp'));
   }
 
   async exitApp(): Promise<void> {
-    await App.exitApp();
+    await this.app.exitApp().catch(logFailure('App', 'exitApp'));
   }
 }
 
-/** The native Firebase Analytics plug-in of the shell, reached by its registered name. */
-interface FirebaseAnalyticsPlugin {
-  logEvent(options: { name: string; params?: AnalyticsParams }): Promise<void>;
-  setCurrentScreen(options: { screenName: string }): Promise<void>;
-}
-const FirebaseAnalytics = registerPlugin<FirebaseAnalyticsPlugin>('FirebaseAnalytics');
-
+/** Firebase Analytics on the phone; a report that fails is logged and never reaches the caller. */
 @Injectable()
 export class NativeAnalytics extends AnalyticsPort {
+  private readonly plugin = inject(FIREBASE_ANALYTICS);
+
   logEvent(name: string, params: AnalyticsParams = {}): void {
-    FirebaseAnalytics.logEvent({ name, params }).catch((error) =>
-      console.warn('[Analytics] event failed', error),
-    );
+    // Firebase takes texts and numbers only; a parameter without a value is left out.
+    const values = Object.entries(params).filter(([, value]) => value !== null && value !== undefined);
+    this.plugin
+      .logEvent({ name, params: Object.fromEntries(values) })
+      .catch(logFailure('FirebaseAnalytics', `logEvent ${name}`));
   }
 
   setScreenName(name: string): void {
-    FirebaseAnalytics.setCurrentScreen({ screenName: name }).catch((error) =>
-      console.warn('[Analytics] screen failed', error),
-    );
+    this.plugin
+      .setCurrentScreen({ screenName: name })
+      .catch(logFailure('FirebaseAnalytics', `setCurrentScreen ${name}`));
   }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A plug-in call that failed, logged with the plug-in's name so that the phone's log says which one. */
+export function logFailure(plugin: string, call: string): (error: unknown) => void {
+  return (error) => console.error(`[${plugin}] ${call} failed: ${messageOf(error)}`);
 }

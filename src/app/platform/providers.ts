@@ -70,7 +70,7 @@ export function providePlatform(mode: PlatformMode): (Provider | EnvironmentProv
         { provide: AdNetworkPort, useClass: NativeAdNetwork },
         { provide: VideoPlayerPort, useClass: NativeVideoPlayer },
         { provide: BrowserSheetPort, useFactory: () => new NativeBrowserSheet(mode.platform) },
-        { provide: InAppBrowserPort, useClass: NativeInAppBrowser },
+        { provide: InAppBrowserPort, useFactory: () => new NativeInAppBrowser(mode.platform) },
         { provide: SystemBrowserPort, useClass: NativeSystemBrowser },
         { provide: SharePort, useClass: NativeShare },
         { provide: AppRatingPort, useClass: NativeAppRating },

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { signal } from '@angular/core';
-import { registerPlugin } from '@capacitor/core';
+import { YOUTUBE_PLAYER } from './native-plugins';
 import { SimulatedDevice } from './simulated-device';
 
 /** The phone's native YouTube player. It answers with a result text; "error" means it cannot play. */
@@ -8,17 +8,17 @@ export abstract class VideoPlayerPort {
   abstract openVideo(videoId: string): Promise<string>;
 }
 
-/** The shell's small native plug-in that hands a video to the YouTube player of the phone. */
-interface NativeYoutubePlugin {
-  play(options: { videoId: string }): Promise<{ result: string }>;
-}
-const YoutubePlayer = registerPlugin<NativeYoutubePlugin>('YoutubePlayer');
-
+/** The app's own plug-in hands the video to the phone's YouTube app; "error" makes the row embed it. */
 export class NativeVideoPlayer extends VideoPlayerPort {
+  private readonly plugin = inject(YOUTUBE_PLAYER);
+
   async openVideo(videoId: string): Promise<string> {
     try {
-      return (await YoutubePlayer.play({ videoId })).result;
-    } catch {
+      // Whatever the phone answers is passed on, but only a text counts as an answer.
+      const result: unknown = (await this.plugin.play({ videoId })).result;
+      return typeof result === 'string' && result !== '' ? result : 'error';
+    } catch (error) {
+      console.error(`[YoutubePlayer] play failed: ${error instanceof Error ? error.message : String(error)}`);
       return 'error';
     }
   }

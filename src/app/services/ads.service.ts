@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { AdNetworkPort, BannerAd, InterstitialAd } from '../platform/ad-network.port';
+import { AdNetworkPort, BannerAd, InterstitialAd, InterstitialEvent } from '../platform/ad-network.port';
 import { AnalyticsPort, PlatformPort, StoragePort } from '../platform/ports';
 import { BUILD_FLAGS, BUILD_OPTIONS } from '../shell/build-settings';
 import { CLOCK } from './clock';
@@ -39,6 +39,15 @@ export function wholeNumber(value: unknown): number | undefined {
   return Number.isInteger(number) && number >= 0 ? number : undefined;
 }
 
+/** The network's error record (`code`, `message`), as one line. */
+function describeAdError(detail: unknown): string {
+  if (detail && typeof detail === 'object') {
+    const { code, message } = detail as { code?: unknown; message?: unknown };
+    if (message !== undefined || code !== undefined) return `${String(message ?? '')} (code ${String(code)})`;
+  }
+  return 'no reason given';
+}
+
 function unitId(value: unknown, fallback: string): string {
   return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
 }
@@ -58,6 +67,12 @@ export function readAdConfig(
     bShowInterstitial: constants['SHOW_INTERSTITIAL_AD'] !== false,
   };
 }
+
+/**
+ * How long an interstitial that was asked to show may take to report that it appeared; past that the
+ * waiting opening goes through, so that a network that never answers cannot swallow the tap.
+ */
+export const PRESENT_TIMEOUT_MS = 5000;
 
 interface PendingCallback {
   readonly caller: object;
@@ -96,6 +111,11 @@ export class AdsService {
   lastAdTime = 0;
   private pending: PendingCallback | null = null;
   private interstitial: InterstitialAd | undefined;
+  /** Whether the prepared interstitial can be shown: a failed load leaves nothing to show. */
+  private interstitialLoad: 'loading' | 'loaded' | 'failed' = 'failed';
+  /** Set from the moment an interstitial is asked to show until it has gone or failed. */
+  private presenting: 'asked' | 'shown' | null = null;
+  private presentTimer: ReturnType<typeof setTimeout> | undefined;
   private banner: BannerAd | undefined;
 
   async init(): Promise<void> {
@@ -137,7 +157,8 @@ export class AdsService {
   }
 
   async initAds(): Promise<void> {
-    if (this.adConfig.bShowInterstitial) this.network.onInterstitialClosed(() => this.onInterstitialClosed());
+    if (this.adConfig.bShowInterstitial)
+      this.network.onInterstitialEvent((event, detail) => this.onInterstitialEvent(event, detail));
     try {
       await this.network.start();
     } catch (error) {
@@ -176,10 +197,20 @@ export class AdsService {
   prepareInterstitial(): void {
     if (!this.adConfig.bShowInterstitial) return;
     this.event('interstitial.prepare');
-    this.interstitial = this.network.createInterstitial(this.adConfig.INTERSTITIAL_ID);
+    const interstitial = this.network.createInterstitial(this.adConfig.INTERSTITIAL_ID);
+    this.interstitial = interstitial;
+    this.interstitialLoad = 'loading';
     this.log.info('prepare interstitial');
-    // A failed load shows up as a failed show later, which prepares again.
-    this.interstitial.load().catch(() => undefined);
+    // A failed load makes the next due show fail at once, which prepares again.
+    interstitial.load().then(
+      () => {
+        if (this.interstitial === interstitial && this.interstitialLoad === 'loading')
+          this.interstitialLoad = 'loaded';
+      },
+      () => {
+        if (this.interstitial === interstitial) this.interstitialLoad = 'failed';
+      },
+    );
   }
 
   /**
@@ -221,14 +252,7 @@ export class AdsService {
     if (isSet(constants[showKey]) && this.adConfig.bShowInterstitial && due && waited) {
       this.log.info('show interstitial');
       this.lastAdTime = now;
-      try {
-        if (!this.interstitial) throw new Error('No interstitial is prepared');
-        await this.interstitial.show();
-      } catch (error) {
-        this.log.error(`The interstitial could not be shown: ${describeError(error)}`);
-        this.runPending();
-        this.prepareInterstitial();
-      }
+      await this.present();
       return;
     }
     this.log.info('DONT show interstitial');
@@ -236,7 +260,59 @@ export class AdsService {
     this.runPending();
   }
 
+  /**
+   * Asks the prepared interstitial to show. The opening then waits for the interstitial's dismissal; a
+   * rejected call, a failure reported afterwards, or no word at all lets it through instead.
+   */
+  private async present(): Promise<void> {
+    const interstitial = this.interstitial;
+    if (!interstitial || this.interstitialLoad === 'failed') {
+      this.failedShow(interstitial ? 'the interstitial did not load' : 'no interstitial is prepared');
+      return;
+    }
+    this.presenting = 'asked';
+    clearTimeout(this.presentTimer);
+    this.presentTimer = setTimeout(() => {
+      if (this.presenting === 'asked') this.failedShow('the interstitial did not appear');
+    }, PRESENT_TIMEOUT_MS);
+    try {
+      await interstitial.show();
+    } catch (error) {
+      // The network may already have reported this failure by its event.
+      if (this.presenting === 'asked') this.failedShow(describeError(error));
+    }
+  }
+
+  private onInterstitialEvent(event: InterstitialEvent, detail: unknown): void {
+    switch (event) {
+      case 'shown':
+        if (this.presenting === 'asked') this.presenting = 'shown';
+        clearTimeout(this.presentTimer);
+        break;
+      case 'dismissed':
+        this.onInterstitialClosed();
+        break;
+      case 'failedToShow':
+        if (this.presenting !== null) this.failedShow(describeAdError(detail));
+        break;
+      case 'failedToLoad':
+        this.interstitialLoad = 'failed';
+        break;
+    }
+  }
+
+  /** The waiting opening goes through now, and a fresh interstitial is prepared for the next one. */
+  private failedShow(reason: string): void {
+    this.presenting = null;
+    clearTimeout(this.presentTimer);
+    this.log.error(`The interstitial could not be shown: ${reason}`);
+    this.runPending();
+    this.prepareInterstitial();
+  }
+
   private onInterstitialClosed(): void {
+    this.presenting = null;
+    clearTimeout(this.presentTimer);
     this.log.info('events.interstitial.close');
     this.event('events.interstitial.close');
     if (this.pending) this.log.info(`calling callback ${this.describePending()}`);

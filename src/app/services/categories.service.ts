@@ -31,10 +31,15 @@ export class CategoriesService {
   categories: Category[] = [];
   country: Country | null = null;
   dataURL = '';
+  /** The country whose categories `categories` holds: a list is never used for another country's catalogue. */
+  private listCountry: string | null = null;
+  /** Moves on at every change of country, so that an answer for the old country is not kept. */
+  private generation = 0;
   /** The home screen's category filter, published by the filter popover. */
   readonly filteredCategories = new Subject<CategoryFilter>();
 
   async getCategories(force = false): Promise<Category[]> {
+    const generation = this.generation;
     this.country = await this.config.getCurrentCountry();
     if (!this.country) {
       this.log.error('No current country; the categories cannot be loaded');
@@ -42,10 +47,11 @@ export class CategoriesService {
     }
     this.dataURL = `${this.cdn}/data/${this.country.code}/categories.json`;
     this.log.info('Loading data from remote');
-    if (this.categories.length > 0 && !force) {
+    if (this.categories.length > 0 && !force && this.listCountry === this.country.code) {
       this.log.info('Loaded data from cache');
       return this.categories;
     }
+    const code = this.country.code;
     try {
       const body = await downloadJson(this.http, `${this.dataURL}?t=${this.clock()}`);
       if (!Array.isArray(body)) {
@@ -59,6 +65,8 @@ export class CategoriesService {
         throw new Error(DOWNLOAD_FAILED);
       }
       this.log.info('Loaded data from remote');
+      // The country was changed while this answer was on its way: it belongs to the old one.
+      if (generation !== this.generation) return categories;
       this.storage
         .set(STORED, JSON.stringify(categories))
         .then(() => this.log.info('Cached data to storage'))
@@ -68,9 +76,23 @@ export class CategoriesService {
       this.log.error(`Error loading data from remote : ${describeError(error)}`);
       const stored = parseStored(await this.storage.get(STORED).catch(() => null), []);
       this.log.info('Loaded data from storage');
-      this.categories = Array.isArray(stored) ? this.readCategories(stored, 'name') : [];
+      const categories = Array.isArray(stored) ? this.readCategories(stored, 'name') : [];
+      if (generation !== this.generation) return categories;
+      this.categories = categories;
     }
+    this.listCountry = code;
     return this.categories;
+  }
+
+  /**
+   * Forgets the old country's categories, in memory and stored, so that the new country's catalogue is
+   * matched against its own categories and never against the old ones.
+   */
+  changeCountry(): void {
+    this.generation++;
+    void this.storage.remove(STORED);
+    this.categories = [];
+    this.listCountry = null;
   }
 
   /** The first category whose field holds exactly this value: the number 3 is not the text "3". */

@@ -32,9 +32,17 @@ interface Setup {
   stored?: Record<string, string>;
   constants?: RemoteConstants;
   platform?: 'android' | 'ios';
+  /** The current country, which a test may change during the run. */
+  current?: { code: string };
 }
 
-function setup({ answers = {}, stored = {}, constants = {}, platform = 'android' }: Setup = {}) {
+function setup({
+  answers = {},
+  stored = {},
+  constants = {},
+  platform = 'android',
+  current = { code: 'den' },
+}: Setup = {}) {
   const ports: FakePorts = fakePorts(
     { [CATEGORIES_PATH]: CATEGORIES, [NEWS_PATH]: NEWS, ...answers },
     stored,
@@ -57,7 +65,7 @@ function setup({ answers = {}, stored = {}, constants = {}, platform = 'android'
       },
       {
         provide: ConstantsService,
-        useValue: { constants, getCurrentCountry: async () => ({ code: 'den', name: 'Danmark', image: '' }) },
+        useValue: { constants, getCurrentCountry: async () => ({ code: current.code, name: '', image: '' }) },
       },
       { provide: CLOCK, useValue: () => now++ },
       {
@@ -247,6 +255,75 @@ describe('NewspapersService', () => {
       expect(ports.storage.values.has('news_data')).toBe(false);
       await service.getNewspapers();
       expect(ports.http.requested.filter((url) => url.includes(NEWS_PATH))).toHaveLength(2);
+    });
+
+    describe('when the country changes during the run', () => {
+      // Sweden knows fewer categories than Denmark: matched against them, Denmark loses newspapers.
+      const answers = {
+        '/data/swe/categories.json': [{ id: 1, i18n: 'cat_news', icon: 'cat-news' }],
+        '/data/swe/news.json': [
+          { id: 70, name: 'Aftonbladet', urlm: 'https://a.se', popular: 9, category: 1 },
+        ],
+        [CATEGORIES_PATH]: [
+          { id: 1, i18n: 'cat_news', icon: 'cat-news' },
+          { id: 5, i18n: 'cat_magazines', icon: 'cat-magazines' },
+        ],
+        [NEWS_PATH]: [
+          { id: 1, name: 'Politiken', urlm: 'https://politiken.dk', popular: 90, category: 1 },
+          { id: 2, name: 'Ud og Se', urlm: 'https://udogse.dk', popular: 20, category: 5 },
+        ],
+      };
+
+      async function change(service: NewspapersService, current: { code: string }, code: string) {
+        current.code = code;
+        await service.changeCountry();
+        return service.getNewspapers();
+      }
+
+      it('matches each country against its own categories, there and back', async () => {
+        const current = { code: 'swe' };
+        const { service, ports } = setup({ answers, current });
+        const categories = TestBed.inject(CategoriesService);
+        expect(names(await service.getNewspapers())).toEqual(['Aftonbladet']);
+
+        const danish = await change(service, current, 'den');
+        expect(names(danish)).toEqual(['Politiken', 'Ud og Se']);
+        expect(categories.categories.map((category) => category.id)).toEqual([1, 5]);
+        await vi.waitFor(() =>
+          expect(names(ports.storage.json('news_data') as Newspaper[])).toEqual(names(danish)),
+        );
+        await vi.waitFor(() => expect(ports.storage.json('categories_data')).toHaveLength(2));
+
+        expect(names(await change(service, current, 'swe'))).toEqual(['Aftonbladet']);
+        expect(categories.categories.map((category) => category.id)).toEqual([1]);
+      });
+
+      it('never matches against the old country when its categories cannot be had', async () => {
+        const current = { code: 'swe' };
+        const { service, ports } = setup({
+          answers: { ...answers, [CATEGORIES_PATH]: { fail: 503 } },
+          current,
+        });
+        await service.getNewspapers();
+        await vi.waitFor(() => expect(ports.storage.values.has('categories_data')).toBe(true));
+
+        // Nothing usable: the download counts as failed and no short list is stored as the catalogue.
+        expect(await change(service, current, 'den')).toEqual([]);
+        expect(ports.storage.values.has('news_data')).toBe(false);
+        expect(ports.storage.values.has('categories_data')).toBe(false);
+      });
+
+      it('keeps no categories of the old country that arrive after the change', async () => {
+        const current = { code: 'swe' };
+        const { service } = setup({ answers, current });
+        const categories = TestBed.inject(CategoriesService);
+        const late = categories.getCategories();
+        current.code = 'den';
+        await service.changeCountry();
+        await late;
+        expect(categories.categories).toEqual([]);
+        expect(names(await service.getNewspapers())).toEqual(['Politiken', 'Ud og Se']);
+      });
     });
   });
 

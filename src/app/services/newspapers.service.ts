@@ -169,6 +169,7 @@ export class NewspapersService {
 
   async changeCountry(): Promise<void> {
     // Forget the old country at once, so that no load that starts meanwhile can use its data.
+    this.categories.changeCountry();
     void this.storage.remove(KEYS.favourites);
     void this.storage.remove(KEYS.catalogue);
     this.favourites = [];

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakePorts, fakePorts, providePorts } from '../../testing/fakes';
 import { RemoteConstants } from '../services/config.types';
 import { ConstantsService } from '../services/constants.service';
 import { NetworkService } from '../services/network.service';
 import { AppComponent } from './app.component';
+import { BACK_KEY_PRIORITY, BackStack } from './back-key';
 import { APP_IDENTITY, resolveBuildSettings } from './build-settings';
 import { EDITIONS } from './editions';
 import { AdsStarter, RatingPrompt, StoreNotices } from './startup-hooks';
@@ -18,6 +20,9 @@ interface Setup {
   platform?: 'android' | 'ios' | 'web';
   device?: boolean;
 }
+
+/** The outlet in front, as Ionic's navigation keeps it: each outlet knows the one around it. */
+const nav: { topOutlet?: BackStack & { parentOutlet?: unknown } } = {};
 
 async function start({ constants = {}, stored = {}, platform = 'web', device = false }: Setup = {}) {
   const ports: FakePorts = fakePorts(
@@ -44,6 +49,7 @@ async function start({ constants = {}, stored = {}, platform = 'web', device = f
       { provide: AdsStarter, useValue: hooks.ads },
       { provide: StoreNotices, useValue: hooks.notices },
       { provide: RatingPrompt, useValue: hooks.rating },
+      { provide: NavController, useValue: nav },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -88,14 +94,43 @@ describe('start-up', () => {
     expect(hooks.rating.onStart).toHaveBeenCalledWith({});
   });
 
-  it('on Android hides the splash, asks for immersive mode, minimises on back and starts the adverts', async () => {
+  it('on Android hides the splash, asks for immersive mode, takes the back key and starts the adverts', async () => {
     const { app, ports, hooks } = await start({ platform: 'android', device: true });
     expect(ports.platform.calls).toEqual(['hideSplash', 'immersive']);
-    expect(ports.platform.backButtons.map(([priority]) => priority)).toEqual([0]);
-    await ports.platform.backButtons[0][1](() => undefined);
-    expect(ports.platform.calls).toContain('minimize');
+    expect(ports.platform.backButtons.map(([priority]) => priority)).toEqual([BACK_KEY_PRIORITY]);
     expect(hooks.ads.init).toHaveBeenCalledTimes(1);
     expect(app['bShowExitApp']()).toBe(true);
+  });
+
+  describe('the Android back key', () => {
+    /** A screen's outlets from the one in front outwards, by how many screens each stack holds. */
+    const outlets = (...depths: number[]) =>
+      depths.reduceRight<(BackStack & { parentOutlet?: unknown }) | undefined>(
+        (parentOutlet, depth) => ({ canGoBack: () => depth > 1, parentOutlet }),
+        undefined,
+      );
+
+    it.each<[string, number[], 'back' | 'minimise']>([
+      ['home, opened from the menu', [1], 'minimise'],
+      ['favourites, opened from the menu', [1], 'minimise'],
+      ['headlines by date, the first tab', [1, 1], 'minimise'],
+      ['the feed picker above headlines by date', [2, 1], 'back'],
+      ['feeds by newspaper, the other tab', [1, 1], 'minimise'],
+      ['a feed page above feeds by newspaper', [2, 1], 'back'],
+      ['the country screen opened from the options', [2], 'back'],
+      ['the country screen of a first run', [1], 'minimise'],
+      ['a tab root over a screen of the main stack', [1, 2], 'back'],
+      ['no screen yet', [], 'minimise'],
+    ])('on %s: %s', async (_screen, depths, action) => {
+      const { ports } = await start({ platform: 'android', device: true });
+      nav.topOutlet = outlets(...depths);
+      const [, handler] = ports.platform.backButtons[0];
+      const handOn = vi.fn();
+      await handler(handOn);
+      // Going back is the router's: the key is handed on to it, and the app stays in front.
+      expect(handOn).toHaveBeenCalledTimes(action === 'back' ? 1 : 0);
+      expect(ports.platform.calls.includes('minimize')).toBe(action === 'minimise');
+    });
   });
 
   it('on iOS hides the splash and starts the adverts, with no back button, immersive mode or Exit item', async () => {

@@ -23,6 +23,7 @@ import { RemoteConstants, Settings, isSet } from '../services/config.types';
 import { ConstantsService } from '../services/constants.service';
 import { describeError } from '../services/log';
 import { NetworkService } from '../services/network.service';
+import { BackKey } from './back-key';
 import { APP_IDENTITY } from './build-settings';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';
 import { newVersionNoticeDue } from './store-notices.service';
@@ -71,6 +72,7 @@ export class AppComponent {
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformPort);
   private readonly storage = inject(StoragePort);
+  private readonly backKey = inject(BackKey);
   private readonly ads = inject(AdsStarter, { optional: true });
   private readonly notices = inject(StoreNotices, { optional: true });
   private readonly rating = inject(RatingPrompt, { optional: true });
@@ -173,7 +175,7 @@ export class AppComponent {
         .enterImmersiveMode()
         .then(() => console.log('Immersive mode supported'))
         .catch((error) => console.error(error));
-      this.platform.onBackButton(0, () => this.platform.minimize());
+      this.backKey.register();
     }
     this.ads
       ?.init()

@@ -4,6 +4,7 @@ import { FakeEmailComposer, FakeOverlays, fakePorts, providePorts } from '../../
 import { EmailComposerPort } from '../../platform/email-composer.port';
 import { APP_IDENTITY, resolveBuildSettings } from '../../shell/build-settings';
 import { EDITIONS } from '../../shell/editions';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ContactPage } from './contact.page';
 
 const MESSAGE = 'The app is great, but\n  the feeds load slowly.';
@@ -122,5 +123,39 @@ describe('the contact form', () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(ports.analytics.screens).toEqual(['Contact', 'Contact']);
+  });
+
+  describe('the Return key in the address field', () => {
+    function render() {
+      const context = setup();
+      const fixture = TestBed.createComponent(ContactPage);
+      fixture.detectChanges();
+      const element: HTMLElement = fixture.nativeElement;
+      const focus = vi.spyOn(IonTextarea.prototype, 'setFocus').mockResolvedValue(undefined);
+      const pressReturn = () => {
+        const key = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+        element.querySelector('ion-input.email')?.dispatchEvent(key);
+        return key;
+      };
+      return { ...context, form: fixture.componentInstance.form, focus, pressReturn };
+    }
+
+    it.each([
+      ['an empty form', { email: '', message: '' }],
+      ['an address alone', { email: 'anna@example.dk', message: '' }],
+      ['a form ready to send', { email: 'anna@example.dk', message: MESSAGE }],
+    ])('moves on to the message in %s, and sends, refuses and marks nothing', async (_case, values) => {
+      const { form, focus, pressReturn, overlays, composer, ports } = render();
+      form.setValue(values);
+      const key = pressReturn();
+      expect(key.defaultPrevented).toBe(true);
+      expect(focus).toHaveBeenCalledTimes(1);
+      await new Promise((done) => setTimeout(done));
+      expect(overlays.toasts).toEqual([]);
+      expect(composer.opened).toEqual([]);
+      expect(ports.analytics.events).toEqual([]);
+      expect(form.controls.message.touched).toBe(false);
+      expect(form.getRawValue()).toEqual(values);
+    });
   });
 });

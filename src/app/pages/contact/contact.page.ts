@@ -55,6 +55,7 @@ export class ContactPage implements ViewWillEnter, ViewDidEnter {
   private readonly formService = inject(FormService);
   private readonly log = serviceLog('ContactPage');
   private readonly emailInput = viewChild(IonInput);
+  private readonly messageInput = viewChild(IonTextarea);
 
   readonly form = inject(FormBuilder).nonNullable.group({
     email: ['', [Validators.required, Validators.email, Validators.pattern(EMAIL_PATTERN)]],
@@ -67,6 +68,12 @@ export class ContactPage implements ViewWillEnter, ViewDidEnter {
 
   ionViewDidEnter(): void {
     void this.emailInput()?.setFocus();
+  }
+
+  /** Return in the address field moves on to the message, instead of sending a form half written. */
+  toMessage(event: Event): void {
+    event.preventDefault();
+    void this.messageInput()?.setFocus();
   }
 
   send(): void {
