@@ -33,7 +33,14 @@ interface Step {
 
 /** A start of the app and the screens and dialogs reached from there, each checked as it stands. */
 interface Journey {
-  start: { path?: string; query?: string; world?: boolean; stored?: Record<string, string> };
+  start: {
+    path?: string;
+    query?: string;
+    world?: boolean;
+    stored?: Record<string, string>;
+    /** Addresses that cannot be reached on this start. */
+    unreachable?: string;
+  };
   steps: Step[];
 }
 
@@ -208,6 +215,17 @@ const JOURNEYS: Journey[] = [
     ],
   },
   {
+    start: { world: true, unreachable: '**/countries.json*' },
+    steps: [
+      {
+        name: 'country without the countries list',
+        show: async (page) => {
+          await expect(page.locator('app-country .empty-state')).toHaveText(/internet connection/);
+        },
+      },
+    ],
+  },
+  {
     start: { world: true, path: '/settings', stored: { country: 'den' } },
     steps: [
       {
@@ -246,9 +264,10 @@ const JOURNEYS: Journey[] = [
 
 async function start(
   page: Page,
-  { path = '/', query, world: inWorld, stored }: Journey['start'],
+  { path = '/', query, world: inWorld, stored, unreachable }: Journey['start'],
   theme: string,
 ) {
+  if (unreachable) await page.route(unreachable, (route) => route.abort());
   const values = { 'app-settings': theme, ...stored };
   if (!inWorld) return openApp(page, { stored: values, path, query });
   await page.goto(`${world}/assets/i18n/en.json`);

@@ -40,3 +40,19 @@ export async function openMenu(page: Page): Promise<void> {
 }
 
 export const menuItems = (page: Page) => page.locator('ion-menu ion-item');
+
+/** An answer of the remote function with a feed of `count` headlines, a minute apart, newest first. */
+export function longFeedAnswer(
+  count = 40,
+  { prefix = 'Item', firstTitle }: { prefix?: string; firstTitle?: string } = {},
+) {
+  const feeds = Array.from({ length: count }, (_, index) => ({
+    title: index === 0 && firstTitle ? firstTitle : `${prefix} ${index + 1}`,
+    link: `https://www.dr.dk/nyheder/${prefix}-${index + 1}`,
+    date: new Date(Date.UTC(2026, 11, 20, 12, 0) - index * 60_000).toISOString(),
+    feed: 'DR Nyheder - Seneste nyt',
+    feedImage: '',
+    feedType: 'rss',
+  }));
+  return { json: { result: { feeds } } };
+}

@@ -1,6 +1,6 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { consoleLines, menuItems, openApp, openMenu, pageTitle } from './app';
+import { consoleLines, homeSearch, menuItems, openApp, openMenu, pageTitle } from './app';
 
 interface SampleNewspaper {
   name: string;
@@ -48,6 +48,32 @@ test.describe('the home screen', () => {
       "No data to show. Check you don't have any filter enabled.",
     );
   });
+
+  const EMPTY_CATALOGUES = [
+    { answer: 'an empty catalogue', fulfil: { json: [] }, text: '' },
+    {
+      answer: 'a failure, with nothing stored',
+      fulfil: { status: 503, body: '' },
+      text: "Couldn't load the data. Please check your internet connection and then swipe down to refresh.",
+    },
+  ];
+  for (const { answer, fulfil, text } of EMPTY_CATALOGUES) {
+    test(`without newspapers after ${answer}, the list says ${text ? 'so' : 'nothing'}`, async ({ page }) => {
+      await page.route('**/data/den/news.json*', (route) => route.fulfill(fulfil));
+      await openApp(page);
+      await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
+      await expect(page.locator('app-home ion-progress-bar')).toHaveCount(0);
+      await expect(rows(page)).toHaveCount(0);
+      if (text) await expect(page.locator('app-home .empty-state')).toHaveText(text);
+      else await expect(page.locator('app-home .empty-state')).toHaveCount(0);
+      // A search over a catalogue that did download finds nothing, and says that.
+      if (text) return;
+      await search(page).fill('dr');
+      await expect(page.locator('app-home .empty-state')).toHaveText(
+        "No data to show. Check you don't have any filter enabled.",
+      );
+    });
+  }
 
   test('filters by category with a badge; a search then runs over the whole catalogue', async ({ page }) => {
     await openApp(page);

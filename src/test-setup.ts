@@ -1,4 +1,4 @@
-// jsdom lacks the few browser calls that Ionic and the colour-scheme adapter make.
+// jsdom lacks the few browser calls that Ionic, the lists and the colour-scheme adapter make.
 if (!window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
@@ -11,6 +11,15 @@ if (!window.matchMedia) {
       removeEventListener: () => undefined,
       dispatchEvent: () => false,
     }) as MediaQueryList;
+}
+
+// jsdom lays nothing out, so no size ever changes.
+if (!window.ResizeObserver) {
+  window.ResizeObserver = class {
+    observe(): void {}
+    unobserve(): void {}
+    disconnect(): void {}
+  };
 }
 
 // Every test starts with the console and other spies as they were.

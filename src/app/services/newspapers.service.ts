@@ -74,6 +74,12 @@ export class NewspapersService {
   favourites: Newspaper[] = [];
   country: Country | null = null;
   dataURL = '';
+  private downloadFailed = false;
+
+  /** Whether the last download of the catalogue failed, so that what is held came from storage, if anything. */
+  get lastDownloadFailed(): boolean {
+    return this.downloadFailed;
+  }
 
   async getNewspapers(force = false): Promise<Newspaper[]> {
     this.country = await this.config.getCurrentCountry();
@@ -104,7 +110,9 @@ export class NewspapersService {
         .then(() => this.log.info('Cached data to Storage'))
         .catch((error) => this.log.error(`Error writing ${KEYS.catalogue}: ${describeError(error)}`));
       this.newspapers = catalogue;
+      this.downloadFailed = false;
     } catch (error) {
+      this.downloadFailed = true;
       this.log.error(`Error loading data from remote${describeError(error)}`);
       const stored = parseStored(await this.storage.get(KEYS.catalogue).catch(() => null), []);
       this.log.info('Loaded data from storage');

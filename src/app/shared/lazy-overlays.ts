@@ -53,8 +53,26 @@ export function injectAlerts(): Alerts {
   };
 }
 
-export const injectToasts = (): Toasts =>
-  injectOnFirstUse(() => import('@ionic/angular/toast-controller').then((m) => m.ToastController));
+/** The tab bar of the screen in view, when it has one. */
+function visibleTabBar(): HTMLElement | undefined {
+  return [...document.querySelectorAll<HTMLElement>('ion-tab-bar')].find(
+    (bar) => bar.offsetParent !== null && !bar.closest('.ion-page-hidden'),
+  );
+}
+
+/** A toast at the bottom of a screen with tabs stands above the tab bar rather than over it. */
+export function injectToasts(): Toasts {
+  const toasts = injectOnFirstUse(() =>
+    import('@ionic/angular/toast-controller').then((m) => m.ToastController),
+  );
+  return {
+    create: (options = {}) => {
+      const atBottom = (options.position ?? 'bottom') === 'bottom';
+      const positionAnchor = atBottom && !options.positionAnchor ? visibleTabBar() : undefined;
+      return toasts.create(positionAnchor ? { ...options, positionAnchor } : options);
+    },
+  };
+}
 
 export const injectModals = (): Modals =>
   injectOnFirstUse(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -11,16 +12,22 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { Country } from '../../services/config.types';
+import { filter, skip } from 'rxjs';
+import { ConnectionStatus, Country } from '../../services/config.types';
 import { ConstantsService } from '../../services/constants.service';
 import { FeedsService } from '../../services/feeds.service';
+import { NetworkService } from '../../services/network.service';
 import { NewspapersService } from '../../services/newspapers.service';
+import { PullToRefreshDirective } from '../../shared/pull-to-refresh';
 
 /** Where the world edition's user picks the country whose press the app shows. */
 @Component({
@@ -40,6 +47,10 @@ import { NewspapersService } from '../../services/newspapers.service';
     IonItem,
     IonAvatar,
     IonLabel,
+    IonProgressBar,
+    IonRefresher,
+    IonRefresherContent,
+    PullToRefreshDirective,
     TranslatePipe,
   ],
 })
@@ -54,15 +65,37 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
 
   protected readonly countries = signal<Country[]>([]);
   protected readonly country = signal<Country | null>(null);
+  /** Where the countries list stands; without it a first run has nowhere to go, so it is asked for again. */
+  protected readonly list = signal<'loading' | 'ready' | 'unreachable'>('loading');
+  protected readonly refresh = () => this.loadCountries();
+  private pending: Promise<void> | undefined;
 
   constructor() {
     addIcons({ arrowBack });
-    void this.config.getCountries().then((countries) => this.countries.set(countries));
+    void this.loadCountries();
+    // The connection coming back is the moment a list that could not be had may be had.
+    inject(NetworkService)
+      .onNetworkChange()
+      .pipe(
+        skip(1),
+        filter((status) => status === ConnectionStatus.Online),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        if (this.list() === 'unreachable') void this.loadCountries();
+      });
   }
 
   async ionViewWillEnter(): Promise<void> {
+    if (this.list() === 'unreachable') void this.loadCountries();
     this.country.set(await this.config.getCurrentCountry());
     await this.menu.enable(false);
+  }
+
+  /** Asks for the countries list; one request at a time, however many reasons to ask come together. */
+  loadCountries(): Promise<void> {
+    this.pending ??= this.fetchCountries().finally(() => (this.pending = undefined));
+    return this.pending;
   }
 
   ionViewDidLeave(): void {
@@ -103,6 +136,15 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
     void this.newspapers.changeCountry();
     this.feeds.changeCountry();
     void this.router.navigateByUrl('home');
+  }
+
+  private async fetchCountries(): Promise<void> {
+    this.list.set('loading');
+    const countries = await this.config.getCountries();
+    this.countries.set(countries);
+    this.list.set(countries.length > 0 ? 'ready' : 'unreachable');
+    // With the list at hand the current country is known by its full record.
+    if (countries.length > 0) this.country.set(await this.config.getCurrentCountry());
   }
 
   goBack(): void {

@@ -9,7 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import type { RefresherCustomEvent, SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -37,6 +37,10 @@ import { openThroughGate } from '../open-through-gate';
 import { showInfoPopover } from '../info-popover/show-info';
 import { FILTER_KEY, getFilterId } from './category-filter';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
+import { PullToRefreshDirective, ScrollHostDirective } from '../../shared/pull-to-refresh';
+
+/** Height of a newspaper row, in pixels. */
+const ROW_HEIGHT = 56;
 
 /** Every newspaper of the country, most popular first: search, filter by category, star, open. */
 @Component({
@@ -63,6 +67,8 @@ import { MenuButtonComponent } from '../../shared/menu-button.component';
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
+    ScrollHostDirective,
+    PullToRefreshDirective,
     TranslatePipe,
   ],
 })
@@ -83,8 +89,13 @@ export class HomePage implements ViewWillEnter {
   protected readonly filter_categories = signal<CategoryFilter>(emptyFilter());
   protected readonly searchText = signal('');
   protected readonly loading = signal(false);
-  /** The last load found no catalogue at all: neither a download nor a stored copy. */
+  /** The last load found no catalogue at all: the download failed and nothing was stored. */
   protected readonly noCatalogue = signal(false);
+  /** The rows on screen; none while a load runs. */
+  protected readonly rows = computed(() => (this.loading() ? [] : this.newspapers()));
+  /** One row is exactly one item tall, so the separators sit between the rows. */
+  protected readonly rowHeight = ROW_HEIGHT;
+  protected readonly refresh = () => this.loadNewspapers(true);
   protected readonly filterCount = computed(() => this.filter_categories().enabled.length);
   protected readonly showNoData = computed(
     () =>
@@ -107,17 +118,18 @@ export class HomePage implements ViewWillEnter {
     if (this.platform.isDevice) this.analytics.setScreenName('Home');
   }
 
-  async loadNewspapers(force: boolean, refresher?: RefresherCustomEvent): Promise<void> {
+  /** Loads the catalogue; a pull to refresh ends when this settles. */
+  async loadNewspapers(force: boolean): Promise<void> {
     this.loading.set(true);
     if (force) this.searchText.set('');
     try {
       const catalogue = await this.service.getNewspapers(force);
       this.receive(catalogue);
-      this.noCatalogue.set(catalogue.length === 0);
+      // An empty catalogue that did download is a country without newspapers, not a lost connection.
+      this.noCatalogue.set(catalogue.length === 0 && this.service.lastDownloadFailed);
       this.filterNewspapers(this.filter_categories());
       await this.service.getFavourites(catalogue);
     } finally {
-      await refresher?.target.complete();
       this.loading.set(false);
     }
   }

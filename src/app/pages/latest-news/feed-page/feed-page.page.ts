@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import type { RefresherCustomEvent, ViewWillEnter } from '@ionic/angular';
+import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +22,7 @@ import { FeedsService } from '../../../services/feeds.service';
 import { showInfoPopover } from '../../info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
 import { FeedOpener } from '../open-feed';
+import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
 
 /** What the newspapers tab hands this page: the newspaper and the one feed of it that was chosen. */
 export interface FeedPageState {
@@ -67,6 +68,7 @@ function readState(state: unknown): Partial<FeedPageState> {
     IonRefresher,
     IonRefresherContent,
     FeedListComponent,
+    PullToRefreshDirective,
     TranslatePipe,
   ],
 })
@@ -86,6 +88,7 @@ export class FeedPagePage implements ViewWillEnter {
   protected readonly loading = signal(false);
   /** Bumped when an item changed in place (a video embedded in its row), so rows are drawn again. */
   protected readonly version = signal(0);
+  protected readonly refresh = () => this.getFeedData();
 
   constructor() {
     addIcons({ arrowBack });
@@ -102,19 +105,15 @@ export class FeedPagePage implements ViewWillEnter {
   }
 
   /**
-   * Loads the items again. Loads that overlap are not cancelled: each answer replaces the list as it
-   * arrives, so the last answer is the one shown.
+   * Loads the items again; a pull to refresh ends when this settles. Loads that overlap are not cancelled:
+   * each answer replaces the list as it arrives, so the last answer is the one shown.
    */
-  async getFeedData(refresher?: RefresherCustomEvent): Promise<void> {
-    if (!this.feed || !this.feedCat) {
-      await refresher?.target.complete();
-      return;
-    }
+  async getFeedData(): Promise<void> {
+    if (!this.feed || !this.feedCat) return;
     this.feeds.set([]);
     this.loading.set(true);
     const items = (await this.service.getFeedData(userFeedOf(this.feed, this.feedCat))) ?? [];
     this.loading.set(false);
-    await refresher?.target.complete();
     this.feeds.set(items);
   }
 

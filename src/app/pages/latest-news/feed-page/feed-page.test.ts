@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import type { RefresherCustomEvent } from '@ionic/angular';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -46,9 +45,13 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function refresher() {
+/** A pull on the page's refresher, as Ionic reports it; `complete` is how the page ends it. */
+function pull(element: HTMLElement) {
+  const refresher = element.querySelector('ion-refresher') as HTMLElement & { complete: () => Promise<void> };
   const complete = vi.fn(async () => undefined);
-  return { event: { target: { complete } } as unknown as RefresherCustomEvent, complete };
+  refresher.complete = complete;
+  refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+  return { complete };
 }
 
 describe('FeedPagePage', () => {
@@ -77,7 +80,7 @@ describe('FeedPagePage', () => {
       empty: element.querySelector('.empty-state')?.textContent?.trim(),
       items: fixture.componentInstance['feeds']().map((entry) => entry.title),
     });
-    return { fixture, page: fixture.componentInstance, service, analytics, shown };
+    return { fixture, page: fixture.componentInstance, element, service, analytics, shown };
   }
 
   it('asks once, at creation, for the feed of the chosen pair and keeps the items in the order given', async () => {
@@ -108,13 +111,12 @@ describe('FeedPagePage', () => {
   ])(
     'with %s shows " - " and "No news found", asks nothing, and a pull ends at once',
     async (_case, state) => {
-      const { fixture, page, service, shown } = setup(state);
+      const { fixture, element, service, shown } = setup(state);
       await fixture.whenStable();
       expect(shown()).toEqual({ title: ' - ', loading: false, empty: 'feed_list_no_data', items: [] });
 
-      const pull = refresher();
-      await page.getFeedData(pull.event);
-      expect(pull.complete).toHaveBeenCalledTimes(1);
+      const { complete } = pull(element);
+      await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
       expect(service.getFeedData).not.toHaveBeenCalled();
       await fixture.whenStable();
       expect(shown().loading).toBe(false);
@@ -122,21 +124,20 @@ describe('FeedPagePage', () => {
   );
 
   it('a pull empties the list at once and ends when the answer arrives', async () => {
-    const { fixture, page, service, shown } = setup({ feed: POSTEN, feedCat: SPORT });
+    const { fixture, element, service, shown } = setup({ feed: POSTEN, feedCat: SPORT });
     await vi.waitFor(() => expect(shown().items).toHaveLength(3));
 
     const answer = deferred<FeedItem[]>();
     service.getFeedData.mockReturnValueOnce(answer.promise);
-    const pull = refresher();
-    const done = page.getFeedData(pull.event);
+    const { complete } = pull(element);
+    await vi.waitFor(() => expect(service.getFeedData).toHaveBeenCalledTimes(2));
     await fixture.whenStable();
-    expect(shown()).toMatchObject({ loading: true, empty: '', items: [] });
-    expect(pull.complete).not.toHaveBeenCalled();
+    expect(shown()).toMatchObject({ loading: true, empty: undefined, items: [] });
+    expect(complete).not.toHaveBeenCalled();
 
     answer.resolve([ANSWER[2]]);
-    await done;
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
-    expect(pull.complete).toHaveBeenCalledTimes(1);
     expect(shown()).toMatchObject({ loading: false, items: ['C'] });
   });
 

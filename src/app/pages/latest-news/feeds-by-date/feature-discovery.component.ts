@@ -1,9 +1,36 @@
-import { ChangeDetectionStrategy, Component, computed, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  output,
+  signal,
+  viewChild,
+} from '@angular/core';
+
+/** Room kept between the heading and the edge of the large circle or of the screen. */
+const MARGIN = 16;
+/** Narrowest the heading is made, however little room the circle leaves. */
+const MIN_TEXT_WIDTH = 120;
+/** The pulsing ring stands this far outside the inner circle and grows this much (see `.pulse`). */
+const PULSE_INSET = 8;
+const PULSE_SCALE = 1.4;
+/** The heading's type size, and the smallest it is set in when a long heading needs more room. */
+const FONT_SIZES = [20, 18, 16, 14];
 
 /**
  * Highlights one control: a large circle centred on it covers the screen, the control's icon is repeated in
  * an inner circle with a pulsing ring, and a heading stands beside it. A tap on the inner circle closes the
  * overlay and counts as a tap on the control; a tap anywhere else only closes it.
+ *
+ * The overlay is placed inside its screen, which need not start at the window's corner, so everything is
+ * measured from the overlay's own box. The heading is drawn in the circle's contrast colour, so it is fitted
+ * wholly inside the circle: above the inner circle, as wide as the circle is at the heading's top line.
  */
 @Component({
   selector: 'app-feature-discovery',
@@ -19,13 +46,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output, signal } f
         [style.left.px]="g.x - diameter() / 2"
         [style.top.px]="g.y - diameter() / 2"
       ></div>
-      <div
-        class="text"
-        role="status"
-        [style.right.px]="g.textRight"
-        [style.bottom.px]="g.textBottom"
-        [style.max-width.px]="g.textWidth"
-      >
+      <div #text class="text" role="status" [style.right.px]="g.textRight" [style.bottom.px]="g.textBottom">
         <h2 dir="auto">{{ heading() }}</h2>
       </div>
       <button
@@ -72,7 +93,7 @@ import { ChangeDetectionStrategy, Component, computed, input, output, signal } f
     }
     .text h2 {
       margin: 0;
-      font-size: 20px;
+      font-size: inherit;
       font-weight: 700;
       line-height: 1.3;
     }
@@ -137,22 +158,62 @@ export class FeatureDiscoveryComponent {
   readonly closed = output<void>();
   readonly targetTapped = output<void>();
 
-  private readonly viewport = signal({ width: window.innerWidth, height: window.innerHeight });
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly text = viewChild<ElementRef<HTMLElement>>('text');
+  /** The overlay's box and the control's, both as the window sees them; none until laid out. */
+  private readonly boxes = signal<{ frame: DOMRect; target: DOMRect } | null>(null);
 
   protected readonly geometry = computed(() => {
-    const box = this.target().getBoundingClientRect();
-    const { width, height } = this.viewport();
-    const x = box.left + box.width / 2;
-    const y = box.top + box.height / 2;
-    const inner = Math.max(box.width, box.height) + this.space() * 2;
-    return {
-      x,
-      y,
-      inner,
-      // The heading sits above and before the control, well inside the large circle.
-      textRight: width - x + this.offset() + 12,
-      textBottom: height - y + inner / 2 + 12,
-      textWidth: Math.min(this.diameter() / 2 - 40, x - 16),
-    };
+    const boxes = this.boxes();
+    if (!boxes) return null;
+    const { frame, target } = boxes;
+    const x = target.left - frame.left + target.width / 2;
+    const y = target.top - frame.top + target.height / 2;
+    const inner = Math.max(target.width, target.height) + this.space() * 2;
+    // The heading sits above the pulsing ring at its widest, ending where the inner circle ends or before
+    // the screen's edge.
+    const right = Math.min(x + inner / 2, frame.width - MARGIN) - this.offset();
+    const bottom = y - (inner / 2 + PULSE_INSET) * PULSE_SCALE - 4;
+    return { x, y, inner, right, bottom, textRight: frame.width - right, textBottom: frame.height - bottom };
   });
+
+  constructor() {
+    const place = () =>
+      this.boxes.set({
+        frame: this.host.getBoundingClientRect(),
+        target: this.target().getBoundingClientRect(),
+      });
+    afterNextRender(place);
+    window.addEventListener('resize', place);
+    inject(DestroyRef).onDestroy(() => window.removeEventListener('resize', place));
+    afterRenderEffect(() => {
+      const g = this.geometry();
+      const text = this.text()?.nativeElement;
+      if (g && text) this.fitText(text, g);
+    });
+  }
+
+  /**
+   * Makes the heading as wide as the circle allows at its top line. A narrower heading takes more lines and
+   * so reaches higher, where the circle is narrower still: a few rounds settle it. A heading too long for
+   * the circle even so is set smaller.
+   */
+  private fitText(text: HTMLElement, g: { x: number; y: number; right: number; bottom: number }): void {
+    const radius = this.diameter() / 2 - MARGIN;
+    const leftAt = (height: number) => {
+      const rise = g.y - (g.bottom - height);
+      return Math.max(MARGIN, g.x - Math.sqrt(Math.max(0, radius * radius - rise * rise)));
+    };
+    for (const size of FONT_SIZES) {
+      text.style.fontSize = `${size}px`;
+      for (let round = 0; round < 4; round++) {
+        const width = Math.max(MIN_TEXT_WIDTH, g.right - leftAt(text.offsetHeight));
+        if (Math.abs(text.offsetWidth - width) < 1) break;
+        text.style.width = `${width}px`;
+      }
+      const rise = g.y - (g.bottom - text.offsetHeight);
+      const reach = Math.hypot(g.x - (g.right - text.offsetWidth), rise);
+      if (reach <= radius && rise < radius) return;
+    }
+  }
 }

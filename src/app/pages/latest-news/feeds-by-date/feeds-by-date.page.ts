@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
-import type { RefresherCustomEvent, ViewDidEnter } from '@ionic/angular';
+import type { ViewDidEnter } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFab } from '@ionic/angular/ion-fab';
@@ -24,6 +24,7 @@ import { FeedListComponent } from '../feed-list.component';
 import { FeedOpener } from '../open-feed';
 import { FeatureDiscoveryComponent } from './feature-discovery.component';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
+import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
 
 /** The time an item's date reads as; an unreadable date sorts after every readable one. */
 function timeOf(item: FeedItem): number {
@@ -59,6 +60,7 @@ export function newestFirst(items: FeedItem[]): FeedItem[] {
     IonIcon,
     FeedListComponent,
     FeatureDiscoveryComponent,
+    PullToRefreshDirective,
     TranslatePipe,
   ],
 })
@@ -78,6 +80,8 @@ export class FeedsByDatePage implements ViewDidEnter {
   protected readonly discoveryOpen = signal(false);
   protected readonly btnAddUserFeed = viewChild.required('addButton', { read: ElementRef<HTMLElement> });
   private loadRun = 0;
+  /** A pull always downloads again, whether or not the selection changed. */
+  protected readonly refresh = () => this.getFeedData(true);
 
   constructor() {
     addIcons({ add });
@@ -103,9 +107,10 @@ export class FeedsByDatePage implements ViewDidEnter {
 
   /**
    * Fetches every selected feed at once and shows them merged, newest first. A load that starts while
-   * another runs replaces it: only the newest load's answers are shown.
+   * another runs replaces it: only the newest load's answers are shown. A pull to refresh ends when its own
+   * load settles, also when a newer one replaced it.
    */
-  async getFeedData(refresher?: RefresherCustomEvent, force = false): Promise<void> {
+  async getFeedData(force = false): Promise<void> {
     if (!this.service.reloadFeeds && !force) {
       this.loading.set(false);
       return;
@@ -122,7 +127,6 @@ export class FeedsByDatePage implements ViewDidEnter {
       }),
     );
     if (run !== this.loadRun) return;
-    await refresher?.target.complete();
     this.feeds.set(newestFirst(arrived));
     this.loading.set(false);
     this.service.reloadFeeds = false;
