@@ -7,7 +7,6 @@ import {
 } from '@angular/core';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { PlatformMode } from './platform/mode';
@@ -15,6 +14,7 @@ import { ionicConfigFor } from './platform/providers';
 import { downloadTimeoutInterceptor } from './services/download-timeout.interceptor';
 import { AdsService } from './services/ads.service';
 import { routes } from './shell/app.routes';
+import { provideIonic } from './shell/provide-ionic';
 import { MenuActionsService } from './shell/menu-actions.service';
 import { RatingService } from './shell/rating.service';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './shell/startup-hooks';
@@ -28,7 +28,7 @@ export function appConfig(
   return {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular(ionicConfigFor(mode)),
+      provideIonic(ionicConfigFor(mode)),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withComponentInputBinding()),
       provideHttpClient(withFetch(), withInterceptors([downloadTimeoutInterceptor])),

@@ -1,21 +1,25 @@
-import { Injector, ProviderToken, inject } from '@angular/core';
+import { EnvironmentInjector, Type, inject, runInInjectionContext } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { ModalController } from '@ionic/angular/modal-controller';
+import type { PopoverController } from '@ionic/angular/popover-controller';
 import type { ToastController } from '@ionic/angular/toast-controller';
 
 /**
- * Ionic's alerts, toasts and dialogs are fetched the first time one is shown. They only ever appear after
- * the first screen, and together they weigh more than the home screen, so the start does not pay for them.
- * The controllers are the ordinary injectable ones, so a test that provides its own still gets it.
+ * Ionic's alerts, toasts, dialogs and popovers are fetched the first time one is shown. They only ever appear
+ * after the first screen, and together they weigh more than the home screen, so the start does not pay for
+ * them. The controllers are the ordinary injectable ones, so a test that provides its own still gets it; the
+ * dialog and popover controllers, which nothing provides at start, are made on the spot.
  */
 function injectOnFirstUse<T extends { create(options: never): Promise<unknown> }>(
-  load: () => Promise<ProviderToken<T>>,
+  load: () => Promise<Type<T>>,
 ): Pick<T, 'create'> {
-  const injector = inject(Injector);
+  const injector = inject(EnvironmentInjector);
   let instance: Promise<T> | undefined;
   const controller = () => {
     if (!instance) {
-      instance = load().then((token) => injector.get(token));
+      instance = load().then(
+        (token) => injector.get(token, null) ?? runInInjectionContext(injector, () => new token()),
+      );
       // A fetch that failed (the files were replaced by an update meanwhile) is tried again next time.
       instance.catch(() => (instance = undefined));
     }
@@ -28,6 +32,7 @@ function injectOnFirstUse<T extends { create(options: never): Promise<unknown> }
 export type Alerts = Pick<AlertController, 'create'>;
 export type Toasts = Pick<ToastController, 'create'>;
 export type Modals = Pick<ModalController, 'create'>;
+export type Popovers = Pick<PopoverController, 'create'>;
 
 /**
  * Ionic names an alert's dialog by its header. One without a header is named by its message instead, and the
@@ -76,3 +81,6 @@ export function injectToasts(): Toasts {
 
 export const injectModals = (): Modals =>
   injectOnFirstUse(() => import('@ionic/angular/modal-controller').then((m) => m.ModalController));
+
+export const injectPopovers = (): Popovers =>
+  injectOnFirstUse(() => import('@ionic/angular/popover-controller').then((m) => m.PopoverController));

@@ -24,7 +24,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { injectPopovers } from '../../shared/lazy-overlays';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircle, options } from 'ionicons/icons';
@@ -76,7 +76,7 @@ export class HomePage implements ViewWillEnter {
   private readonly service = inject(NewspapersService);
   private readonly categories = inject(CategoriesService);
   private readonly ads = inject(AdsService);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = injectPopovers();
   private readonly translate = inject(TranslateService);
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly platform = inject(PlatformPort);

@@ -12,7 +12,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { PopoverController } from '@ionic/angular/popover-controller';
+import { injectPopovers } from '../../../shared/lazy-overlays';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -76,7 +76,7 @@ export class FeedPagePage implements ViewWillEnter {
   private readonly service = inject(FeedsService);
   private readonly opener = inject(FeedOpener);
   private readonly nav = inject(NavController);
-  private readonly popovers = inject(PopoverController);
+  private readonly popovers = injectPopovers();
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
 
