@@ -2,9 +2,9 @@
 //   policy          prints the policy for the build settings that build-overrides.ts holds now
 //   insert FILE     puts the policy named by LYSBLAD_CONTENT_POLICY into the built page FILE
 import { readFileSync, writeFileSync } from 'node:fs';
-import { BUILD_OVERRIDES } from '../src/app/shell/build-overrides.ts';
-import { resolveBuildSettings } from '../src/app/shell/build-settings.ts';
-import { EDITIONS } from '../src/app/shell/editions/index.ts';
+import { BUILD_OVERRIDES } from '../src/app/config/build-overrides.ts';
+import { resolveBuildSettings } from '../src/app/config/build-settings.ts';
+import { EDITIONS } from '../src/app/config/editions/index.ts';
 import { contentPolicy, insertPolicy } from './content-policy.mts';
 
 const [command, file] = process.argv.slice(2);

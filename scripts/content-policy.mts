@@ -1,7 +1,7 @@
 // The page's Content-Security-Policy, made from the build settings of the edition being built, and its
 // place in the built index.html. On the phone the page comes out of the app bundle, not from a server
 // that could send headers, so the policy travels as a <meta http-equiv> tag inside the page itself.
-import type { Edition } from '../src/app/shell/build-settings.types.js';
+import type { Edition } from '../src/app/config/build-settings.types.js';
 
 /** YouTube's privacy-enhanced player: the only frames a release build shows (see video-items.ts). */
 export const VIDEO_FRAMES = 'https://www.youtube-nocookie.com';

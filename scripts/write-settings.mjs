@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const target = resolve(root, 'src/app/shell/build-overrides.ts');
+const target = resolve(root, 'src/app/config/build-overrides.ts');
 const env = process.env;
 
 function fail(message) {

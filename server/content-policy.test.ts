@@ -2,7 +2,7 @@
 // build settings of the edition being built.
 import { describe, expect, test } from 'vitest';
 import { contentPolicy, insertPolicy } from '../scripts/content-policy.mjs';
-import type { Edition } from '../src/app/shell/build-settings.types.js';
+import type { Edition } from '../src/app/config/build-settings.types.js';
 
 /** The settings of a release build for Android as resolveBuildSettings() hands them over. */
 const RELEASE: Edition = {

@@ -12,7 +12,7 @@ import pt from '../assets/i18n/pt.json';
 import ru from '../assets/i18n/ru.json';
 import sv from '../assets/i18n/sv.json';
 import zh from '../assets/i18n/zh.json';
-import { EDITIONS } from './shell/editions';
+import { EDITIONS } from './config/editions';
 
 const catalogues: Record<string, Record<string, string>> = {
   da,

@@ -4,8 +4,8 @@ import { fakePorts, providePorts } from '../../testing/fakes';
 import { AdsService, PRESENT_TIMEOUT_MS } from '../services/ads.service';
 import { CLOCK } from '../services/clock';
 import { ConstantsService } from '../services/constants.service';
-import { BUILD_FLAGS, BUILD_OPTIONS, resolveBuildSettings } from '../shell/build-settings';
-import { EDITIONS } from '../shell/editions';
+import { BUILD_FLAGS, BUILD_OPTIONS, resolveBuildSettings } from '../config/build-settings';
+import { EDITIONS } from '../config/editions';
 import { AdNetworkPort, InterstitialEvent } from './ad-network.port';
 import { NativeAdNetwork } from './ad-network.native';
 

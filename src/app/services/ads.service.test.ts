@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeAdNetwork, FakePorts, fakePorts, providePorts } from '../../testing/fakes';
 import { AdNetworkPort } from '../platform/ad-network.port';
-import { BUILD_FLAGS, BUILD_OPTIONS, resolveBuildSettings } from '../shell/build-settings';
-import { BuildFlags } from '../shell/build-settings.types';
-import { EDITIONS } from '../shell/editions';
+import { BUILD_FLAGS, BUILD_OPTIONS, resolveBuildSettings } from '../config/build-settings';
+import { BuildFlags } from '../config/build-settings.types';
+import { EDITIONS } from '../config/editions';
 import { AdsService, TEST_UNITS, readAdConfig, wholeNumber } from './ads.service';
 import { CLOCK } from './clock';
 import { RemoteConstants } from './config.types';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { AdNetworkPort, BannerAd, InterstitialAd, InterstitialEvent } from '../platform/ad-network.port';
 import { AnalyticsPort, PlatformPort, StoragePort } from '../platform/ports';
-import { BUILD_FLAGS, BUILD_OPTIONS } from '../shell/build-settings';
+import { BUILD_FLAGS, BUILD_OPTIONS } from '../config/build-settings';
 import { CLOCK } from './clock';
 import { RemoteConstants, isSet } from './config.types';
 import { ConstantsService } from './constants.service';

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeAnswer, FakePorts, fakePorts, providePorts } from '../../testing/fakes';
-import { APP_IDENTITY, resolveBuildSettings } from '../shell/build-settings';
-import { AppIdentity } from '../shell/build-settings.types';
-import { EDITIONS } from '../shell/editions';
+import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
+import { AppIdentity } from '../config/build-settings.types';
+import { EDITIONS } from '../config/editions';
 import { CLOCK } from './clock';
 import { ConnectionStatus } from './config.types';
 import { ConstantsService } from './constants.service';

@@ -2,7 +2,7 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ColorSchemePort, DeviceLanguagePort, StoragePort } from '../platform/ports';
-import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
+import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../config/build-settings';
 import { CLOCK } from './clock';
 import { EarlyDownloads } from './early-downloads';
 import { ConnectionStatus, Country, Language, RemoteConstants, Settings, isSet } from './config.types';

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
+import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../config/build-settings';
 
 /** The content server's base address for the platform this build runs on. */
 export function injectContentBase(): string {

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { BUILD_OPTIONS } from '../shell/build-settings';
+import { BUILD_OPTIONS } from '../config/build-settings';
 import { FeedCombinerRequest } from './feeds.types';
 
 type Callable = (data: FeedCombinerRequest) => Promise<{ data: unknown }>;

@@ -5,8 +5,8 @@ import { FakeAnswer, FakePorts, fakePorts, providePorts } from '../../testing/fa
 import { newestFirst } from '../pages/latest-news/feeds-by-date/feeds-by-date.page';
 import { searchGroups } from '../pages/latest-news/search-groups';
 import { embedYoutube } from '../pages/latest-news/video-items';
-import { APP_IDENTITY, resolveBuildSettings } from '../shell/build-settings';
-import { EDITIONS } from '../shell/editions';
+import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
+import { EDITIONS } from '../config/editions';
 import { CLOCK } from './clock';
 import { ConstantsService } from './constants.service';
 import { FeedCombinerClient } from './feed-combiner.client';

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { injectToasts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
-import { APP_IDENTITY } from '../shell/build-settings';
+import { APP_IDENTITY } from '../config/build-settings';
 import { CLOCK } from './clock';
 import { injectContentBase } from './content-addresses';
 import { Country, isSet } from './config.types';

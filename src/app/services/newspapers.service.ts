@@ -13,7 +13,7 @@ import {
 } from '../platform/browser.ports';
 import { AnalyticsPort, PlatformPort, StoragePort } from '../platform/ports';
 import { mayOpenInApp, mayOpenOutside } from '../shared/address-rule';
-import { APP_IDENTITY } from '../shell/build-settings';
+import { APP_IDENTITY } from '../config/build-settings';
 import { CategoriesService } from './categories.service';
 import { CLOCK } from './clock';
 import { catalogueAddress, injectContentBase } from './content-addresses';

@@ -7,8 +7,8 @@ import { ConstantsService } from '../services/constants.service';
 import { NetworkService } from '../services/network.service';
 import { AppComponent } from './app.component';
 import { BACK_KEY_PRIORITY, BackStack } from './back-key';
-import { APP_IDENTITY, resolveBuildSettings } from './build-settings';
-import { EDITIONS } from './editions';
+import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
+import { EDITIONS } from '../config/editions';
 import { AdsStarter, RatingPrompt, StoreNotices } from './startup-hooks';
 
 const COMMON = '/static/common/constants.json';

@@ -24,7 +24,7 @@ import { ConstantsService } from '../services/constants.service';
 import { describeError } from '../services/log';
 import { NetworkService } from '../services/network.service';
 import { BackKey } from './back-key';
-import { APP_IDENTITY } from './build-settings';
+import { APP_IDENTITY } from '../config/build-settings';
 import { startFirstScreenDownloads } from './first-screen-downloads';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';
 import { newVersionNoticeDue } from './store-notices.service';

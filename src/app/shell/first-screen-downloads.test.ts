@@ -11,8 +11,8 @@ import { EarlyDownloads } from '../services/early-downloads';
 import { NetworkService } from '../services/network.service';
 import { NewspapersService } from '../services/newspapers.service';
 import { AppComponent } from './app.component';
-import { APP_IDENTITY, resolveBuildSettings } from './build-settings';
-import { EDITIONS } from './editions';
+import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
+import { EDITIONS } from '../config/editions';
 import { startFirstScreenDownloads } from './first-screen-downloads';
 import { AdsStarter, RatingPrompt, StoreNotices } from './startup-hooks';
 

@@ -4,9 +4,9 @@ import { FakeAppRating, FakeBrowsers, FakeOverlays, fakePorts, providePorts } fr
 import { AppRatingPort } from '../platform/app-rating.port';
 import { RemoteConstants } from '../services/config.types';
 import { ConstantsService } from '../services/constants.service';
-import { APP_IDENTITY, resolveBuildSettings } from './build-settings';
-import { AppIdentity } from './build-settings.types';
-import { EDITIONS } from './editions';
+import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
+import { AppIdentity } from '../config/build-settings.types';
+import { EDITIONS } from '../config/editions';
 import { MenuActionsService } from './menu-actions.service';
 
 const CATALOGUES = {

@@ -9,7 +9,7 @@ import { ConstantsService } from '../services/constants.service';
 import { describeError, serviceLog } from '../services/log';
 import { isPlainObject } from '../services/merge';
 import { NewspapersService } from '../services/newspapers.service';
-import { APP_IDENTITY } from './build-settings';
+import { APP_IDENTITY } from '../config/build-settings';
 import { contactSubject } from './contact-subject';
 import { openConstantLink } from './outside-links';
 import { RatingService } from './rating.service';

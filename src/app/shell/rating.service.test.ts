@@ -4,8 +4,8 @@ import { FakeAppRating, FakeBrowsers, FakeOverlays, fakePorts, providePorts } fr
 import { AppRatingPort } from '../platform/app-rating.port';
 import { RemoteConstants } from '../services/config.types';
 import { ConstantsService } from '../services/constants.service';
-import { APP_IDENTITY, resolveBuildSettings } from './build-settings';
-import { EDITIONS } from './editions';
+import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
+import { EDITIONS } from '../config/editions';
 import { RatingService } from './rating.service';
 
 const STORE = 'https://store.example/lysblad';

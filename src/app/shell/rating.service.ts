@@ -7,7 +7,7 @@ import { RemoteConstants, isSet } from '../services/config.types';
 import { ConstantsService } from '../services/constants.service';
 import { describeError, serviceLog } from '../services/log';
 import { NewspapersService } from '../services/newspapers.service';
-import { APP_IDENTITY } from './build-settings';
+import { APP_IDENTITY } from '../config/build-settings';
 import { openConstantLink } from './outside-links';
 import { RatingPrompt } from './startup-hooks';
 import { RATED_KEY, STARTS_KEY, storedCount, storedTrue } from './stored-values';

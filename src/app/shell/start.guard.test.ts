@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { ConstantsService } from '../services/constants.service';
-import { APP_IDENTITY, resolveBuildSettings } from './build-settings';
-import { EDITIONS } from './editions';
+import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
+import { EDITIONS } from '../config/editions';
 import { StartGuard } from './start.guard';
 
 function setup(

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeEmailComposer, FakeOverlays, fakePorts, providePorts } from '../../../testing/fakes';
 import { EmailComposerPort } from '../../platform/email-composer.port';
-import { APP_IDENTITY, resolveBuildSettings } from '../../shell/build-settings';
-import { EDITIONS } from '../../shell/editions';
+import { APP_IDENTITY, resolveBuildSettings } from '../../config/build-settings';
+import { EDITIONS } from '../../config/editions';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ContactPage } from './contact.page';
 

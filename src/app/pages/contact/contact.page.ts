@@ -15,7 +15,7 @@ import { EmailComposerPort } from '../../platform/email-composer.port';
 import { AnalyticsPort } from '../../platform/ports';
 import { FormService } from '../../services/form.service';
 import { describeError, serviceLog } from '../../services/log';
-import { APP_IDENTITY } from '../../shell/build-settings';
+import { APP_IDENTITY } from '../../config/build-settings';
 import { contactSubject } from '../../shell/contact-subject';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
 

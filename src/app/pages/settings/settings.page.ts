@@ -16,7 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsPort, PlatformPort } from '../../platform/ports';
 import { Country, Language, Settings } from '../../services/config.types';
 import { ConstantsService } from '../../services/constants.service';
-import { APP_IDENTITY } from '../../shell/build-settings';
+import { APP_IDENTITY } from '../../config/build-settings';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
 
 type Choice = 'initialPage' | 'themeSelected' | 'language';
