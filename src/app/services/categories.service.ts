@@ -6,12 +6,18 @@ import { categoriesAddress, injectContentBase } from './content-addresses';
 import { Country } from './config.types';
 import { ConstantsService } from './constants.service';
 import { Category, CategoryFilter } from './directory.types';
-import { parseStored } from './download';
-import { EarlyDownloads } from './early-downloads';
+import { DownloadLines, StoredDownloads, storedValue } from './download';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { asText, isPlainObject } from './merge';
 
 const STORED = 'categories_data';
+
+const LINES: DownloadLines = {
+  loaded: 'Loaded data from remote',
+  cached: 'Cached data to storage',
+  failed: (error) => [`Error loading data from remote : ${describeError(error)}`],
+  fromStorage: 'Loaded data from storage',
+};
 
 /** The current country's newspaper categories, with a stored copy for starts without network. */
 @Injectable({ providedIn: 'root' })
@@ -19,7 +25,7 @@ export class CategoriesService {
   private readonly storage = inject(StoragePort);
   private readonly config = inject(ConstantsService);
   private readonly clock = inject(CLOCK);
-  private readonly early = inject(EarlyDownloads);
+  private readonly downloads = inject(StoredDownloads);
   private readonly log = serviceLog('CategoriesService');
 
   readonly cdn = injectContentBase();
@@ -47,36 +53,38 @@ export class CategoriesService {
       return this.categories;
     }
     const code = this.country.code;
-    try {
-      const body = await this.early.get(`${this.dataURL}?t=${this.clock()}`, force);
-      if (!Array.isArray(body)) {
-        this.log.error(`Error parsing:${describeError(new Error('the categories are not a list'))}`);
-        throw new Error(DOWNLOAD_FAILED);
-      }
-      const categories = this.readCategories(body, 'i18n');
-      // An empty list is a country without categories; a list of nothing usable is a broken answer.
-      if (categories.length === 0 && body.length > 0) {
-        this.log.error(`Error parsing:${describeError(new Error('the categories list has no category'))}`);
-        throw new Error(DOWNLOAD_FAILED);
-      }
-      this.log.info('Loaded data from remote');
+    const { value: categories } = await this.downloads.load({
+      url: `${this.dataURL}?t=${this.clock()}`,
+      fresh: force,
+      key: STORED,
+      log: this.log,
+      lines: LINES,
+      accept: (body) => this.acceptCategories(body),
+      fromStored: (copy) => {
+        const stored = storedValue(copy);
+        return Array.isArray(stored) ? this.readCategories(stored, 'name') : [];
+      },
       // The country was changed while this answer was on its way: it belongs to the old one.
-      if (generation !== this.generation) return categories;
-      this.storage
-        .set(STORED, JSON.stringify(categories))
-        .then(() => this.log.info('Cached data to storage'))
-        .catch((error) => this.log.error(`Error writing ${STORED}: ${describeError(error)}`));
-      this.categories = categories;
-    } catch (error) {
-      this.log.error(`Error loading data from remote : ${describeError(error)}`);
-      const stored = parseStored(await this.storage.get(STORED).catch(() => null), []);
-      this.log.info('Loaded data from storage');
-      const categories = Array.isArray(stored) ? this.readCategories(stored, 'name') : [];
-      if (generation !== this.generation) return categories;
-      this.categories = categories;
-    }
+      current: () => generation === this.generation,
+    });
+    if (generation !== this.generation) return categories;
+    this.categories = categories;
     this.listCountry = code;
     return this.categories;
+  }
+
+  private acceptCategories(body: unknown): Category[] {
+    if (!Array.isArray(body)) {
+      this.log.error(`Error parsing:${describeError(new Error('the categories are not a list'))}`);
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    const categories = this.readCategories(body, 'i18n');
+    // An empty list is a country without categories; a list of nothing usable is a broken answer.
+    if (categories.length === 0 && body.length > 0) {
+      this.log.error(`Error parsing:${describeError(new Error('the categories list has no category'))}`);
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    return categories;
   }
 
   /**

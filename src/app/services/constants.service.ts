@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { ColorSchemePort, DeviceLanguagePort, StoragePort } from '../platform/ports';
 import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../config/build-settings';
 import { CLOCK } from './clock';
+import { DownloadLines, StoredCopy, StoredDownloads } from './download';
 import { EarlyDownloads } from './early-downloads';
 import { ConnectionStatus, Country, Language, RemoteConstants, Settings, isSet } from './config.types';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
@@ -19,11 +20,16 @@ const KEYS = {
   country: 'country',
 } as const;
 
-/** A stored copy that is missing reads as nothing; one that cannot be parsed is reported as unreadable. */
-type StoredCopy =
-  | { readonly state: 'absent' }
-  | { readonly state: 'unreadable' }
-  | { readonly state: 'read'; value: unknown };
+const CONSTANTS_LINES: DownloadLines = {
+  loaded: 'Loaded data from remote',
+  cached: 'Cached data to Storage',
+  failed: (error) => [
+    `Error parsing: ${describeError(error)}`,
+    `Error getting data from remote : ${DOWNLOAD_FAILED}`,
+  ],
+  fromStorage: 'Loaded data from cache',
+  reportUnreadable: true,
+};
 
 /**
  * The app's configuration: remote constants with their stored copy, the user's settings, languages,
@@ -39,6 +45,7 @@ export class ConstantsService {
   private readonly deviceLanguage = inject(DeviceLanguagePort);
   private readonly document = inject(DOCUMENT);
   private readonly early = inject(EarlyDownloads);
+  private readonly downloads = inject(StoredDownloads);
   private readonly log = serviceLog('ConstantsService');
 
   /** One cache-busting value for the whole run of this service. */
@@ -73,27 +80,16 @@ export class ConstantsService {
     await this.init();
     if (this.constants) return this.constants;
 
-    let common: RemoteConstants;
-    try {
-      const file = await this.downloadObject(this.commonUrl);
-      this.log.info('Loaded data from remote');
-      common = this.mergeConstants({}, file);
-      this.store(KEYS.common, common);
-    } catch (error) {
-      this.logDownloadFailure(error);
-      common = await this.readStoredConstants(KEYS.common);
-    }
-
-    try {
-      const file = await this.downloadObject(this.editionUrl);
-      this.log.info('Loaded data from remote');
-      this.constants = this.mergeConstants(common, file);
-      this.store(KEYS.merged, this.constants);
-    } catch (error) {
-      this.logDownloadFailure(error);
-      // The stored merged copy stands whole: this run's common file is not merged into it.
-      this.constants = await this.readStoredConstants(KEYS.merged);
-    }
+    const { value: common } = await this.downloads.load({
+      ...this.constantsDownload(this.commonUrl, KEYS.common),
+      accept: (body) => this.mergeConstants({}, this.asConstants(body, this.commonUrl)),
+    });
+    // The stored merged copy stands whole: this run's common file is not merged into it.
+    const { value } = await this.downloads.load({
+      ...this.constantsDownload(this.editionUrl, KEYS.merged),
+      accept: (body) => this.mergeConstants(common, this.asConstants(body, this.editionUrl)),
+    });
+    this.constants = value;
     return this.constants;
   }
 
@@ -119,7 +115,7 @@ export class ConstantsService {
   }
 
   setCurrentSettings(): void {
-    this.store(KEYS.settings, this.settings, false);
+    this.downloads.write(KEYS.settings, this.settings, this.log);
   }
 
   setTheme(): void {
@@ -243,7 +239,7 @@ export class ConstantsService {
   }
 
   private async readStoredSettings(): Promise<Settings> {
-    const stored = await this.readStored(KEYS.settings);
+    const stored = await this.downloads.read(KEYS.settings, this.log);
     const record = stored.state === 'read' && isPlainObject(stored.value) ? stored.value : {};
     const merged: Settings = { ...this.settings };
     for (const [field, value] of Object.entries(record)) {
@@ -255,47 +251,24 @@ export class ConstantsService {
     return this.settings;
   }
 
-  private async readStoredConstants(key: string): Promise<RemoteConstants> {
-    const stored = await this.readStored(key);
-    this.log.info('Loaded data from cache');
-    if (stored.state === 'read' && isPlainObject(stored.value)) return stored.value;
-    if (stored.state !== 'absent' && this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
-      this.network.showNoConnectionAlert();
-    }
-    return {};
+  /** A constants file with its stored copy; the accepted value is given by the caller. */
+  private constantsDownload(url: string, key: string) {
+    return {
+      url,
+      key,
+      log: this.log,
+      lines: CONSTANTS_LINES,
+      fromStored: (copy: StoredCopy): RemoteConstants => {
+        if (copy.state === 'read' && isPlainObject(copy.value)) return copy.value;
+        if (copy.state !== 'absent' && this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
+          this.network.showNoConnectionAlert();
+        }
+        return {};
+      },
+    };
   }
 
-  private async readStored(key: string): Promise<StoredCopy> {
-    let text: string | null;
-    try {
-      text = await this.storage.get(key);
-    } catch (error) {
-      this.log.error(`Error reading ${key}: ${describeError(error)}`);
-      return { state: 'unreadable' };
-    }
-    if (text === null) return { state: 'absent' };
-    try {
-      return { state: 'read', value: JSON.parse(text) };
-    } catch {
-      this.log.error(`Stored ${key} is not valid JSON`);
-      return { state: 'unreadable' };
-    }
-  }
-
-  private store(key: string, value: unknown, report = true): void {
-    this.storage
-      .set(key, JSON.stringify(value))
-      .then(() => report && this.log.info('Cached data to Storage'))
-      .catch((error) => this.log.error(`Error writing ${key}: ${describeError(error)}`));
-  }
-
-  private logDownloadFailure(error: unknown): void {
-    this.log.error(`Error parsing: ${describeError(error)}`);
-    this.log.error(`Error getting data from remote : ${DOWNLOAD_FAILED}`);
-  }
-
-  private async downloadObject(url: string): Promise<RemoteConstants> {
-    const body = await this.early.get(url);
+  private asConstants(body: unknown, url: string): RemoteConstants {
     if (!isPlainObject(body)) throw new Error(`Expected a JSON object from ${url}`);
     return body;
   }

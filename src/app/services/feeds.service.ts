@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { injectToasts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
@@ -8,13 +7,21 @@ import { CLOCK } from './clock';
 import { injectContentBase } from './content-addresses';
 import { Country, isSet } from './config.types';
 import { ConstantsService } from './constants.service';
-import { downloadJson, parseStored } from './download';
+import { DownloadLines, StoredDownloads, parseStored, storedValue } from './download';
 import { FeedCombinerClient } from './feed-combiner.client';
 import { FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from './feeds.types';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { asText, isPlainObject } from './merge';
 
 const KEYS = { sources: 'feeds_data', selection: 'news-user-feeds' } as const;
+
+const SOURCE_LINES: DownloadLines = {
+  loaded: '[getFeedsSources] Loaded data from remote',
+  cached: '[getFeedsSources] Cached data to storage',
+  failed: (error) => [`[getFeedsSources] Error loading data from remote : ${describeError(error)}`],
+  fromStorage: '[getFeedsSources] Loaded data from storage',
+  writeFailed: ' Error writing ',
+};
 
 /** Enabled groups in code-point order of their names: capitals first, letters beyond basic Latin after z. */
 function enabledByName(groups: FeedSourceGroup[]): FeedSourceGroup[] {
@@ -29,7 +36,7 @@ function enabledByName(groups: FeedSourceGroup[]): FeedSourceGroup[] {
  */
 @Injectable({ providedIn: 'root' })
 export class FeedsService {
-  private readonly http = inject(HttpClient);
+  private readonly downloads = inject(StoredDownloads);
   private readonly storage = inject(StoragePort);
   private readonly config = inject(ConstantsService);
   private readonly combiner = inject(FeedCombinerClient);
@@ -61,31 +68,18 @@ export class FeedsService {
       return this.feeds;
     }
     this.log.info(' [getFeedsSources] Loading data from remote');
-    try {
-      const body = await downloadJson(this.http, `${this.dataURL}?t=${this.clock()}`);
-      if (!Array.isArray(body)) {
-        this.log.error(` Error parsing:  ${describeError(new Error('the feed sources are not a list'))}`);
-        throw new Error(DOWNLOAD_FAILED);
-      }
-      const groups = this.readGroups(body, true);
-      // An empty list is a country without feeds; a list of nothing usable is a broken answer.
-      if (groups.length === 0 && body.length > 0) {
-        this.log.error(` Error parsing:  ${describeError(new Error('no feed source has a feed'))}`);
-        throw new Error(DOWNLOAD_FAILED);
-      }
-      this.log.info('[getFeedsSources] Loaded data from remote');
-      this.storage
-        .set(KEYS.sources, JSON.stringify(groups))
-        .then(() => this.log.info('[getFeedsSources] Cached data to storage'))
-        .catch((error) => this.log.error(` Error writing ${KEYS.sources}: ${describeError(error)}`));
-      this.feeds = enabledByName(groups);
-    } catch (error) {
-      this.log.error(`[getFeedsSources] Error loading data from remote : ${describeError(error)}`);
-      this.feeds = [];
-      const stored = parseStored(await this.storage.get(KEYS.sources).catch(() => null), null);
-      this.log.info('[getFeedsSources] Loaded data from storage');
-      this.feeds = Array.isArray(stored) ? enabledByName(this.readGroups(stored, false)) : [];
-    }
+    const { value: groups } = await this.downloads.load({
+      url: `${this.dataURL}?t=${this.clock()}`,
+      key: KEYS.sources,
+      log: this.log,
+      lines: SOURCE_LINES,
+      accept: (body) => this.acceptGroups(body),
+      fromStored: (copy) => {
+        const stored = storedValue(copy);
+        return Array.isArray(stored) ? this.readGroups(stored, false) : [];
+      },
+    });
+    this.feeds = enabledByName(groups);
     return this.feeds;
   }
 
@@ -255,6 +249,20 @@ export class FeedsService {
     if (isSet(raw['image'])) item.image = asText(raw['image']);
     if (isSet(raw['yt_videoid'])) item.yt_videoid = asText(raw['yt_videoid']);
     return item;
+  }
+
+  private acceptGroups(body: unknown): FeedSourceGroup[] {
+    if (!Array.isArray(body)) {
+      this.log.error(` Error parsing:  ${describeError(new Error('the feed sources are not a list'))}`);
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    const groups = this.readGroups(body, true);
+    // An empty list is a country without feeds; a list of nothing usable is a broken answer.
+    if (groups.length === 0 && body.length > 0) {
+      this.log.error(` Error parsing:  ${describeError(new Error('no feed source has a feed'))}`);
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    return groups;
   }
 
   /** The stored copy holds groups whose logos are resolved already. A group without a feed offers nothing. */

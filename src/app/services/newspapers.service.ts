@@ -20,12 +20,18 @@ import { catalogueAddress, injectContentBase } from './content-addresses';
 import { Country, isSet } from './config.types';
 import { ConstantsService } from './constants.service';
 import { Category, Newspaper } from './directory.types';
-import { parseStored } from './download';
-import { EarlyDownloads } from './early-downloads';
+import { DownloadLines, StoredDownloads, parseStored, storedValue } from './download';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { asText, isPlainObject } from './merge';
 
 const KEYS = { catalogue: 'news_data', favourites: 'news-fav-list' } as const;
+
+const CATALOGUE_LINES: DownloadLines = {
+  loaded: 'Loaded data from remote',
+  cached: 'Cached data to Storage',
+  failed: (error) => [`Error loading data from remote${describeError(error)}`],
+  fromStorage: 'Loaded data from storage',
+};
 
 /** Ids keep the file's JSON type: the number 3 is not the text "3". */
 const sameId = (a: unknown, b: unknown) => a === b;
@@ -59,7 +65,7 @@ export class NewspapersService {
   private readonly shareSheet = inject(SharePort);
   private readonly identity = inject(APP_IDENTITY);
   private readonly clock = inject(CLOCK);
-  private readonly early = inject(EarlyDownloads);
+  private readonly downloads = inject(StoredDownloads);
   private readonly log = serviceLog('NewspapersService');
 
   readonly cdn = injectContentBase();
@@ -95,32 +101,21 @@ export class NewspapersService {
       this.log.info('Loaded data from cache');
       return this.newspapers;
     }
-    try {
-      const body = await this.early.get(`${this.dataURL}?t=${this.clock()}`, force);
-      const records = this.readCatalogue(body);
-      // An empty list is a country without newspapers; a list of nothing usable is a broken answer.
-      if (records.length === 0 && Array.isArray(body) && body.length > 0) {
-        this.log.error('Error parsing:  the catalogue has no newspaper');
-        throw new Error(DOWNLOAD_FAILED);
-      }
-      const catalogue = orderCatalogue(records.filter((record) => !isSet(record.disabled)));
-      this.log.info('Loaded data from remote');
-      this.storage
-        .set(KEYS.catalogue, JSON.stringify(catalogue))
-        .then(() => this.log.info('Cached data to Storage'))
-        .catch((error) => this.log.error(`Error writing ${KEYS.catalogue}: ${describeError(error)}`));
-      this.newspapers = catalogue;
-      this.downloadFailed = false;
-    } catch (error) {
-      this.downloadFailed = true;
-      this.log.error(`Error loading data from remote${describeError(error)}`);
-      const stored = parseStored(await this.storage.get(KEYS.catalogue).catch(() => null), []);
-      this.log.info('Loaded data from storage');
+    const { value, source } = await this.downloads.load({
+      url: `${this.dataURL}?t=${this.clock()}`,
+      fresh: force,
+      key: KEYS.catalogue,
+      log: this.log,
+      lines: CATALOGUE_LINES,
+      accept: (body) => this.acceptCatalogue(body),
       // The stored list was filtered and ordered when it was stored; only the favourite marks are new.
-      this.newspapers = (Array.isArray(stored) ? stored : []).flatMap((record) =>
-        this.readStoredRecord(record),
-      );
-    }
+      fromStored: (copy) => {
+        const stored = storedValue(copy);
+        return (Array.isArray(stored) ? stored : []).flatMap((record) => this.readStoredRecord(record));
+      },
+    });
+    this.newspapers = value;
+    this.downloadFailed = source === 'storage';
     return this.newspapers;
   }
 
@@ -361,6 +356,16 @@ export class NewspapersService {
         category: asText(element['category']),
       },
     ];
+  }
+
+  private acceptCatalogue(body: unknown): Newspaper[] {
+    const records = this.readCatalogue(body);
+    // An empty list is a country without newspapers; a list of nothing usable is a broken answer.
+    if (records.length === 0 && Array.isArray(body) && body.length > 0) {
+      this.log.error('Error parsing:  the catalogue has no newspaper');
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    return orderCatalogue(records.filter((record) => !isSet(record.disabled)));
   }
 
   private readCatalogue(body: unknown): Newspaper[] {
