@@ -1,10 +1,11 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
-import { Provider } from '@angular/core';
+import { HttpEvent, HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
+import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
+import { EnvironmentProviders, Provider, inject } from '@angular/core';
 import type { AlertButton, AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
-import { Observable, of, throwError } from 'rxjs';
+import { Observable } from 'rxjs';
 import {
   AdNetworkPort,
   BannerAd,
@@ -34,6 +35,7 @@ import {
   PlatformPort,
   StoragePort,
 } from '../app/platform/ports';
+import { downloadTimeoutInterceptor } from '../app/services/download-timeout.interceptor';
 
 /** Storage held in a map; `writes` records every value written, in order. */
 export class FakeStorage extends StoragePort {
@@ -64,27 +66,71 @@ export class FakeStorage extends StoragePort {
   }
 }
 
-export type FakeAnswer = unknown | { readonly fail: number };
+/** `{ fail: status }` fails like an erring server (status 0: unreachable); `{ hang: true }` never answers. */
+export type FakeAnswer = unknown | { readonly fail: number } | { readonly hang: true };
+
+const isFailure = (answer: FakeAnswer): answer is { readonly fail: number } =>
+  typeof answer === 'object' && answer !== null && 'fail' in answer;
+const isHang = (answer: FakeAnswer): answer is { readonly hang: true } =>
+  typeof answer === 'object' && answer !== null && 'hang' in answer;
 
 /**
- * An HTTP client that answers GETs from a table of path fragments; a fragment that is not in the table,
- * or one answered with `{ fail: status }`, fails like an unreachable or erring server.
+ * A content server behind Angular's testing backend, answering GETs from a table of path fragments; a
+ * fragment that is not in the table fails like an unreachable server. Requests pass through the app's own
+ * interceptors first, so the download time-out runs as it does in the app. With `hold`, every request waits
+ * until the test lets it through with `release`, so that answers can arrive in any order.
  */
-export class FakeHttp {
+export class FakeServer {
   readonly requested: string[] = [];
+  hold = false;
+  private readonly waiting: TestRequest[] = [];
 
   constructor(private readonly answers: Record<string, FakeAnswer>) {}
 
-  get(url: string): Observable<unknown> {
-    this.requested.push(url);
+  /** The HTTP client the app is given: its interceptors, then this server's answers. */
+  providers(): (Provider | EnvironmentProviders)[] {
+    return [
+      provideHttpClient(withInterceptors([downloadTimeoutInterceptor, this.answering])),
+      provideHttpClientTesting(),
+    ];
+  }
+
+  /** Requests that wait for `release`, by address. */
+  get held(): string[] {
+    return this.waiting.map((request) => request.request.urlWithParams);
+  }
+
+  release(path: string, answer: FakeAnswer): void {
+    const index = this.waiting.findIndex((request) => request.request.urlWithParams.includes(path));
+    if (index < 0) throw new Error(`No request for ${path} is waiting`);
+    const [request] = this.waiting.splice(index, 1);
+    this.answer(request, answer);
+  }
+
+  /** Last in the chain: the request has reached the testing backend once `next` is subscribed to. */
+  private readonly answering: HttpInterceptorFn = (request, next) => {
+    const backend = inject(HttpTestingController);
+    return new Observable<HttpEvent<unknown>>((subscriber) => {
+      const subscription = next(request).subscribe(subscriber);
+      this.requested.push(request.urlWithParams);
+      for (const open of backend.match((candidate) => candidate === request)) {
+        if (this.hold) this.waiting.push(open);
+        else this.answer(open, this.lookup(request.urlWithParams));
+      }
+      return subscription;
+    });
+  };
+
+  private lookup(url: string): FakeAnswer {
     const fragment = Object.keys(this.answers).find((key) => url.includes(key));
-    const answer = fragment === undefined ? { fail: 0 } : this.answers[fragment];
-    if (answer && typeof answer === 'object' && 'fail' in answer) {
-      return throwError(
-        () => new HttpErrorResponse({ url, status: Number(answer.fail), statusText: 'Failed' }),
-      );
-    }
-    return of(structuredClone(answer));
+    return fragment === undefined ? { fail: 0 } : this.answers[fragment];
+  }
+
+  private answer(request: TestRequest, answer: FakeAnswer): void {
+    if (request.cancelled || isHang(answer)) return;
+    if (!isFailure(answer)) request.flush(structuredClone(answer) as null);
+    else if (answer.fail === 0) request.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    else request.flush(null, { status: Number(answer.fail), statusText: 'Failed' });
   }
 }
 
@@ -174,7 +220,7 @@ export class FakeAnalytics extends AnalyticsPort {
 
 export interface FakePorts {
   storage: FakeStorage;
-  http: FakeHttp;
+  server: FakeServer;
   networkInfo: FakeNetworkInfo;
   platform: FakePlatform;
   device: FakeDevice;
@@ -188,7 +234,7 @@ export function fakePorts(
 ): FakePorts {
   return {
     storage: new FakeStorage(stored),
-    http: new FakeHttp(answers),
+    server: new FakeServer(answers),
     networkInfo: new FakeNetworkInfo(),
     platform: new FakePlatform(),
     device: new FakeDevice(),
@@ -197,10 +243,10 @@ export function fakePorts(
   };
 }
 
-export function providePorts(ports: FakePorts): Provider[] {
+export function providePorts(ports: FakePorts): (Provider | EnvironmentProviders)[] {
   return [
     { provide: StoragePort, useValue: ports.storage },
-    { provide: HttpClient, useValue: ports.http },
+    ...ports.server.providers(),
     { provide: NetworkInfoPort, useValue: ports.networkInfo },
     { provide: PlatformPort, useValue: ports.platform },
     { provide: DeviceLanguagePort, useValue: ports.device },

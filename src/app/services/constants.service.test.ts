@@ -190,7 +190,7 @@ describe('ConstantsService', () => {
       await service.getConstants();
       await service.getConstants();
       await service.getLanguages();
-      expect(ports.http.requested).toEqual([
+      expect(ports.server.requested).toEqual([
         'https://static.test/static/world/countries.json?t=1766400000000',
         'https://static.test/static/common/constants.json?t=1766400000000',
         'https://static.test/static/den/constants.json?t=1766400000000',
@@ -317,7 +317,7 @@ describe('ConstantsService', () => {
       const { service, ports } = setup();
       expect(await service.getLanguages()).toEqual([]);
       expect(await service.getLanguages()).toEqual([]);
-      expect(ports.http.requested.filter((url) => url.includes(LANGUAGES_PATH))).toHaveLength(2);
+      expect(ports.server.requested.filter((url) => url.includes(LANGUAGES_PATH))).toHaveLength(2);
     });
   });
 
@@ -327,7 +327,7 @@ describe('ConstantsService', () => {
       const [first, second] = await Promise.all([service.getCountries(), service.getCurrentCountry()]);
       expect(second?.code).toBe('den');
       expect(await service.getCountries()).toBe(first);
-      expect(ports.http.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(1);
+      expect(ports.server.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(1);
     });
 
     it('leaves out disabled entries and entries that are not records', async () => {
@@ -367,10 +367,10 @@ describe('ConstantsService', () => {
       expect(await service.getConstants()).toEqual({ A: 1 });
       expect(service.country).toEqual({ code: 'den', name: '', image: '' });
       expect(await service.getCurrentCountry()).toEqual({ code: 'den', name: '', image: '' });
-      expect(ports.http.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(1);
+      expect(ports.server.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(1);
       // A screen that lists the countries still asks again.
       await service.getCountries();
-      expect(ports.http.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(2);
+      expect(ports.server.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(2);
     });
 
     it('the world edition without a stored country has none when the list cannot be had', async () => {

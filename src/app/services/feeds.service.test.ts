@@ -196,7 +196,7 @@ describe('FeedsService', () => {
       expect(await service.getUserFeedsSourcesIds()).toEqual([]);
       expect(ports.storage.values.has('feeds_data')).toBe(false);
       await service.getFeedsSources();
-      expect(ports.http.requested).toHaveLength(2);
+      expect(ports.server.requested).toHaveLength(2);
     });
   });
 

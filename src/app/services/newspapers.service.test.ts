@@ -139,7 +139,7 @@ describe('NewspapersService', () => {
       const second = await service.getNewspapers();
       expect(second).toBe(first);
       expect(service.checkIsFavourite(5)).toBe(true);
-      expect(ports.http.requested.filter((url) => url.includes(NEWS_PATH))).toHaveLength(1);
+      expect(ports.server.requested.filter((url) => url.includes(NEWS_PATH))).toHaveLength(1);
       expect(vi.mocked(console.log).mock.calls.map(([line]) => line)).toContain(
         '[NewspapersService] Loaded data from cache',
       );
@@ -150,7 +150,7 @@ describe('NewspapersService', () => {
       const first = await service.getNewspapers();
       const second = await service.getNewspapers(true);
       expect(second).not.toBe(first);
-      const urls = ports.http.requested.filter((url) => url.includes(NEWS_PATH));
+      const urls = ports.server.requested.filter((url) => url.includes(NEWS_PATH));
       expect(urls).toHaveLength(2);
       expect(new Set(urls).size).toBe(2);
     });
@@ -254,7 +254,7 @@ describe('NewspapersService', () => {
       expect(ports.storage.values.has('news-fav-list')).toBe(false);
       expect(ports.storage.values.has('news_data')).toBe(false);
       await service.getNewspapers();
-      expect(ports.http.requested.filter((url) => url.includes(NEWS_PATH))).toHaveLength(2);
+      expect(ports.server.requested.filter((url) => url.includes(NEWS_PATH))).toHaveLength(2);
     });
 
     describe('when the country changes during the run', () => {
@@ -439,7 +439,7 @@ describe('CategoriesService', () => {
     expect(service.getCategoryByKey('id', '0')).toBeUndefined();
     await service.getCategories();
     await service.getCategories(true);
-    expect(ports.http.requested).toHaveLength(2);
+    expect(ports.server.requested).toHaveLength(2);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -482,6 +482,6 @@ describe('CategoriesService', () => {
     const service = TestBed.inject(CategoriesService);
     expect(await service.getCategories()).toEqual([]);
     expect(await service.getCategories()).toEqual([]);
-    expect(empty.ports.http.requested).toHaveLength(2);
+    expect(empty.ports.server.requested).toHaveLength(2);
   });
 });

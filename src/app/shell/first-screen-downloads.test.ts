@@ -1,10 +1,8 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subscriber } from 'rxjs';
-import { FakeAnswer, FakeBrowsers, FakeHttp, fakePorts, providePorts } from '../../testing/fakes';
+import { FakeAnswer, FakeBrowsers, fakePorts, providePorts } from '../../testing/fakes';
 import { CLOCK } from '../services/clock';
 import { Newspaper } from '../services/directory.types';
 import { EarlyDownloads } from '../services/early-downloads';
@@ -47,29 +45,6 @@ const STORED = {
   news_data: '[{"id":7,"name":"Stored Avis","url":"https://stored.dk","popularity":3,"categoryId":1}]',
 };
 
-/** Holds every answer back until the test lets it through, so that answers can arrive in any order. */
-class HeldHttp {
-  readonly waiting: { url: string; subscriber: Subscriber<unknown> }[] = [];
-  readonly requested: string[] = [];
-
-  get(url: string): Observable<unknown> {
-    this.requested.push(url);
-    return new Observable((subscriber) => void this.waiting.push({ url, subscriber }));
-  }
-
-  release(path: string, answer: FakeAnswer): void {
-    const index = this.waiting.findIndex((request) => request.url.includes(path));
-    expect(index, `a request for ${path} is waiting`).toBeGreaterThanOrEqual(0);
-    const [{ url, subscriber }] = this.waiting.splice(index, 1);
-    if (answer && typeof answer === 'object' && 'fail' in answer) {
-      subscriber.error(new HttpErrorResponse({ url, status: Number(answer.fail), statusText: 'Failed' }));
-    } else {
-      subscriber.next(structuredClone(answer));
-      subscriber.complete();
-    }
-  }
-}
-
 /** The address without host, platform prefix or query. */
 const pathOf = (url: string) => url.split('?')[0].replace(/^.*?(\/(static|data)\/)/, '$1');
 
@@ -97,19 +72,16 @@ async function start(answers: Record<Download, FakeAnswer>, order?: readonly Dow
   const lines: string[] = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   vi.spyOn(console, 'error').mockImplementation((line: unknown) => void lines.push(String(line)));
-  const ports = fakePorts({}, STORED);
-  const held = new HeldHttp();
-  const http = order
-    ? held
-    : new FakeHttp(
-        Object.fromEntries(Object.keys(PATHS).map((d) => [PATHS[d as Download], answers[d as Download]])),
-      );
+  const ports = fakePorts(
+    Object.fromEntries(Object.keys(PATHS).map((d) => [PATHS[d as Download], answers[d as Download]])),
+    STORED,
+  );
+  ports.server.hold = order !== undefined;
   const steps: string[] = [];
   TestBed.configureTestingModule({
     providers: [
       ...providePorts(ports),
       ...new FakeBrowsers().providers(),
-      { provide: HttpClient, useValue: http },
       provideTranslateService(),
       { provide: APP_IDENTITY, useValue: resolveBuildSettings(EDITIONS, {}).identity },
       { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 'Online' } },
@@ -142,11 +114,9 @@ async function start(answers: Record<Download, FakeAnswer>, order?: readonly Dow
     .then((catalogue) => (list = catalogue));
   if (order) {
     await settle();
-    expect(held.waiting.map((request) => pathOf(request.url))).toEqual(
-      expect.arrayContaining(Object.values(PATHS)),
-    );
+    expect(ports.server.held.map(pathOf)).toEqual(expect.arrayContaining(Object.values(PATHS)));
     for (const download of order) {
-      held.release(PATHS[download], answers[download]);
+      ports.server.release(PATHS[download], answers[download]);
       await settle();
     }
   }
@@ -156,7 +126,7 @@ async function start(answers: Record<Download, FakeAnswer>, order?: readonly Dow
   for (const line of lines) (logs[/^\[(\w+)\]/.exec(line)?.[1] ?? 'other'] ??= []).push(line);
   const writes: Record<string, string[]> = {};
   for (const [key, value] of ports.storage.writes) (writes[key] ??= []).push(value);
-  const requested = (order ? held.requested : (http as FakeHttp).requested).map(pathOf);
+  const requested = ports.server.requested.map(pathOf);
   TestBed.resetTestingModule();
   vi.restoreAllMocks();
   return { logs, writes, steps, shown: list.map((record) => record.name), requested };
@@ -227,11 +197,11 @@ describe('the first screen downloads started together', () => {
       ],
     ],
   ])('in the world edition fetches %s', async (_, stored: Record<string, string>, paths: string[]) => {
-    const http = new HeldHttp();
+    const ports = fakePorts({}, stored);
+    ports.server.hold = true;
     TestBed.configureTestingModule({
       providers: [
-        ...providePorts(fakePorts({}, stored)),
-        { provide: HttpClient, useValue: http },
+        ...providePorts(ports),
         provideTranslateService(),
         {
           provide: APP_IDENTITY,
@@ -242,6 +212,6 @@ describe('the first screen downloads started together', () => {
     });
     TestBed.runInInjectionContext(() => startFirstScreenDownloads());
     await settle();
-    expect(http.requested.map(pathOf)).toEqual(paths);
+    expect(ports.server.requested.map(pathOf)).toEqual(paths);
   });
 });
