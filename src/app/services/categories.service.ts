@@ -29,7 +29,7 @@ export class CategoriesService {
   private readonly log = serviceLog('CategoriesService');
 
   readonly cdn = injectContentBase();
-  categories: Category[] = [];
+  private list: readonly Category[] = [];
   country: Country | null = null;
   dataURL = '';
   /** The country whose categories `categories` holds: a list is never used for another country's catalogue. */
@@ -39,18 +39,23 @@ export class CategoriesService {
   /** The home screen's category filter, published by the filter popover. */
   readonly filteredCategories = new Subject<CategoryFilter>();
 
-  async getCategories(force = false): Promise<Category[]> {
+  /** The country's categories as last loaded; a load replaces the list, never changes it. */
+  get categories(): readonly Category[] {
+    return this.list;
+  }
+
+  async getCategories(force = false): Promise<readonly Category[]> {
     const generation = this.generation;
     this.country = await this.config.getCurrentCountry();
     if (!this.country) {
       this.log.error('No current country; the categories cannot be loaded');
-      return this.categories;
+      return this.list;
     }
     this.dataURL = categoriesAddress(this.cdn, this.country.code);
     this.log.info('Loading data from remote');
-    if (this.categories.length > 0 && !force && this.listCountry === this.country.code) {
+    if (this.list.length > 0 && !force && this.listCountry === this.country.code) {
       this.log.info('Loaded data from cache');
-      return this.categories;
+      return this.list;
     }
     const code = this.country.code;
     const { value: categories } = await this.downloads.load({
@@ -68,9 +73,9 @@ export class CategoriesService {
       current: () => generation === this.generation,
     });
     if (generation !== this.generation) return categories;
-    this.categories = categories;
+    this.list = categories;
     this.listCountry = code;
-    return this.categories;
+    return this.list;
   }
 
   private acceptCategories(body: unknown): Category[] {
@@ -94,13 +99,13 @@ export class CategoriesService {
   changeCountry(): void {
     this.generation++;
     void this.storage.remove(STORED);
-    this.categories = [];
+    this.list = [];
     this.listCountry = null;
   }
 
   /** The first category whose field holds exactly this value: the number 3 is not the text "3". */
   getCategoryByKey(field: keyof Category, value: unknown): Category | undefined {
-    return this.categories.find((category) => Object.is(category[field], value));
+    return this.list.find((category) => Object.is(category[field], value));
   }
 
   /**

@@ -1,25 +1,26 @@
 /** A category of the country's newspapers. `id` keeps the file's JSON type and is compared exactly. */
 export interface Category {
-  id: unknown;
+  readonly id: unknown;
   /** Translation key of the name. */
-  name: string;
+  readonly name: string;
   /** Base name of the icon under assets/icon. */
-  icon: string;
+  readonly icon: string;
 }
 
+/** One newspaper of the catalogue; a record is replaced, never changed. */
 export interface Newspaper {
-  id: unknown;
-  name: string;
-  url: string;
+  readonly id: unknown;
+  readonly name: string;
+  readonly url: string;
   /** Opens in the system browser instead of the app's own views. */
-  isBlank: boolean;
-  isFavourite: boolean;
-  popularity: number;
-  disabled?: unknown;
-  icon: string;
-  categoryId: unknown;
+  readonly isBlank: boolean;
+  readonly isFavourite: boolean;
+  readonly popularity: number;
+  readonly disabled?: unknown;
+  readonly icon: string;
+  readonly categoryId: unknown;
   /** Translation key of the category's name. */
-  category: string;
+  readonly category: string;
 }
 
 /** The home screen's category filter: the categories switched on, and one switch member per category touched. */

@@ -24,7 +24,7 @@ const SOURCE_LINES: DownloadLines = {
 };
 
 /** Enabled groups in code-point order of their names: capitals first, letters beyond basic Latin after z. */
-function enabledByName(groups: FeedSourceGroup[]): FeedSourceGroup[] {
+function enabledByName(groups: readonly FeedSourceGroup[]): FeedSourceGroup[] {
   return groups
     .filter((group) => group.disabled !== true)
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
@@ -48,24 +48,39 @@ export class FeedsService {
   private readonly log = serviceLog('FeedsService');
 
   readonly cdn = injectContentBase();
-  feeds: FeedSourceGroup[] = [];
-  userFeedsIds: string[] = [];
-  userFeeds: UserFeed[] = [];
+  private groups: readonly FeedSourceGroup[] = [];
+  private selectedIds: readonly string[] = [];
+  private selectedFeeds: readonly UserFeed[] = [];
   /** Whether the list by date must fetch its items again at its next entry. */
   reloadFeeds = true;
   country: Country | null = null;
   dataURL = '';
 
-  async getFeedsSources(force = false): Promise<FeedSourceGroup[]> {
+  /** The enabled feed sources as last loaded, by name; a load replaces the list, never changes it. */
+  get feeds(): readonly FeedSourceGroup[] {
+    return this.groups;
+  }
+
+  /** The ids of the feeds the user picked, as last read or changed. */
+  get userFeedsIds(): readonly string[] {
+    return this.selectedIds;
+  }
+
+  /** The picked feeds as the remote function is asked for them, as last built. */
+  get userFeeds(): readonly UserFeed[] {
+    return this.selectedFeeds;
+  }
+
+  async getFeedsSources(force = false): Promise<readonly FeedSourceGroup[]> {
     this.country = await this.config.getCurrentCountry();
     if (!this.country) {
       this.log.error(' No current country; the feed sources cannot be loaded');
-      return this.feeds;
+      return this.groups;
     }
     this.dataURL = `${this.cdn}/data/${this.country.code}/feeds.json`;
-    if (this.feeds.length > 0 && !force) {
+    if (this.groups.length > 0 && !force) {
       this.log.info('[getFeedsSources] Loaded data from cache');
-      return this.feeds;
+      return this.groups;
     }
     this.log.info(' [getFeedsSources] Loading data from remote');
     const { value: groups } = await this.downloads.load({
@@ -79,8 +94,8 @@ export class FeedsService {
         return Array.isArray(stored) ? this.readGroups(stored, false) : [];
       },
     });
-    this.feeds = enabledByName(groups);
-    return this.feeds;
+    this.groups = enabledByName(groups);
+    return this.groups;
   }
 
   /** The logo of a group: the generic paper, an absolute address as it is, or a logo shipped with the app. */
@@ -144,21 +159,20 @@ export class FeedsService {
 
   /** Re-reads the stored selection; given a group and one of its sources, toggles that feed in it. */
   async setUserFeedsSourcesIds(group?: FeedSourceGroup, source?: FeedSource): Promise<void> {
-    this.userFeedsIds = await this.getUserFeedsSourcesIds();
+    this.selectedIds = await this.getUserFeedsSourcesIds();
     if (!group || !source) return;
     const id = userFeedId(group, source);
-    const index = this.userFeedsIds.indexOf(id);
-    if (index >= 0) {
-      this.userFeedsIds.splice(index, 1);
+    if (this.selectedIds.includes(id)) {
+      this.selectedIds = this.selectedIds.filter((selected) => selected !== id);
       this.presentToast(this.translate.instant('feed_list_removed'));
       this.log.info(' Removed user feed');
     } else {
-      this.userFeedsIds.push(id);
+      this.selectedIds = [...this.selectedIds, id];
       this.presentToast(this.translate.instant('feed_list_added'));
       this.log.info(' Added user feed');
     }
     this.storage
-      .set(KEYS.selection, JSON.stringify(this.userFeedsIds))
+      .set(KEYS.selection, JSON.stringify(this.selectedIds))
       .catch((error) => this.log.error(` Error writing ${KEYS.selection}: ${describeError(error)}`));
     this.log.info(' Updated user feed storage');
   }
@@ -166,13 +180,13 @@ export class FeedsService {
   async buildUserFeed(): Promise<void> {
     await this.getFeedsSources(true);
     await this.setUserFeedsSourcesIds();
-    const selected = new Set(this.userFeedsIds);
-    this.userFeeds = [];
-    for (const group of this.feeds) {
+    const selected = new Set(this.selectedIds);
+    const feeds: UserFeed[] = [];
+    for (const group of this.groups) {
       for (const source of group.rss) {
         const id = userFeedId(group, source);
         if (!selected.has(id)) continue;
-        this.userFeeds.push({
+        feeds.push({
           id,
           name: `${group.name} - ${source.category}`,
           feedType: source.feedType,
@@ -181,14 +195,15 @@ export class FeedsService {
         });
       }
     }
+    this.selectedFeeds = feeds;
   }
 
   changeCountry(): void {
     void this.storage.remove(KEYS.sources);
     void this.storage.remove(KEYS.selection);
-    this.feeds = [];
-    this.userFeeds = [];
-    this.userFeedsIds = [];
+    this.groups = [];
+    this.selectedFeeds = [];
+    this.selectedIds = [];
   }
 
   presentToast(message: string): void {
@@ -241,13 +256,13 @@ export class FeedsService {
       feed: asText(raw['feed']),
       feedImage: asText(raw['feedImage']),
       feedType: raw['feedType'] === undefined || raw['feedType'] === null ? 'rss' : asText(raw['feedType']),
+      ...(isSet(raw['image']) ? { image: asText(raw['image']) } : {}),
+      ...(isSet(raw['yt_videoid']) ? { yt_videoid: asText(raw['yt_videoid']) } : {}),
     };
     if (item.title === '' && item.link === '') {
       this.log.error(` Error parsing feed item:  neither title nor link, object => ${JSON.stringify(raw)}`);
       return null;
     }
-    if (isSet(raw['image'])) item.image = asText(raw['image']);
-    if (isSet(raw['yt_videoid'])) item.yt_videoid = asText(raw['yt_videoid']);
     return item;
   }
 

@@ -18,8 +18,6 @@ export interface FeedSourceGroup {
   /** The logo's address. */
   icon: string;
   rss: FeedSource[];
-  /** How many of its sources the picker has checked. */
-  countSelected?: number;
 }
 
 /** A feed as the remote function is asked for it. */
@@ -31,18 +29,18 @@ export interface UserFeed {
   url: string;
 }
 
-/** One headline or video. */
+/** One headline or video; a record is replaced, never changed. */
 export interface FeedItem {
-  title: string;
-  link: string;
-  date: string;
-  feed: string;
-  feedImage: string;
-  feedType: FeedType;
-  image?: string;
-  yt_videoid?: string;
+  readonly title: string;
+  readonly link: string;
+  readonly date: string;
+  readonly feed: string;
+  readonly feedImage: string;
+  readonly feedType: FeedType;
+  readonly image?: string;
+  readonly yt_videoid?: string;
   /** Set while a video plays embedded in its row; never stored or sent. */
-  showEmbedVideo?: boolean;
+  readonly showEmbedVideo?: boolean;
 }
 
 export interface FeedCombinerRequest {

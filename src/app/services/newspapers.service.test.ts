@@ -91,7 +91,7 @@ function setup({
   return { service: TestBed.inject(NewspapersService), ports, browsers, toasts };
 }
 
-const names = (list: Newspaper[]) => list.map((record) => record.name);
+const names = (list: readonly Newspaper[]) => list.map((record) => record.name);
 
 describe('NewspapersService', () => {
   beforeEach(() => {
@@ -228,13 +228,19 @@ describe('NewspapersService', () => {
       const favourites = await service.getFavourites(catalogue);
       const berlingske = catalogue.find((record) => record.name === 'Berlingske')!;
 
-      service.toggleFavourite(berlingske);
-      expect(names(favourites)).toEqual(['Tipsbladet', 'Berlingske']);
+      const added = service.toggleFavourite(berlingske);
+      expect(added.isFavourite).toBe(true);
+      expect(names(service.favourites)).toEqual(['Tipsbladet', 'Berlingske']);
       expect(ports.storage.values.get('news-fav-list')).toBe('[2,5]');
-
-      service.toggleFavourite(berlingske);
+      // The new record takes the old one's place; what a screen was given earlier stays as it was.
+      expect(service.newspapers).not.toBe(catalogue);
+      expect(service.newspapers.find((record) => record.id === 5)).toBe(added);
       expect(berlingske.isFavourite).toBe(false);
       expect(names(favourites)).toEqual(['Tipsbladet']);
+
+      const removed = service.toggleFavourite(added);
+      expect(removed.isFavourite).toBe(false);
+      expect(names(service.favourites)).toEqual(['Tipsbladet']);
       expect(ports.storage.values.get('news-fav-list')).toBe('[2]');
       await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites', 'Deleted from favorites']));
     });

@@ -37,7 +37,7 @@ const CATALOGUE_LINES: DownloadLines = {
 const sameId = (a: unknown, b: unknown) => a === b;
 
 /** Names in UTF-16 code-unit order (capitals before small letters, Æ after Z), then most popular first. */
-export function orderCatalogue(records: Newspaper[]): Newspaper[] {
+export function orderCatalogue(records: readonly Newspaper[]): Newspaper[] {
   return [...records]
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
     .sort((a, b) => b.popularity - a.popularity);
@@ -75,31 +75,49 @@ export class NewspapersService {
     .replace(/\s/g, '')
     .slice(1);
 
-  newspapers: Newspaper[] = [];
-  favouriteIds: unknown[] = [];
-  favourites: Newspaper[] = [];
+  private catalogue: readonly Newspaper[] = [];
+  private favouriteIdList: readonly unknown[] = [];
+  private favouriteList: readonly Newspaper[] = [];
   country: Country | null = null;
   dataURL = '';
   private downloadFailed = false;
+
+  /**
+   * The catalogue as last loaded, each record with its favourite mark. Records and lists are never changed
+   * in place: a change of mark replaces the record and the list, so a screen sees it by identity.
+   */
+  get newspapers(): readonly Newspaper[] {
+    return this.catalogue;
+  }
+
+  /** The favourites' ids in the user's order, as stored. */
+  get favouriteIds(): readonly unknown[] {
+    return this.favouriteIdList;
+  }
+
+  /** The favourite records in the user's order, as last worked out from a catalogue. */
+  get favourites(): readonly Newspaper[] {
+    return this.favouriteList;
+  }
 
   /** Whether the last download of the catalogue failed, so that what is held came from storage, if anything. */
   get lastDownloadFailed(): boolean {
     return this.downloadFailed;
   }
 
-  async getNewspapers(force = false): Promise<Newspaper[]> {
+  async getNewspapers(force = false): Promise<readonly Newspaper[]> {
     this.country = await this.config.getCurrentCountry();
     if (!this.country) {
       this.log.error('No current country; the catalogue cannot be loaded');
-      return this.newspapers;
+      return this.catalogue;
     }
     this.dataURL = catalogueAddress(this.cdn, this.country.code);
     this.log.info('Loading data from remote');
     await this.readFavouriteIds();
     await this.categories.getCategories(force);
-    if (this.newspapers.length > 0 && !force) {
+    if (this.catalogue.length > 0 && !force) {
       this.log.info('Loaded data from cache');
-      return this.newspapers;
+      return this.catalogue;
     }
     const { value, source } = await this.downloads.load({
       url: `${this.dataURL}?t=${this.clock()}`,
@@ -114,45 +132,54 @@ export class NewspapersService {
         return (Array.isArray(stored) ? stored : []).flatMap((record) => this.readStoredRecord(record));
       },
     });
-    this.newspapers = value;
+    this.catalogue = value;
     this.downloadFailed = source === 'storage';
-    return this.newspapers;
+    return this.catalogue;
   }
 
-  async getFavourites(catalogue: Newspaper[]): Promise<Newspaper[]> {
+  async getFavourites(catalogue: readonly Newspaper[]): Promise<readonly Newspaper[]> {
     const marked = catalogue.filter((record) => record.isFavourite);
     const favourites: Newspaper[] = [];
-    for (const id of this.favouriteIds) {
+    for (const id of this.favouriteIdList) {
       const record = marked.find((candidate) => sameId(candidate.id, id));
       if (record) favourites.push(record);
     }
-    this.favourites = favourites;
+    this.favouriteList = favourites;
     return favourites;
   }
 
-  toggleFavourite(record: Newspaper): void {
-    record.isFavourite = !record.isFavourite;
-    const index = this.favouriteIds.findIndex((id) => sameId(id, record.id));
-    if (index >= 0) {
-      this.favouriteIds.splice(index, 1);
-      const shown = this.favourites.indexOf(record);
-      if (shown >= 0) this.favourites.splice(shown, 1);
-      void this.toast('favourite_removed');
-    } else {
-      this.favouriteIds.push(record.id);
-      this.favourites.push(record);
+  /**
+   * Marks or unmarks a newspaper as a favourite, as the stored ids say it is now, and returns its record
+   * with the new mark, which takes the old one's place in the catalogue and the favourites.
+   */
+  toggleFavourite(record: Newspaper): Newspaper {
+    const adding = !this.checkIsFavourite(record.id);
+    const changed: Newspaper = { ...record, isFavourite: adding };
+    this.catalogue = this.catalogue.map((candidate) =>
+      sameId(candidate.id, record.id) ? changed : candidate,
+    );
+    if (adding) {
+      this.favouriteIdList = [...this.favouriteIdList, record.id];
+      this.favouriteList = [...this.favouriteList, changed];
       void this.toast('favourite_added');
+    } else {
+      this.favouriteIdList = this.favouriteIdList.filter((id) => !sameId(id, record.id));
+      this.favouriteList = this.favouriteList.filter((candidate) => !sameId(candidate.id, record.id));
+      void this.toast('favourite_removed');
     }
     this.storeFavouriteIds();
+    return changed;
   }
 
-  updateOrderFavourite(records: Newspaper[]): void {
-    this.favouriteIds = records.map((record) => record.id);
+  /** The favourites in a new order. */
+  updateOrderFavourite(records: readonly Newspaper[]): void {
+    this.favouriteIdList = records.map((record) => record.id);
+    this.favouriteList = [...records];
     this.storeFavouriteIds();
   }
 
   checkIsFavourite(id: unknown): boolean {
-    return this.favouriteIds.some((favourite) => sameId(favourite, id));
+    return this.favouriteIdList.some((favourite) => sameId(favourite, id));
   }
 
   getCategory(id: unknown): Category | undefined {
@@ -164,9 +191,9 @@ export class NewspapersService {
     this.categories.changeCountry();
     void this.storage.remove(KEYS.favourites);
     void this.storage.remove(KEYS.catalogue);
-    this.favourites = [];
-    this.favouriteIds = [];
-    this.newspapers = [];
+    this.favouriteList = [];
+    this.favouriteIdList = [];
+    this.catalogue = [];
     const country = await this.config.getCurrentCountry();
     this.country = country;
     if (country) this.dataURL = catalogueAddress(this.cdn, country.code);
@@ -319,12 +346,12 @@ export class NewspapersService {
 
   private async readFavouriteIds(): Promise<void> {
     const stored = parseStored(await this.storage.get(KEYS.favourites).catch(() => null), undefined);
-    if (Array.isArray(stored)) this.favouriteIds = stored;
+    if (Array.isArray(stored)) this.favouriteIdList = stored;
   }
 
   private storeFavouriteIds(): void {
     this.storage
-      .set(KEYS.favourites, JSON.stringify(this.favouriteIds))
+      .set(KEYS.favourites, JSON.stringify(this.favouriteIdList))
       .catch((error) => this.log.error(`Error writing ${KEYS.favourites}: ${describeError(error)}`));
   }
 

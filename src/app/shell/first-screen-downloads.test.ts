@@ -108,7 +108,7 @@ async function start(answers: Record<Download, FakeAnswer>, order?: readonly Dow
     });
   }
   TestBed.runInInjectionContext(() => new AppComponent());
-  let list: Newspaper[] = [];
+  let list: readonly Newspaper[] = [];
   const shown = TestBed.inject(NewspapersService)
     .getNewspapers()
     .then((catalogue) => (list = catalogue));

@@ -49,8 +49,8 @@ export class FavouritesPage implements ViewWillEnter {
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
 
-  /** The service's own favourites list, so a removal there shows here at once. */
-  protected readonly favourites = signal<Newspaper[]>([], { equal: () => false });
+  /** The service's favourites, as it last gave them. */
+  protected readonly favourites = signal<readonly Newspaper[]>([]);
   protected readonly loading = signal(false);
   protected readonly bRemovedEnabled = signal(false);
 
@@ -70,11 +70,11 @@ export class FavouritesPage implements ViewWillEnter {
   }
 
   onRenderItems(event: CustomEvent<ItemReorderEventDetail>): void {
-    const list = this.favourites();
+    const list = [...this.favourites()];
     const [moved] = list.splice(event.detail.from, 1);
     list.splice(event.detail.to, 0, moved);
     this.service.updateOrderFavourite(list);
-    // The list already holds the new order.
+    // The list shown is given the new order here, not by Ionic moving the rows.
     event.detail.complete(false);
     this.refresh();
   }
@@ -97,7 +97,6 @@ export class FavouritesPage implements ViewWillEnter {
     this.bRemovedEnabled.update((on) => !on);
   }
 
-  /** The list object stays the service's; the view is only told that it changed in place. */
   private refresh(): void {
     this.favourites.set(this.service.favourites);
   }

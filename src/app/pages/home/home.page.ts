@@ -83,9 +83,9 @@ export class HomePage implements ViewWillEnter {
   private readonly analytics = inject(AnalyticsPort);
 
   /** The catalogue as last received, compared by identity with the service's. */
-  private _newspapers: Newspaper[] = [];
+  private _newspapers: readonly Newspaper[] = [];
   private lowerNames = new Map<Newspaper, string>();
-  protected readonly newspapers = signal<Newspaper[]>([]);
+  protected readonly newspapers = signal<readonly Newspaper[]>([]);
   protected readonly filter_categories = signal<CategoryFilter>(emptyFilter());
   protected readonly searchText = signal('');
   protected readonly loading = signal(false);
@@ -144,7 +144,7 @@ export class HomePage implements ViewWillEnter {
   }
 
   initList(): void {
-    this.newspapers.set([...this._newspapers]);
+    this.newspapers.set(this._newspapers);
   }
 
   /**
@@ -169,9 +169,9 @@ export class HomePage implements ViewWillEnter {
 
   toggleFavourites(event: Event, record: Newspaper): void {
     event.stopPropagation();
-    this.service.toggleFavourite(record);
-    // The record changed in place; hand the list over again so its row is drawn anew.
-    this.newspapers.update((list) => [...list]);
+    const changed = this.service.toggleFavourite(record);
+    this.receive(this.service.newspapers);
+    this.newspapers.update((list) => list.map((shown) => (shown === record ? changed : shown)));
   }
 
   toggleInfo(event: Event, record: Newspaper): void {
@@ -208,7 +208,7 @@ export class HomePage implements ViewWillEnter {
   protected readonly trackRow = (index: number) => index;
 
   /** Search runs over lower-cased names worked out once per catalogue, not on every keystroke. */
-  private receive(catalogue: Newspaper[]): void {
+  private receive(catalogue: readonly Newspaper[]): void {
     this._newspapers = catalogue;
     this.lowerNames = new Map(catalogue.map((record) => [record, record.name.toLowerCase()]));
   }

@@ -70,8 +70,6 @@ export class LazyImageComponent {
 })
 export class FeedItemComponent {
   readonly item = input.required<FeedItem>();
-  /** Bumped by the screen when the item changed in place (a video embedded in its row). */
-  readonly version = input(0);
   readonly open = output<void>();
   readonly info = output<Event>();
 

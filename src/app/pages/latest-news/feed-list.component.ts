@@ -29,7 +29,6 @@ import { ScrollHostDirective } from '../../shared/pull-to-refresh';
         *cdkVirtualFor="let item of rows(); trackBy: trackItem; let last = last"
         [class.list-end]="last"
         [item]="item"
-        [version]="version()"
         (open)="open.emit(item)"
         (info)="info.emit({ event: $event, item })"
       />
@@ -59,8 +58,6 @@ import { ScrollHostDirective } from '../../shared/pull-to-refresh';
 export class FeedListComponent {
   readonly feeds = input.required<FeedItem[]>();
   readonly loading = input(false);
-  /** Bumped by the screen when an item changed in place, so its row is drawn again. */
-  readonly version = input(0);
   readonly open = output<FeedItem>();
   readonly info = output<{ event: Event; item: FeedItem }>();
 

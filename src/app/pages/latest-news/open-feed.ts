@@ -12,7 +12,13 @@ export class FeedOpener {
   private readonly browser = inject(NewspapersService);
   private readonly videos = inject(VideoItems);
 
-  openFeed(caller: object, item: FeedItem, redraw: () => void, log?: (line: string) => void): void {
+  /** `show` puts an item with its video embedded in the old item's place. */
+  openFeed(
+    caller: object,
+    item: FeedItem,
+    show: (embedded: FeedItem) => void,
+    log?: (line: string) => void,
+  ): void {
     if (item.feedType === 'rss') {
       openThroughGate(this.ads, this.browser, caller, { url: item.link, name: item.feed, external: false });
     } else if (item.feedType === 'youtube') {
@@ -21,7 +27,7 @@ export class FeedOpener {
         'CLICKS_INTERSTITIAL_START',
         caller,
         () => {
-          void this.videos.openYTVideo(item, redraw, log);
+          void this.videos.openYTVideo(item, show, log);
         },
       );
     }

@@ -32,30 +32,32 @@ export class VideoItems {
   private readonly analytics = inject(AnalyticsPort);
   private readonly config = inject(ConstantsService);
 
-  /** `redraw` draws the item's row again; `log` writes a screen's own console lines. */
+  /**
+   * `show` is handed the item with its player embedded, to put in the old one's place on the screen; `log`
+   * writes a screen's own console lines.
+   */
   async openYTVideo(
     item: FeedItem,
-    redraw: () => void,
+    show: (embedded: FeedItem) => void,
     log: (line: string) => void = () => undefined,
   ): Promise<void> {
     log('Opening youtube video');
     if (isSet(this.config.constants?.['SHOW_EMBED_VIDEOS'])) {
       log('doEmbedVideo');
-      this.doEmbedVideo(item, redraw);
+      this.doEmbedVideo(item, show);
       return;
     }
     log('openYTVideo');
     const result = await this.player.openVideo(item.yt_videoid ?? '');
     this.analytics.logEvent('feed_play_video', { video: item.title, videoid: item.link, result });
     if (result === 'error') {
-      this.doEmbedVideo(item, redraw);
+      this.doEmbedVideo(item, show);
       this.analytics.logEvent('feed_error_video', { video: item.title, videoid: item.link });
     }
   }
 
-  doEmbedVideo(item: FeedItem, redraw: () => void): void {
-    item.showEmbedVideo = true;
-    redraw();
+  doEmbedVideo(item: FeedItem, show: (embedded: FeedItem) => void): void {
+    show({ ...item, showEmbedVideo: true });
     this.analytics.logEvent('feed_embed_video', { video: item.title, videoid: item.link });
   }
 }

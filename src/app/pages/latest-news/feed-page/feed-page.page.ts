@@ -87,7 +87,6 @@ export class FeedPagePage implements ViewWillEnter {
   protected readonly feeds = signal<FeedItem[]>([]);
   protected readonly loading = signal(false);
   /** Bumped when an item changed in place (a video embedded in its row), so rows are drawn again. */
-  protected readonly version = signal(0);
   protected readonly refresh = () => this.getFeedData();
 
   constructor() {
@@ -121,9 +120,13 @@ export class FeedPagePage implements ViewWillEnter {
     this.opener.openFeed(
       this,
       item,
-      () => this.version.update((n) => n + 1),
+      (embedded) => this.replaceItem(item, embedded),
       (line) => console.log(line),
     );
+  }
+
+  private replaceItem(old: FeedItem, embedded: FeedItem): void {
+    this.feeds.update((list) => list.map((shown) => (shown === old ? embedded : shown)));
   }
 
   toggleInfo(event: Event, item: FeedItem): void {

@@ -75,8 +75,6 @@ export class FeedsByDatePage implements ViewDidEnter {
   protected readonly feeds = signal<FeedItem[]>([]);
   protected readonly loading = signal(false);
   protected readonly live = true;
-  /** Bumped when an item changed in place, so its row is drawn again. */
-  protected readonly version = signal(0);
   protected readonly discoveryOpen = signal(false);
   protected readonly btnAddUserFeed = viewChild.required('addButton', { read: ElementRef<HTMLElement> });
   private loadRun = 0;
@@ -133,7 +131,11 @@ export class FeedsByDatePage implements ViewDidEnter {
   }
 
   openFeed(item: FeedItem): void {
-    this.opener.openFeed(this, item, () => this.version.update((n) => n + 1));
+    this.opener.openFeed(this, item, (embedded) => this.replaceItem(item, embedded));
+  }
+
+  private replaceItem(old: FeedItem, embedded: FeedItem): void {
+    this.feeds.update((list) => list.map((shown) => (shown === old ? embedded : shown)));
   }
 
   toggleInfo(event: Event, item: FeedItem): void {

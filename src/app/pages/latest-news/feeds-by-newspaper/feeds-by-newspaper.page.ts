@@ -53,8 +53,8 @@ export class FeedsByNewspaperPage implements ViewWillEnter {
   private readonly analytics = inject(AnalyticsPort);
 
   /** The list as last received; compared by identity with the service's to tell whether to load again. */
-  private _feeds: FeedSourceGroup[] = [];
-  protected readonly feeds = signal<FeedSourceGroup[]>([]);
+  private _feeds: readonly FeedSourceGroup[] = [];
+  protected readonly feeds = signal<readonly FeedSourceGroup[]>([]);
   protected readonly searchText = signal('');
   protected readonly loading = signal(false);
   /** A position in the shown list, not a group: after a search or a reload it unfolds whatever stands there. */
@@ -78,7 +78,7 @@ export class FeedsByNewspaperPage implements ViewWillEnter {
   }
 
   initList(): void {
-    this.feeds.set([...this._feeds]);
+    this.feeds.set(this._feeds);
   }
 
   search(text: string | null | undefined): void {

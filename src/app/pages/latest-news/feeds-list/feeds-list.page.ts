@@ -54,10 +54,12 @@ export class FeedsListPage implements ViewWillEnter {
   private readonly analytics = inject(AnalyticsPort);
 
   readonly MAX_SELECTED = 10;
-  private _feeds: FeedSourceGroup[] = [];
-  protected readonly feeds = signal<FeedSourceGroup[]>([], { equal: () => false });
+  private _feeds: readonly FeedSourceGroup[] = [];
+  protected readonly feeds = signal<readonly FeedSourceGroup[]>([]);
   protected readonly searchText = signal('');
   protected readonly loading = signal(false);
+  /** The ids of the feeds picked on this screen; the service's groups themselves are never marked. */
+  protected readonly selected = signal<ReadonlySet<string>>(new Set());
   protected readonly totalSelected = signal(0);
   protected readonly activeIndex = signal<number | null>(null);
   protected readonly full = computed(() => this.totalSelected() >= this.MAX_SELECTED);
@@ -76,20 +78,9 @@ export class FeedsListPage implements ViewWillEnter {
     this.loading.set(true);
     const groups = await this.service.getFeedsSources();
     const selection = new Set(await this.service.getUserFeedsSourcesIds());
-    let total = 0;
-    if (selection.size > 0) {
-      for (const group of groups) {
-        let count = 0;
-        for (const source of group.rss) {
-          if (!selection.has(userFeedId(group, source))) continue;
-          source.checked = true;
-          count++;
-        }
-        group.countSelected = count;
-        total += count;
-      }
-    }
-    this.totalSelected.set(total);
+    this.selected.set(selection);
+    // Picked ids of feeds that are no longer offered do not count towards the limit.
+    this.totalSelected.set(groups.reduce((total, group) => total + this.countIn(selection, group), 0));
     this._feeds = groups;
     this.initList();
     this.loading.set(false);
@@ -101,29 +92,40 @@ export class FeedsListPage implements ViewWillEnter {
 
   updateUserFeeds(group: FeedSourceGroup, source: FeedSource, event: CheckboxCustomEvent): void {
     const checked = event.detail.checked;
-    if (source.checked === checked) return;
-    group.countSelected ??= 0;
-    source.checked = checked;
+    const id = userFeedId(group, source);
+    if (this.selected().has(id) === checked) return;
     const delta = checked ? 1 : -1;
-    group.countSelected += delta;
-    this.totalSelected.update((total) => total + delta);
-    console.log(`total ${this.totalSelected()}`);
-    if (this.totalSelected() > this.MAX_SELECTED) {
+    console.log(`total ${this.totalSelected() + delta}`);
+    if (this.totalSelected() + delta > this.MAX_SELECTED) {
       console.log('maaaax');
-      // Refused at the limit: the screen goes back to what is stored.
-      source.checked = false;
-      group.countSelected -= 1;
-      this.totalSelected.update((total) => total - 1);
-      this.feeds.set(this.feeds());
+      // Refused at the limit: the box goes back to what is stored.
+      event.target.checked = false;
       return;
     }
+    const selection = new Set(this.selected());
+    if (checked) selection.add(id);
+    else selection.delete(id);
+    this.selected.set(selection);
+    this.totalSelected.update((total) => total + delta);
     void this.service.setUserFeedsSourcesIds(group, source);
     this.service.reloadFeeds = true;
-    this.feeds.set(this.feeds());
+  }
+
+  protected isChecked(group: FeedSourceGroup, source: FeedSource): boolean {
+    return this.selected().has(userFeedId(group, source));
+  }
+
+  /** How many of a group's feeds are picked, for its badge. */
+  protected countOf(group: FeedSourceGroup): number {
+    return this.countIn(this.selected(), group);
+  }
+
+  private countIn(selection: ReadonlySet<string>, group: FeedSourceGroup): number {
+    return group.rss.filter((source) => selection.has(userFeedId(group, source))).length;
   }
 
   initList(): void {
-    this.feeds.set([...this._feeds]);
+    this.feeds.set(this._feeds);
   }
 
   search(text: string | null | undefined): void {
@@ -135,7 +137,7 @@ export class FeedsListPage implements ViewWillEnter {
     void this.nav.navigateBack('/latest-news/feeds-by-date');
   }
 
-  protected disabled(source: FeedSource): boolean {
-    return !source.checked && this.full();
+  protected disabled(group: FeedSourceGroup, source: FeedSource): boolean {
+    return !this.isChecked(group, source) && this.full();
   }
 }
