@@ -2,7 +2,7 @@ import { CallableError } from './callable.js';
 import type { FeedCache } from './feed-cache.js';
 import { feedAddressKey } from './feed-lists.js';
 import { FeedFetchError, type FeedFetcher } from './fetch-feed.js';
-import { decodeFeedText, FeedParseError, parseFeed, type ParsedItem } from './parse-feed.js';
+import { FeedParseError, parseFeed, type ParsedItem } from './parse-feed.js';
 
 /** One feed the app asks for; the app sends the user feed's name, address, type and picture. */
 export interface UserFeedRequest {
@@ -83,7 +83,7 @@ async function loadFeed(
   try {
     loaded = await deps.cache.get(key, deps.clock, async () => {
       const fetched = await deps.fetcher(key);
-      return new LoadedFeed(parseFeed(decodeFeedText(fetched.body, fetched.contentType), fetched.url));
+      return new LoadedFeed(parseFeed(fetched.body, fetched.contentType, fetched.url));
     });
   } catch (err) {
     if (err instanceof FeedFetchError) return failed(err.message);
