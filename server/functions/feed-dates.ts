@@ -51,6 +51,8 @@ const MONTH_NAMES: ReadonlyArray<readonly string[]> = [
   [
     'dec',
     'dez',
+    'des',
+    'desember',
     'december',
     'dezember',
     'décembre',

@@ -14,22 +14,49 @@ export function decodeFeedText(body: Uint8Array, contentType?: string): string {
   if (wide) return decodeWide(wide.encoding, body.subarray(wide.skip));
   const label = charsetOf(contentType) ?? declaredEncoding(body);
   const known = label ? decoderFor(label) : undefined;
+  if (known === 'windows-1252') return decodeWindows1252(body);
   // A label naming UTF-16 or UTF-32 on bytes that have neither pattern is wrong about the bytes.
   if (known && !/^utf-?(8|16|32)/i.test(label ?? '')) return known.decode(body);
   const utf8 = new TextDecoder('utf-8', { fatal: true });
   try {
     return utf8.decode(body);
   } catch {
-    return new TextDecoder('windows-1252').decode(body);
+    return decodeWindows1252(body);
   }
 }
 
-function decoderFor(label: string): { decode(input: Uint8Array): string } | undefined {
+function decoderFor(label: string): { decode(input: Uint8Array): string } | 'windows-1252' | undefined {
   try {
-    return new TextDecoder(label);
+    const decoder = new TextDecoder(label);
+    // Browsers read ISO-8859-1 and ASCII as Windows-1252 too; Node 20's decoder reads that as Latin-1.
+    return decoder.encoding === 'windows-1252' ? 'windows-1252' : decoder;
   } catch {
     return undefined;
   }
+}
+
+// Windows-1252's characters at 0x80-0x9f, where Latin-1 has control codes (0 where the code is unused).
+const CP1252_HIGH = [
+  0x20ac, 0, 0x201a, 0x0192, 0x201e, 0x2026, 0x2020, 0x2021, 0x02c6, 0x2030, 0x0160, 0x2039, 0x0152, 0,
+  0x017d, 0, 0, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x02dc, 0x2122, 0x0161, 0x203a,
+  0x0153, 0, 0x017e, 0x0178,
+];
+
+function decodeWindows1252(body: Uint8Array): string {
+  const text = Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('latin1');
+  let high = false;
+  for (let i = 0; i < body.length && !high; i++) high = body[i]! >= 0x80 && body[i]! <= 0x9f;
+  if (!high) return text;
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < body.length; i++) {
+    const b = body[i]!;
+    if (b >= 0x80 && b <= 0x9f && CP1252_HIGH[b - 0x80]) {
+      out += text.slice(from, i) + String.fromCharCode(CP1252_HIGH[b - 0x80]!);
+      from = i + 1;
+    }
+  }
+  return out + text.slice(from);
 }
 
 function byteOrderMark(b: Uint8Array): { encoding: Encoding; skip: number } | undefined {
