@@ -80,7 +80,6 @@ function readFeedText(text: string, baseUrl: string, deadline: number, options: 
   // Read in slices so that a budget can stop a feed that takes too long, whatever makes it slow.
   for (let at = root; at < text.length; at += CHUNK) {
     parser.write(at === root && text.length - at <= CHUNK ? text.slice(at) : text.slice(at, at + CHUNK));
-    reader.check();
     if (performance.now() > deadline) {
       throw new FeedParseError(
         `the feed took too long to read (more than ${options.deadlineMs ?? DEFAULT_PARSE_DEADLINE_MS} ms)`,
@@ -285,7 +284,6 @@ class XmlFeedReader {
   private inCdata = false;
   private feedDate?: string;
   private readonly items: ParsedItem[] = [];
-  private failure?: FeedParseError;
   ending = false;
   selfClosing = false;
 
@@ -293,21 +291,16 @@ class XmlFeedReader {
     this.bases = [{ depth: 0, url: base }];
   }
 
-  /** Throws what a handler found wrong (the parser swallows nothing, but stops only between slices). */
-  check(): void {
-    if (this.failure) throw this.failure;
-  }
-
   finish(): ParsedItem[] {
-    this.check();
     if (!this.rootClosed) throw new FeedParseError('not well-formed XML (no root element)');
     if (!this.format) throw new FeedParseError('the document is empty');
     if (this.feedDate) for (const item of this.items) item.date ??= this.feedDate;
     return this.items;
   }
 
-  private fail(message: string): void {
-    this.failure ??= new FeedParseError(message);
+  // Thrown out of the parser's write: nothing after the fault is read.
+  private fail(message: string): never {
+    throw new FeedParseError(message);
   }
 
   private get base(): string {
@@ -328,8 +321,7 @@ class XmlFeedReader {
   }
 
   onopentag(name: string, attribs: Record<string, string>): void {
-    if (this.failure) return;
-    this.depth++;
+    if (++this.depth > MAX_DEPTH) this.fail(`the feed nests elements more than ${MAX_DEPTH} deep`);
     for (const key in attribs) {
       if (key === 'xmlns' || key.startsWith('xmlns:')) {
         const prefix = key === 'xmlns' ? '' : key.slice(6);
@@ -528,7 +520,6 @@ class XmlFeedReader {
   }
 
   ontext(data: string): void {
-    if (this.failure) return;
     if (this.capture) {
       this.capture.parts.push(this.inCdata ? data : decodeXmlText(data));
     } else if ((this.rootClosed || this.depth === 0) && !isBlank(data)) {
@@ -545,7 +536,6 @@ class XmlFeedReader {
   }
 
   onclosetag(name: string, isImplied: boolean): void {
-    if (this.failure) return;
     if (isImplied && !this.selfClosing) {
       return this.fail(
         this.ending
@@ -575,6 +565,10 @@ class XmlFeedReader {
     if (this.depth === 0) this.rootClosed = true;
   }
 }
+
+// Real feeds nest a few levels, their HTML a few dozen; far deeper is an attack on the parser, whose
+// element stack grows slower per level the deeper it is.
+const MAX_DEPTH = 256;
 
 const BLOCKISH = new Set(['br', 'p', 'div', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'tr', 'td']);
 
