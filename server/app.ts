@@ -2,12 +2,9 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { contentRoutes } from './content-routes.js';
 import { allowAnyOrigin } from './cors.js';
 import { answerNotFound } from './files.js';
-import {
-  callableFunctions,
-  callableRoutes,
-  type CallableFunction,
-  type FeedSettings,
-} from './functions/index.js';
+import { CallableError, callableRoutes, type CallableFunction } from './callable.js';
+import { InvalidRequest } from '../functions/src/feed-combiner.js';
+import { makeFeedCombiner, type FeedSettings } from '../functions/src/setup.js';
 import { createLogger } from './log.js';
 import { staticApp } from './static-app.js';
 
@@ -32,11 +29,26 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   });
 
   app.register(contentRoutes, { contentDir: options.contentDir });
-  const functions =
-    options.functions ?? callableFunctions({ contentDir: options.contentDir, feeds: options.feeds });
+  const functions = options.functions ?? [
+    feedCombinerRoute(makeFeedCombiner({ contentDir: options.contentDir, feeds: options.feeds })),
+  ];
   app.register(callableRoutes, { functions });
   app.register(staticApp, { appDir: options.appDir });
 
   app.setNotFoundHandler((_request, reply) => answerNotFound(allowAnyOrigin(reply)));
   return app;
+}
+
+function feedCombinerRoute(handler: ReturnType<typeof makeFeedCombiner>): CallableFunction {
+  return {
+    name: 'feedCombiner',
+    handler: async (data, request) => {
+      try {
+        return await handler(data, (line) => request.log.error(line));
+      } catch (err) {
+        if (err instanceof InvalidRequest) throw new CallableError('INVALID_ARGUMENT', err.message);
+        throw err;
+      }
+    },
+  };
 }

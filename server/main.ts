@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.js';
-import { DEFAULT_FEED_SETTINGS, type FeedSettings } from './functions/index.js';
+import { DEFAULT_FEED_SETTINGS, type FeedSettings } from '../functions/src/setup.js';
 import { createLogger } from './log.js';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');

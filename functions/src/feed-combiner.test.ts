@@ -3,10 +3,9 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { makeFolder, quietServer, SAMPLE_CONTENT } from '../testing.js';
-import { CallableError } from './callable.js';
+import { makeFolder, quietServer, SAMPLE_CONTENT } from '../../server/testing.js';
 import { FeedCache } from './feed-cache.js';
-import { feedCombiner, type FeedCombinerDeps } from './feed-combiner.js';
+import { feedCombiner, InvalidRequest, type FeedCombinerDeps } from './feed-combiner.js';
 import { feedListAddresses } from './feed-lists.js';
 import { FeedFetchError, type FeedFetcher } from './fetch-feed.js';
 import { localFeeds } from './local-feeds.js';
@@ -154,8 +153,7 @@ describe('feedCombiner', () => {
       clock: Date.now,
       allowedAddresses: async () => new Set<string>(),
     };
-    await expect(feedCombiner(data, deps)).rejects.toMatchObject({ status: 'INVALID_ARGUMENT' });
-    await expect(feedCombiner(data, deps)).rejects.toBeInstanceOf(CallableError);
+    await expect(feedCombiner(data, deps)).rejects.toBeInstanceOf(InvalidRequest);
   });
 });
 

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, test } from 'vitest';
-import { makeFolder, quietServer } from '../testing.js';
-import { CallableError, type CallableFunction } from './index.js';
+import { makeFolder, quietServer } from './testing.js';
+import { CallableError, type CallableFunction } from './callable.js';
 
 const functions: CallableFunction[] = [
   { name: 'echo', handler: (data) => data },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { allowAnyOrigin, answerPreflight } from '../cors.js';
+import { allowAnyOrigin, answerPreflight } from './cors.js';
 
 /**
  * A function the app calls through the callable protocol: POST /functions/<name> with the JSON body

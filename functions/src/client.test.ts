@@ -2,7 +2,7 @@ import type { AddressInfo } from 'node:net';
 import { initializeApp } from 'firebase/app';
 import { getFunctions, httpsCallableFromURL } from 'firebase/functions';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { SAMPLE_CONTENT, quietServer } from '../testing.js';
+import { SAMPLE_CONTENT, quietServer } from '../../server/testing.js';
 
 /**
  * The app calls "feedCombiner" through the pinned callable client; these tests run that very client against

@@ -1,12 +1,9 @@
 import type { AddressPolicy } from './address-guard.js';
-import type { CallableFunction } from './callable.js';
-import { feedCombiner, type FeedCombinerDeps } from './feed-combiner.js';
+import { feedCombiner, type FeedCombinerAnswer, type FeedCombinerDeps } from './feed-combiner.js';
 import { FeedCache } from './feed-cache.js';
 import { feedListAddresses } from './feed-lists.js';
 import { networkFetcher, type FetchLimits } from './fetch-feed.js';
 import { localFeeds } from './local-feeds.js';
-
-export { CallableError, callableRoutes, type CallableFunction } from './callable.js';
 
 export interface FeedSettings extends FetchLimits, AddressPolicy {
   cacheTtlMs: number;
@@ -14,7 +11,7 @@ export interface FeedSettings extends FetchLimits, AddressPolicy {
   localFeedsOrigin: string;
 }
 
-/** The dev backend's defaults; loopback is allowed because the sample feeds live on it. */
+/** The development defaults; loopback is allowed because the sample feeds live on it. */
 export const DEFAULT_FEED_SETTINGS: FeedSettings = {
   timeoutMs: 8000,
   maxBytes: 2 * 1024 * 1024,
@@ -25,22 +22,21 @@ export const DEFAULT_FEED_SETTINGS: FeedSettings = {
   localFeedsOrigin: 'http://localhost:5500',
 };
 
-export interface FunctionsConfig {
+export interface CombinerConfig {
+  /** The folder whose data/<country>/feeds.json lists the addresses that may be fetched. */
   contentDir: string;
   feeds?: Partial<FeedSettings>;
   /** The cache's clock; tests pass their own. */
   clock?: () => number;
 }
 
-/**
- * The remote functions the app calls, each served at POST /functions/<name>. Add a function by
- * writing its handler in this folder and listing it here.
- */
-export function callableFunctions({
-  contentDir,
-  feeds,
-  clock = Date.now,
-}: FunctionsConfig): CallableFunction[] {
+export type CombinerHandler = (
+  data: unknown,
+  logError?: (line: string) => void,
+) => Promise<FeedCombinerAnswer>;
+
+/** "feedCombiner" with its fetcher, cache and allow-list, ready to answer requests. */
+export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: CombinerConfig): CombinerHandler {
   const settings = { ...DEFAULT_FEED_SETTINGS, ...feeds };
   const deps: FeedCombinerDeps = {
     fetcher: localFeeds(
@@ -51,11 +47,5 @@ export function callableFunctions({
     clock,
     allowedAddresses: feedListAddresses(contentDir),
   };
-  return [
-    {
-      name: 'feedCombiner',
-      handler: (data, request) =>
-        feedCombiner(data, { ...deps, logError: (line) => request.log.error(line) }),
-    },
-  ];
+  return (data, logError) => feedCombiner(data, { ...deps, logError });
 }

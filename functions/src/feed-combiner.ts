@@ -1,8 +1,10 @@
-import { CallableError } from './callable.js';
 import type { FeedCache } from './feed-cache.js';
 import { feedAddressKey } from './feed-lists.js';
 import { FeedFetchError, type FeedFetcher } from './fetch-feed.js';
 import { FeedParseError, parseFeed, type ParsedItem } from './parse-feed.js';
+
+/** A request of the wrong shape; the callable protocol answers it as invalid-argument. */
+export class InvalidRequest extends Error {}
 
 /** One feed the app asks for; the app sends the user feed's name, address, type and picture. */
 export interface UserFeedRequest {
@@ -135,7 +137,7 @@ function toFeedItem(item: ParsedItem, feed: UserFeedRequest): FeedItem {
 }
 
 function readRequest(data: unknown): UserFeedRequest[] {
-  const invalid = (message: string) => new CallableError('INVALID_ARGUMENT', message);
+  const invalid = (message: string) => new InvalidRequest(message);
   if (!isObject(data) || !Array.isArray(data['userFeeds'])) {
     throw invalid('The request needs "userFeeds", a list of feeds.');
   }
