@@ -205,7 +205,7 @@ interface Parts {
 export function isoDate(raw: string): string | undefined {
   const text = raw.trim();
   if (!text || text.length > MAX_DATE_LENGTH) return undefined;
-  const parts = readIso(text) ?? readWords(text);
+  const parts = readRfc822(text) ?? readIso(text) ?? readWords(text);
   if (!parts) return undefined;
   return toIso(parts);
 }
@@ -221,7 +221,9 @@ function toIso(p: Parts): string | undefined {
   return new Date(local - offset * 60_000).toISOString();
 }
 
-const daysIn = (year: number, month: number) => new Date(Date.UTC(year, month + 1, 0)).getUTCDate();
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+const daysIn = (year: number, month: number) =>
+  month === 1 && year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : DAYS_IN_MONTH[month]!;
 
 /** US daylight saving time: from the second Sunday of March to the first Sunday of November, 2:00 local. */
 function usSummerTime(localMs: number): boolean {
@@ -231,6 +233,29 @@ function usSummerTime(localMs: number): boolean {
     return Date.UTC(year, month, 1 + ((7 - first) % 7) + (nth - 1) * 7, 2);
   };
   return localMs >= sunday(2, 2) && localMs < sunday(10, 1) - 3_600_000;
+}
+
+// The form most feeds write, "Tue, 22 Dec 2026 05:41:00 +0100", read without the general machinery.
+const RFC822 =
+  /^(?:[A-Za-z]{3}, )?(\d{1,2}) ([A-Za-z]{3}) (\d{4}) (\d{2}):(\d{2}):(\d{2}) ([+-]\d{4}|GMT|UTC?|Z)$/;
+
+function readRfc822(text: string): Parts | undefined {
+  const m = RFC822.exec(text);
+  if (!m) return undefined;
+  const month = MONTHS.get(m[2]!.toLowerCase());
+  const zone = m[7]!;
+  const offset = zone[0] === '+' || zone[0] === '-' ? numericOffset(zone) : 0;
+  if (month === undefined || offset === undefined) return undefined;
+  return {
+    year: Number(m[3]),
+    month,
+    day: Number(m[1]),
+    hour: Number(m[4]),
+    minute: Number(m[5]),
+    second: Number(m[6]),
+    millisecond: 0,
+    offset,
+  };
 }
 
 // ISO 8601 and RFC 3339: 2024-05-15, 2024-05-15T10:00, 2024-05-15 10:00:00.123+02:00, 20240515T100000Z.

@@ -237,12 +237,26 @@ type TextKind = 'text' | 'html' | 'xhtml';
 const PUBLISHED = 0;
 const UPDATED = 1;
 
+// What a captured element's text becomes.
+const enum Target {
+  FeedDate,
+  VideoId,
+  Link,
+  Guid,
+  Id,
+  Title,
+  Date,
+  Html,
+}
+
 interface Capture {
   depth: number;
   kind: TextKind;
   parts: string[];
   base: string;
-  done: (text: string, base: string) => void;
+  target: Target;
+  /** The title's rank or the date's slot. */
+  detail: number;
 }
 
 class ItemState {
@@ -307,7 +321,19 @@ class XmlFeedReader {
     return this.bases[this.bases.length - 1]!.url;
   }
 
+  // Names resolve the same until a namespace declaration changes: most feeds declare all on the root.
+  private readonly names = new Map<string, { vocabulary: Vocabulary; local: string }>();
+
   private vocabulary(prefixedName: string): { vocabulary: Vocabulary; local: string } {
+    let known = this.names.get(prefixedName);
+    if (known === undefined) {
+      known = this.resolve(prefixedName);
+      this.names.set(prefixedName, known);
+    }
+    return known;
+  }
+
+  private resolve(prefixedName: string): { vocabulary: Vocabulary; local: string } {
     const colon = prefixedName.indexOf(':');
     const prefix = colon === -1 ? '' : prefixedName.slice(0, colon);
     const local = colon === -1 ? prefixedName : prefixedName.slice(colon + 1);
@@ -327,6 +353,7 @@ class XmlFeedReader {
         const prefix = key === 'xmlns' ? '' : key.slice(6);
         this.prefixUndo.push({ depth: this.depth, prefix, uri: this.prefixes.get(prefix) });
         this.prefixes.set(prefix, decodeXmlAttribute(attribs[key]!).trim());
+        this.names.clear();
       }
     }
     const xmlBase = attribs['xml:base'];
@@ -354,7 +381,7 @@ class XmlFeedReader {
         const about = attribs['rdf:about'];
         if (about) this.item.about = decodeXmlAttribute(about);
       } else if (this.depth <= 3 && !this.feedDate && isFeedDate(vocabulary, local)) {
-        this.captureText('text', (text) => (this.feedDate ??= isoDate(text)));
+        this.captureText('text', Target.FeedDate);
       }
       return;
     }
@@ -382,30 +409,40 @@ class XmlFeedReader {
     }
   }
 
+  private attribs: Record<string, string> = {};
+
+  /** An attribute of the element being opened, decoded and trimmed; empty when it has none. */
+  private attr(key: string): string {
+    const value = this.attribs[key];
+    return value === undefined ? '' : decodeXmlAttribute(value).trim();
+  }
+
   private openItemChild(
     item: ItemState,
     vocabulary: Vocabulary,
     local: string,
     attribs: Record<string, string>,
   ): void {
-    const attr = (key: string) => decodeXmlAttribute(attribs[key] ?? '').trim();
+    this.attribs = attribs;
     const direct = this.depth === item.depth + 1;
     switch (vocabulary) {
       case 'media':
-        if (local === 'thumbnail' && !item.thumbnail) item.thumbnail = webAddress(attr('url'), this.base);
+        if (local === 'thumbnail' && !item.thumbnail)
+          item.thumbnail = webAddress(this.attr('url'), this.base);
         else if (local === 'content' && !item.mediaPicture) {
-          const medium = attr('medium').toLowerCase();
-          const type = attr('type').toLowerCase();
+          const medium = this.attr('medium').toLowerCase();
+          const type = this.attr('type').toLowerCase();
           if (medium === 'image' || type.startsWith('image/') || (!medium && !type)) {
-            item.mediaPicture = webAddress(attr('url'), this.base);
+            item.mediaPicture = webAddress(this.attr('url'), this.base);
           }
         }
         return;
       case 'itunes':
-        if (local === 'image' && !item.itunesImage) item.itunesImage = webAddress(attr('href'), this.base);
+        if (local === 'image' && !item.itunesImage)
+          item.itunesImage = webAddress(this.attr('href'), this.base);
         return;
       case 'yt':
-        if (local === 'videoid') this.captureText('text', (text) => (item.videoId ||= plainText(text)));
+        if (local === 'videoid') this.captureText('text', Target.VideoId);
         return;
       case 'dc':
         if (!direct) return;
@@ -419,57 +456,47 @@ class XmlFeedReader {
         if (local === 'modified') return this.captureDate(item, UPDATED);
         return;
       case 'content':
-        if (direct && local === 'encoded') this.captureHtml(item);
+        if (direct && local === 'encoded') this.captureHtml();
         return;
       case 'rdf':
         return;
       case 'atom':
       case 'own':
         if (!direct) return;
-        return this.openOwnField(item, vocabulary, local, attr);
+        return this.openOwnField(item, vocabulary, local);
       default:
         return;
     }
   }
 
-  private openOwnField(
-    item: ItemState,
-    vocabulary: Vocabulary,
-    local: string,
-    attr: (key: string) => string,
-  ): void {
+  private openOwnField(item: ItemState, vocabulary: Vocabulary, local: string): void {
     const atom = vocabulary === 'atom' || this.format === 'atom';
     switch (local) {
       case 'title':
         return this.captureTitle(
           item,
-          atom ? atomTextKind(attr('type'), attr('mode')) : 'html',
+          atom ? atomTextKind(this.attr('type'), this.attr('mode')) : 'html',
           atom && vocabulary === 'atom' && this.format !== 'atom' ? 1 : 0,
         );
       case 'link': {
-        const href = attr('href');
+        const href = this.attr('href');
         if (href || atom) {
-          const rel = attr('rel').toLowerCase() || 'alternate';
+          const rel = this.attr('rel').toLowerCase() || 'alternate';
           if (rel === 'alternate' && href)
-            item.alternates.push({ href, type: attr('type').toLowerCase(), base: this.base });
-          else if (rel === 'enclosure' && attr('type').toLowerCase().startsWith('image/')) {
+            item.alternates.push({ href, type: this.attr('type').toLowerCase(), base: this.base });
+          else if (rel === 'enclosure' && this.attr('type').toLowerCase().startsWith('image/')) {
             item.enclosure ??= webAddress(href, this.base);
           }
           return;
         }
-        return this.captureText('text', (text, base) => (item.link ??= webAddress(text, base)));
+        return this.captureText('text', Target.Link);
       }
       case 'guid': {
-        if (attr('ispermalink').toLowerCase() === 'false') return;
-        return this.captureText('text', (text) => {
-          // A permalink is an address of its own: "abc123" resolved against the feed is no page.
-          item.guid ??= /^https?:\/\//i.test(text.trim()) ? webAddress(text, this.base) : undefined;
-        });
+        if (this.attr('ispermalink').toLowerCase() === 'false') return;
+        return this.captureText('text', Target.Guid);
       }
       case 'id':
-        return this.captureText('text', (text) => {
-          item.id ??= /^https?:\/\//i.test(text.trim()) ? webAddress(text, this.base) : undefined;
-        });
+        return this.captureText('text', Target.Id);
       case 'pubdate':
       case 'published':
       case 'issued':
@@ -481,10 +508,10 @@ class XmlFeedReader {
       case 'description':
       case 'summary':
       case 'content':
-        return this.captureHtml(item);
+        return this.captureHtml();
       case 'enclosure': {
-        if (attr('type').toLowerCase().startsWith('image/'))
-          item.enclosure ??= webAddress(attr('url'), this.base);
+        if (this.attr('type').toLowerCase().startsWith('image/'))
+          item.enclosure ??= webAddress(this.attr('url'), this.base);
         return;
       }
       default:
@@ -492,31 +519,60 @@ class XmlFeedReader {
     }
   }
 
-  private captureText(kind: TextKind, done: Capture['done']): void {
-    this.capture = { depth: this.depth, kind, parts: [], base: this.base, done };
+  private captureText(kind: TextKind, target: Target, detail = 0): void {
+    this.capture = { depth: this.depth, kind, parts: [], base: this.base, target, detail };
   }
 
   /** Lower ranks win: the feed's own title over an atom:title over a dc:title. */
   private captureTitle(item: ItemState, kind: TextKind, rank: number): void {
-    if (rank >= item.titleRank) return;
-    this.captureText(kind, (text) => {
-      const title = kind === 'html' ? htmlToText(text) : plainText(text);
-      if (title && rank < item.titleRank) {
-        item.title = title;
-        item.titleRank = rank;
-      }
-    });
+    if (rank < item.titleRank) this.captureText(kind, Target.Title, rank);
   }
 
   private captureDate(item: ItemState, slot: typeof PUBLISHED | typeof UPDATED): void {
-    if (item.dates[slot]) return;
-    this.captureText('text', (text) => (item.dates[slot] ??= isoDate(text)));
+    if (!item.dates[slot]) this.captureText('text', Target.Date, slot);
   }
 
-  private captureHtml(item: ItemState): void {
-    this.captureText('html', (text, base) => {
-      if (text) item.html.push({ text, base });
-    });
+  private captureHtml(): void {
+    this.captureText('html', Target.Html);
+  }
+
+  private finishCapture({ target, kind, detail, base, parts }: Capture): void {
+    const text = parts.length === 1 ? parts[0]! : parts.join('');
+    const item = this.item;
+    if (target === Target.FeedDate) {
+      this.feedDate ??= isoDate(text);
+      return;
+    }
+    if (!item) return;
+    switch (target) {
+      case Target.VideoId:
+        item.videoId ||= plainText(text);
+        return;
+      case Target.Link:
+        item.link ??= webAddress(text, base);
+        return;
+      // A permalink is an address of its own: "abc123" resolved against the feed is no page.
+      case Target.Guid:
+        item.guid ??= /^\s*https?:\/\//i.test(text) ? webAddress(text, base) : undefined;
+        return;
+      case Target.Id:
+        item.id ??= /^\s*https?:\/\//i.test(text) ? webAddress(text, base) : undefined;
+        return;
+      case Target.Title: {
+        const title = kind === 'html' ? htmlToText(text) : plainText(text);
+        if (title && detail < item.titleRank) {
+          item.title = title;
+          item.titleRank = detail;
+        }
+        return;
+      }
+      case Target.Date:
+        item.dates[detail] ??= isoDate(text);
+        return;
+      case Target.Html:
+        if (text) item.html.push({ text, base });
+        return;
+    }
   }
 
   ontext(data: string): void {
@@ -546,7 +602,7 @@ class XmlFeedReader {
     const capture = this.capture;
     if (capture && capture.depth === this.depth) {
       this.capture = undefined;
-      capture.done(capture.parts.length === 1 ? capture.parts[0]! : capture.parts.join(''), capture.base);
+      this.finishCapture(capture);
     } else if (capture && BLOCKISH.has(localOf(name))) {
       capture.parts.push(' ');
     }
@@ -559,6 +615,7 @@ class XmlFeedReader {
       const { prefix, uri } = this.prefixUndo.pop()!;
       if (uri === undefined) this.prefixes.delete(prefix);
       else this.prefixes.set(prefix, uri);
+      this.names.clear();
     }
     if (this.bases.length > 1 && this.bases[this.bases.length - 1]!.depth === this.depth) this.bases.pop();
     this.depth--;
