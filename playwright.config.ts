@@ -53,5 +53,15 @@ export default defineConfig({
   webServer: [
     backend(E2E.contentPort, 'e2e/.out/den/browser'),
     backend(E2E.worldPort, 'e2e/.out/world/browser'),
+    {
+      // The function as the app reaches it in development; e2e/build.mjs builds it. Ready once the
+      // function itself answers (a GET is refused by the callable protocol, which still proves it loaded).
+      command: `node scripts/functions-emulator.mjs --port ${E2E.functionsPort}`,
+      url: `http://127.0.0.1:${E2E.functionsPort}/demo-lysblad/europe-west1/feedCombiner`,
+      reuseExistingServer: false,
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+      timeout: 60_000,
+    },
   ],
 });

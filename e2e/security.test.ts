@@ -83,7 +83,7 @@ async function servePicturesHere(page: Page, baseURL: string, change?: (groups: 
     change?.(groups);
     await route.fulfill({ response, json: groups });
   });
-  await page.route('**/functions/feedCombiner', async (route) => {
+  await page.route('**/feedCombiner', async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, body: here(await response.text()) });
   });
@@ -101,9 +101,7 @@ async function serveConstants(page: Page, constants: Record<string, unknown>): P
 
 /** The remote function's answer for every feed page: these items, whichever feed was asked for. */
 async function answerFeeds(page: Page, feeds: object[]): Promise<void> {
-  await page.route('**/functions/feedCombiner', (route) =>
-    route.fulfill({ json: { result: { feeds, error: [] } } }),
-  );
+  await page.route('**/feedCombiner', (route) => route.fulfill({ json: { result: { feeds, error: [] } } }));
 }
 
 const item = (fields: Record<string, string>) => ({

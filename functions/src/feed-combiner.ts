@@ -1,7 +1,7 @@
 import type { FeedCache } from './feed-cache.js';
 import { feedAddressKey } from './feed-lists.js';
-import { FeedFetchError, type FeedFetcher } from './fetch-feed.js';
-import { FeedParseError, parseFeed, type ParsedItem } from './parse-feed.js';
+import { FeedFetchError, formatBytes, type FeedFetcher } from './fetch-feed.js';
+import { FeedParseError, type ParsedItem } from './parse-feed.js';
 
 /** A request of the wrong shape; the callable protocol answers it as invalid-argument. */
 export class InvalidRequest extends Error {}
@@ -43,6 +43,10 @@ export interface FeedCombinerAnswer {
 export interface FeedCombinerDeps {
   /** Fetches one allowed address. */
   fetcher: FeedFetcher;
+  /** Reads the fetched bytes into items; see parse.ts (in-process) and parse-pool.ts (on workers). */
+  parse: (bytes: Uint8Array, contentType: string | undefined, baseUrl: string) => Promise<ParsedItem[]>;
+  /** The largest answer, in bytes of its JSON. */
+  maxAnswerBytes: number;
   cache: FeedCache<LoadedFeed>;
   clock: () => number;
   /** The addresses that may be fetched, in the form of `feedAddressKey`. */
@@ -55,6 +59,11 @@ export interface FeedCombinerDeps {
 // request fan out into many fetches.
 export const MAX_FEEDS_PER_REQUEST = 20;
 
+// Every item repeats the request's name and picture, so their length multiplies into the answer. These
+// are far above what the feed lists hold (names of some tens of characters, picture paths of some
+// tens, feed addresses of at most a few hundred).
+export const MAX_LENGTH = { name: 200, image: 2048, url: 2048, feedType: 32 } as const;
+
 /**
  * Answers the items of each requested feed, feed after feed, each in the feed's own order. A feed
  * that cannot be loaded adds one entry to `error` and the others still answer; only a request of the
@@ -64,20 +73,39 @@ export async function feedCombiner(data: unknown, deps: FeedCombinerDeps): Promi
   const requested = readRequest(data);
   const allowed = await deps.allowedAddresses();
   const results = await Promise.all(requested.map((feed) => loadFeed(feed, allowed, deps)));
-  return {
-    feeds: results.flatMap((result) => ('items' in result ? result.items : [])),
-    error: results.flatMap((result) => ('failure' in result ? [result.failure] : [])),
-  };
+  const answer: FeedCombinerAnswer = { feeds: [], error: [] };
+  // Room for the answer's own braces and the failures, which are short and few.
+  let room = deps.maxAnswerBytes - 1024;
+  results.forEach((result, index) => {
+    if ('failure' in result) return answer.error.push(result.failure);
+    if (result.bytes > room) {
+      const feed = requested[index]!;
+      const limit = formatBytes(deps.maxAnswerBytes);
+      return answer.error.push(
+        failure(
+          feed,
+          requested.length > 1
+            ? `the answer would be larger than ${limit}; ask for fewer feeds at once`
+            : `its items come to more than the answer's ${limit} (too large)`,
+        ),
+      );
+    }
+    room -= result.bytes;
+    for (const item of result.items) answer.feeds.push(item);
+  });
+  return answer;
+}
+
+function failure(feed: UserFeedRequest, reason: string): FeedFailure {
+  return { message: `Feed "${feed.name}" could not be loaded: ${reason}`, url: feed.url };
 }
 
 async function loadFeed(
   feed: UserFeedRequest,
   allowed: ReadonlySet<string>,
   deps: FeedCombinerDeps,
-): Promise<{ items: readonly FeedItem[] } | { failure: FeedFailure }> {
-  const failed = (reason: string) => ({
-    failure: { message: `Feed "${feed.name}" could not be loaded: ${reason}`, url: feed.url },
-  });
+): Promise<AnswerPart | { failure: FeedFailure }> {
+  const failed = (reason: string) => ({ failure: failure(feed, reason) });
   const key = feedAddressKey(feed.url);
   if (key === null || !allowed.has(key)) return failed("its address is not in the content's feed lists");
 
@@ -85,7 +113,7 @@ async function loadFeed(
   try {
     loaded = await deps.cache.get(key, deps.clock, async () => {
       const fetched = await deps.fetcher(key);
-      return new LoadedFeed(parseFeed(fetched.body, fetched.contentType, fetched.url));
+      return new LoadedFeed(await deps.parse(fetched.body, fetched.contentType, fetched.url));
     });
   } catch (err) {
     if (err instanceof FeedFetchError) return failed(err.message);
@@ -93,7 +121,13 @@ async function loadFeed(
     deps.logError?.(`feedCombiner: ${feed.url}: ${(err as Error)?.stack ?? String(err)}`);
     return failed('internal error');
   }
-  return { items: loaded.itemsFor(feed) };
+  return loaded.itemsFor(feed);
+}
+
+/** One feed's items as answered, and the size of their JSON. */
+export interface AnswerPart {
+  items: readonly FeedItem[];
+  bytes: number;
 }
 
 // Different names or pictures for one address are few (the feed lists give one of each); this only
@@ -102,23 +136,25 @@ const MAX_ANSWERS_PER_FEED = 8;
 
 /**
  * One feed as the cache keeps it: its parsed items, and the answer items already built for the
- * name, picture and type that callers asked it under, so that a cache hit builds nothing. Those are
- * shared by every caller that asks the same, so they are frozen: no caller can change another's.
+ * name, picture and type that callers asked it under, with the size of their JSON, so that a cache hit
+ * builds and measures nothing. Those are shared by every caller that asks the same, so they are
+ * frozen: no caller can change another's.
  */
 export class LoadedFeed {
-  private readonly answers = new Map<string, readonly FeedItem[]>();
+  private readonly answers = new Map<string, AnswerPart>();
 
   constructor(readonly parsed: readonly ParsedItem[]) {}
 
-  itemsFor(feed: UserFeedRequest): readonly FeedItem[] {
+  itemsFor(feed: UserFeedRequest): AnswerPart {
     const key = JSON.stringify([feed.name, feed.image, feed.feedType]);
-    let items = this.answers.get(key);
-    if (items === undefined) {
-      items = Object.freeze(this.parsed.map((item) => Object.freeze(toFeedItem(item, feed))));
+    let part = this.answers.get(key);
+    if (part === undefined) {
+      const items = Object.freeze(this.parsed.map((item) => Object.freeze(toFeedItem(item, feed))));
+      part = { items, bytes: Buffer.byteLength(JSON.stringify(items)) };
       if (this.answers.size >= MAX_ANSWERS_PER_FEED) this.answers.delete(this.answers.keys().next().value!);
-      this.answers.set(key, items);
+      this.answers.set(key, part);
     }
-    return items;
+    return part;
   }
 }
 
@@ -153,6 +189,12 @@ function readRequest(data: unknown): UserFeedRequest[] {
     if (typeof name !== 'string') throw invalid(`${where}.name must be a text.`);
     if (image != null && typeof image !== 'string') throw invalid(`${where}.image must be a text.`);
     if (feedType != null && typeof feedType !== 'string') throw invalid(`${where}.feedType must be a text.`);
+    const fields = { name, url, image: image ?? '', feedType: feedType ?? '' };
+    for (const field of ['name', 'url', 'image', 'feedType'] as const) {
+      if (fields[field].length > MAX_LENGTH[field]) {
+        throw invalid(`${where}.${field} is longer than ${MAX_LENGTH[field]} characters.`);
+      }
+    }
     return { name, url, feedType: feedType === 'youtube' ? 'youtube' : 'rss', image: image ?? '' };
   });
 }
