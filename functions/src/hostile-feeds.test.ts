@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { parseFeedBytes } from './parse.js';
 import { FeedParseError, parseFeed, parseFeedText } from './parse-feed.js';
 
 const BASE = 'https://news.test/feed.xml';
@@ -102,6 +103,23 @@ describe('the time budget', () => {
   test('a feed that outlasts its budget is abandoned with an error that says so', () => {
     expect(() => parseFeed(big, undefined, BASE, { deadlineMs: 1 })).toThrow(
       /took too long to read \(more than 1 ms\)/,
+    );
+  });
+
+  test('so is a JSON Feed, and a feed given a deadline on the clock rather than a budget', () => {
+    const json = Buffer.from(
+      JSON.stringify({
+        version: 'https://jsonfeed.org/version/1.1',
+        items: Array.from({ length: 200_000 }, (_, i) => ({
+          id: String(i),
+          title: 'x',
+          url: `https://a.test/${i}`,
+        })),
+      }),
+    );
+    expect(() => parseFeed(json, undefined, BASE, { deadlineMs: 1 })).toThrow(/took too long/);
+    expect(() => parseFeedBytes(big, undefined, BASE, { deadlineMs: Date.now() + 1 })).toThrow(
+      /took too long/,
     );
   });
 

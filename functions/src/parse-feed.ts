@@ -65,7 +65,7 @@ function readFeedText(text: string, baseUrl: string, deadline: number, options: 
   while (start < text.length && isSpace(text.charCodeAt(start))) start++;
   if (start === text.length) throw new FeedParseError('the document is empty');
   const first = text[start];
-  if (first === '{' || first === '[') return readJsonFeed(text, baseUrl);
+  if (first === '{' || first === '[') return readJsonFeed(text, baseUrl, deadline, options);
   if (first !== '<') throw new FeedParseError('the document is neither XML nor JSON');
   const root = skipProlog(text, start);
   const reader = new XmlFeedReader(baseUrl);
@@ -80,11 +80,7 @@ function readFeedText(text: string, baseUrl: string, deadline: number, options: 
   // Read in slices so that a budget can stop a feed that takes too long, whatever makes it slow.
   for (let at = root; at < text.length; at += CHUNK) {
     parser.write(at === root && text.length - at <= CHUNK ? text.slice(at) : text.slice(at, at + CHUNK));
-    if (performance.now() > deadline) {
-      throw new FeedParseError(
-        `the feed took too long to read (more than ${options.deadlineMs ?? DEFAULT_PARSE_DEADLINE_MS} ms)`,
-      );
-    }
+    if (performance.now() > deadline) throw tooSlow(options);
   }
   reader.ending = true;
   parser.end();
@@ -92,6 +88,11 @@ function readFeedText(text: string, baseUrl: string, deadline: number, options: 
 }
 
 const CHUNK = 64 * 1024;
+
+const tooSlow = (options: ParseOptions) =>
+  new FeedParseError(
+    `the feed took too long to read (more than ${options.deadlineMs ?? DEFAULT_PARSE_DEADLINE_MS} ms)`,
+  );
 
 /**
  * htmlparser2 reports the close of `<x/>` as implied, like the closes a missing end tag forces; the
@@ -678,7 +679,7 @@ function finishItem(item: ItemState): ParsedItem | undefined {
 }
 
 // JSON Feed 1.0 and 1.1 (https://jsonfeed.org/version/1.1).
-function readJsonFeed(text: string, baseUrl: string): ParsedItem[] {
+function readJsonFeed(text: string, baseUrl: string, deadline: number, options: ParseOptions): ParsedItem[] {
   let doc: unknown;
   try {
     doc = JSON.parse(text);
@@ -698,7 +699,8 @@ function readJsonFeed(text: string, baseUrl: string): ParsedItem[] {
   const base = (typeof feed['feed_url'] === 'string' && webAddress(feed['feed_url'], baseUrl)) || baseUrl;
   const str = (value: unknown) => (typeof value === 'string' ? value : '');
   const items: ParsedItem[] = [];
-  for (const raw of feed['items'] as unknown[]) {
+  for (const [index, raw] of (feed['items'] as unknown[]).entries()) {
+    if (index % 256 === 255 && performance.now() > deadline) throw tooSlow(options);
     if (typeof raw !== 'object' || raw === null) continue;
     const entry = raw as Record<string, unknown>;
     const title = plainText(str(entry['title'])) || plainText(str(entry['summary'])) || excerpt(entry);
