@@ -7,6 +7,8 @@ export default defineConfig({
     root: fileURLToPath(new URL('..', import.meta.url)),
     environment: 'node',
     include: ['functions/src/**/*.test.ts'],
+    // The backend tests call the function in the emulator; see emulator-setup.ts.
+    globalSetup: ['functions/src/testing/emulator-setup.ts'],
     testTimeout: 20_000,
   },
 });

@@ -5,10 +5,12 @@
 // The emulator takes three ports: the functions (N, 5651 by default), its hub (N+1) and its log stream
 // (N+2). With another N it runs from a copy of firebase.json with those ports, so that several
 // checkouts can run side by side. Ports that are taken stop it with one clear line before it starts.
-// Further LYSBLAD_* variables in the environment reach the function (see functions/README.md).
+// The function gets the development settings below unless the environment sets them, and any other
+// LYSBLAD_* variable of the environment (see functions/README.md).
 import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import net from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -16,6 +18,13 @@ import { parseArgs } from 'node:util';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const PROJECT = 'demo-lysblad';
 export const DEFAULT_PORT = 5651;
+
+/** The sample content's feed lists, read live, and its sample feeds, which live on loopback. */
+const DEVELOPMENT = {
+  LYSBLAD_FEED_LISTS_DIR: join(root, 'server', 'content'),
+  LYSBLAD_FEED_ALLOW_LOOPBACK: 'yes',
+  LYSBLAD_LOCAL_FEEDS_ORIGIN: 'http://localhost:5500',
+};
 
 /** Resolves when nothing listens on the port, else fails with a line that says what to do. */
 function checkFree(port, what) {
@@ -59,7 +68,7 @@ async function main() {
 
   // The emulator keeps a note of its hub under the temporary folder, by project; a folder of its own per
   // port keeps emulators of other checkouts out of each other's way.
-  const tmp = join(root, 'functions', '.emulator', String(port));
+  const tmp = join(tmpdir(), `lysblad-emulator-${port}`);
   mkdirSync(tmp, { recursive: true });
   const child = spawn(
     process.execPath,
@@ -77,6 +86,7 @@ async function main() {
       cwd: root,
       stdio: 'inherit',
       env: {
+        ...DEVELOPMENT,
         ...process.env,
         // Offline and unattended: no update check, no message of the day, no prompts.
         CI: '1',

@@ -24,6 +24,8 @@ interface Waiting {
 
 interface Slot {
   worker: Worker;
+  /** Loaded and able to take a feed. */
+  ready: boolean;
   current: (Waiting & { id: number; timer: NodeJS.Timeout }) | null;
 }
 
@@ -70,9 +72,16 @@ export class ParsePool {
 
   private pump(): void {
     while (this.queue.length > 0) {
-      let slot = this.slots.find((candidate) => candidate.current === null);
-      if (!slot && this.slots.length < this.options.size) slot = this.spawn();
-      if (!slot) return;
+      const slot = this.slots.find((candidate) => candidate.ready && candidate.current === null);
+      if (!slot) {
+        // Workers that are still starting take the next feeds when they are ready.
+        let starting = this.slots.filter((candidate) => !candidate.ready).length;
+        while (this.slots.length < this.options.size && starting < this.queue.length) {
+          this.spawn();
+          starting++;
+        }
+        return;
+      }
       this.start(slot, this.queue.shift()!);
     }
   }
@@ -84,8 +93,12 @@ export class ParsePool {
     );
     // An idle pool must not keep the process alive; a parse under way keeps it by its timer.
     worker.unref();
-    const slot: Slot = { worker, current: null };
+    const slot: Slot = { worker, ready: false, current: null };
     worker.on('message', (reply: ParseReply) => {
+      if ('ready' in reply) {
+        slot.ready = true;
+        return this.pump();
+      }
       const current = slot.current;
       if (!current || current.id !== reply.id) return;
       this.finish(slot);

@@ -12,9 +12,12 @@ export interface ParseJob {
 }
 
 export type ParseReply =
+  | { ready: true }
   | { id: number; items: ReturnType<typeof parseFeedBytes> }
   | { id: number; failure: { unreadable: boolean; message: string } };
 
+// Tells the pool it is loaded, so that a feed's time budget does not pay for starting the worker.
+parentPort?.postMessage({ ready: true });
 parentPort?.on('message', ({ id, bytes, contentType, baseUrl, deadlineMs }: ParseJob) => {
   let reply: ParseReply;
   try {

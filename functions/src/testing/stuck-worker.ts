@@ -3,6 +3,7 @@
 import { parentPort } from 'node:worker_threads';
 import type { ParseJob, ParseReply } from '../parse-worker.js';
 
+parentPort?.postMessage({ ready: true });
 parentPort?.on('message', ({ id, baseUrl }: ParseJob) => {
   if (baseUrl.includes('stuck')) for (;;);
   const reply: ParseReply = { id, items: [{ title: baseUrl, link: baseUrl }] };
