@@ -408,6 +408,8 @@ class XmlFeedReader {
     } else {
       this.fail(`not an RSS, Atom or JSON feed (the document is <${name}>)`);
     }
+    // Names resolved so far did not know the feed's own namespace yet.
+    this.names.clear();
   }
 
   private attribs: Record<string, string> = {};
