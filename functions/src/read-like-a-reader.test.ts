@@ -324,6 +324,16 @@ describe('encodings found by reading the bytes', () => {
   test.each<[string, Uint8Array, string | undefined]>([
     ['Windows-1252 that declares nothing', windows1252, undefined],
     ['Windows-1252 under a UTF-8 header', windows1252, 'application/rss+xml; charset=UTF-8'],
+    [
+      'Windows-1252 named ISO-8859-1 by the header, as browsers read it',
+      windows1252,
+      'text/xml; charset=ISO-8859-1',
+    ],
+    [
+      'Windows-1252 named by the XML declaration',
+      Buffer.concat([Buffer.from('<?xml version="1.0" encoding="windows-1252"?>'), windows1252]),
+      undefined,
+    ],
     ['UTF-16LE without a byte-order mark', utf16(feedText, false), undefined],
     ['UTF-16BE without a byte-order mark', utf16(feedText, true), undefined],
     ['UTF-16LE with its mark', utf16(`\ufeff${feedText}`, false), 'text/xml; charset=iso-8859-1'],
