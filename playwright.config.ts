@@ -31,6 +31,9 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
+  // The functions emulator starts a fresh process for each call that finds the others busy, so a first
+  // answer under parallel tests can take a few seconds.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${E2E.contentPort}`,

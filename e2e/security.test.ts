@@ -133,7 +133,12 @@ test.describe('the content security policy', () => {
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'self'"]);
     expect(directives.get('form-action')).toEqual(["'none'"]);
-    expect(directives.get('connect-src')).toEqual(["'self'", baseURL]);
+    // The content server, and the functions emulator that a development build calls.
+    expect(directives.get('connect-src')).toEqual([
+      "'self'",
+      baseURL,
+      `http://127.0.0.1:${E2E.functionsPort}`,
+    ]);
     expect(directives.get('frame-src')).toContain('https://www.youtube-nocookie.com');
     // The policy comes before every style, link and script of the page.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<(style|link|script)\b/));

@@ -34,7 +34,7 @@ function checkFree(port, what) {
       fail(
         new Error(
           err.code === 'EADDRINUSE'
-            ? `Port ${port} (${what}) is already in use; stop the other emulator or pass --port N (it takes N to N+2)`
+            ? `Port ${port} (${what}) is already in use; stop the other emulator, or move it with --port N or LYSBLAD_FUNCTIONS_PORT=N (it takes N to N+2)`
             : `Cannot use port ${port} (${what}): ${err.message}`,
         ),
       ),

@@ -98,7 +98,7 @@ export async function startBackend({ port = BENCH_PORT, app, content, args = [] 
   const options = ['tsx', 'server/main.ts', '--port', String(port)];
   if (app) options.push('--app', app);
   if (content) options.push('--content', content);
-  options.push('--local-feeds-origin', `http://localhost:${port}`, ...args);
+  options.push(...args);
   const child = spawn('npx', options, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
