@@ -399,7 +399,8 @@ function readWords(text: string): Parts | undefined {
     else [day, month, year] = [Number(a), Number(b) - 1, readYear(c)];
   }
   if (year === undefined || day === undefined || month === undefined || Number.isNaN(year)) return undefined;
-  let [hour = 0, minute = 0, second = 0] = time ?? [];
+  const [clockHour = 0, minute = 0, second = 0] = time ?? [];
+  let hour = clockHour;
   if (pm !== undefined) {
     if (hour < 1 || hour > 12) return undefined;
     hour = (hour % 12) + (pm ? 12 : 0);

@@ -77,12 +77,29 @@ function tagName(html: string, from: number, end: number): string {
 const isAsciiLetter = (c: number) => (c >= 65 && c <= 90) || (c >= 97 && c <= 122);
 const isAsciiLetterOrDigit = (c: number) => isAsciiLetter(c) || (c >= 48 && c <= 57);
 
-// C0 and C1 controls other than the white-space ones, which become blanks below.
-const CONTROLS = /[\u0000-\u0008\u000b\u000e-\u001f\u007f-\u009f]/g;
-
 /** One line of text: control characters dropped, any run of white space one blank, no blank at either end. */
 export function plainText(text: string): string {
-  return text.replace(CONTROLS, '').replace(/\s+/g, ' ').trim();
+  const line = text.replace(/\s+/g, ' ').trim();
+  return hasControl(line) ? dropControls(line) : line;
+}
+
+// C0 and C1 controls; the white-space ones among them are blanks by now.
+const isControl = (c: number) => c < 0x20 || (c >= 0x7f && c <= 0x9f);
+
+function hasControl(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (isControl(text.charCodeAt(i))) return true;
+  return false;
+}
+
+function dropControls(text: string): string {
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i++) {
+    if (!isControl(text.charCodeAt(i))) continue;
+    out += text.slice(from, i);
+    from = i + 1;
+  }
+  return (out + text.slice(from)).replace(/\s+/g, ' ').trim();
 }
 
 const IMG = /<img(?=[\s/>])/gi;
