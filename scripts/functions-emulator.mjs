@@ -88,9 +88,13 @@ async function main() {
       env: {
         ...DEVELOPMENT,
         ...process.env,
-        // Offline and unattended: no update check, no message of the day, no prompts.
+        // Offline and unattended: no update check, no message of the day, no prompts, no look-up of
+        // the newest SDK version (npm answers it from its cache or not at all), no probe for a cloud
+        // metadata server.
         CI: '1',
         NO_UPDATE_NOTIFIER: '1',
+        npm_config_offline: 'true',
+        METADATA_SERVER_DETECTION: 'none',
         TMPDIR: tmp,
       },
     },

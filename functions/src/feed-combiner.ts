@@ -73,27 +73,56 @@ export async function feedCombiner(data: unknown, deps: FeedCombinerDeps): Promi
   const requested = readRequest(data);
   const allowed = await deps.allowedAddresses();
   const results = await Promise.all(requested.map((feed) => loadFeed(feed, allowed, deps)));
-  const answer: FeedCombinerAnswer = { feeds: [], error: [] };
-  // Room for the answer's own braces and the failures, which are short and few.
-  let room = deps.maxAnswerBytes - 1024;
+  return capped(requested, results, deps.maxAnswerBytes);
+}
+
+/**
+ * The answer within `maxBytes` of JSON, as the protocol wraps it: feeds in the order asked while they
+ * fit, and for each one that does not, an entry in `error`. Room is kept for the entries that the
+ * feeds still to come would need if they did not fit either, so the cap holds whatever comes.
+ */
+function capped(
+  requested: readonly UserFeedRequest[],
+  results: ReadonlyArray<AnswerPart | { failure: FeedFailure }>,
+  maxBytes: number,
+): FeedCombinerAnswer {
+  const limit = formatBytes(maxBytes);
+  const overflow = (feed: UserFeedRequest) =>
+    failure(
+      feed,
+      requested.length > 1
+        ? `the answer would be larger than ${limit}; ask for fewer feeds at once`
+        : `its items come to more than the answer's ${limit} (too large)`,
+    );
+  const errors: Array<FeedFailure | undefined> = results.map((result) =>
+    'failure' in result ? result.failure : undefined,
+  );
+  // Each part is counted with one separator more than it needs, and each list of items with its own
+  // brackets, so the count errs on the large side.
+  let used = jsonBytes({ result: { feeds: [], error: [] } });
+  for (const entry of errors) if (entry) used += jsonBytes(entry) + 1;
+  const reserve = results.map((result, index) =>
+    'failure' in result ? 0 : jsonBytes(overflow(requested[index]!)) + 1,
+  );
+  let reserved = reserve.reduce((sum, bytes) => sum + bytes, 0);
+
+  const feeds: Array<Readonly<FeedItem>> = [];
   results.forEach((result, index) => {
-    if ('failure' in result) return answer.error.push(result.failure);
-    if (result.bytes > room) {
-      const feed = requested[index]!;
-      const limit = formatBytes(deps.maxAnswerBytes);
-      return answer.error.push(
-        failure(
-          feed,
-          requested.length > 1
-            ? `the answer would be larger than ${limit}; ask for fewer feeds at once`
-            : `its items come to more than the answer's ${limit} (too large)`,
-        ),
-      );
+    if ('failure' in result) return;
+    reserved -= reserve[index]!;
+    if (used + result.bytes + 1 + reserved <= maxBytes) {
+      used += result.bytes + 1;
+      for (const item of result.items) feeds.push(item);
+    } else {
+      errors[index] = overflow(requested[index]!);
+      used += reserve[index]!;
     }
-    room -= result.bytes;
-    for (const item of result.items) answer.feeds.push(item);
   });
-  return answer;
+  return { feeds, error: errors.filter((entry) => entry !== undefined) };
+}
+
+function jsonBytes(value: unknown): number {
+  return Buffer.byteLength(JSON.stringify(value));
 }
 
 function failure(feed: UserFeedRequest, reason: string): FeedFailure {

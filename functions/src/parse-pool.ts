@@ -140,8 +140,11 @@ export class ParsePool {
     }, budgetMs + BACKSTOP_MS);
     slot.current = { ...waiting, id, timer };
     slot.worker.ref();
-    const message: ParseJob = { id, ...waiting.job, deadlineMs: Date.now() + budgetMs };
-    slot.worker.postMessage(message);
+    // The bytes go over in a buffer of their own, handed over rather than cloned: a fetched body may be
+    // a view of a larger buffer, all of which a clone would copy.
+    const bytes = new Uint8Array(waiting.job.bytes);
+    const message: ParseJob = { id, ...waiting.job, bytes, deadlineMs: Date.now() + budgetMs };
+    slot.worker.postMessage(message, [bytes.buffer]);
   }
 
   private finish(slot: Slot): void {

@@ -1,8 +1,29 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { BUILD_FLAGS, BUILD_OPTIONS } from '../shell/build-settings';
 import { FeedCombinerRequest } from './feeds.types';
 
 type Callable = (data: FeedCombinerRequest) => Promise<{ data: unknown }>;
+
+/** The parts of the client library the app uses. */
+export interface FirebaseFunctionsLibrary {
+  initializeApp: (typeof import('firebase/app'))['initializeApp'];
+  getFunctions: (typeof import('firebase/functions'))['getFunctions'];
+  connectFunctionsEmulator: (typeof import('firebase/functions'))['connectFunctionsEmulator'];
+  httpsCallable: (typeof import('firebase/functions'))['httpsCallable'];
+  httpsCallableFromURL: (typeof import('firebase/functions'))['httpsCallableFromURL'];
+}
+
+/** Loads the client library on first use; tests hand in their own. */
+export const FIREBASE_FUNCTIONS = new InjectionToken<() => Promise<FirebaseFunctionsLibrary>>(
+  'FIREBASE_FUNCTIONS',
+  {
+    providedIn: 'root',
+    factory: () => async () => {
+      const [app, functions] = await Promise.all([import('firebase/app'), import('firebase/functions')]);
+      return { initializeApp: app.initializeApp, ...functions };
+    },
+  },
+);
 
 /**
  * The remote "feedCombiner" function over the callable protocol: the deployed function, or in a development
@@ -13,6 +34,7 @@ type Callable = (data: FeedCombinerRequest) => Promise<{ data: unknown }>;
 export class FeedCombinerClient {
   private readonly options = inject(BUILD_OPTIONS);
   private readonly flags = inject(BUILD_FLAGS);
+  private readonly library = inject(FIREBASE_FUNCTIONS);
   private callable: Promise<Callable> | undefined;
 
   async call(request: FeedCombinerRequest): Promise<unknown> {
@@ -27,10 +49,8 @@ export class FeedCombinerClient {
   }
 
   private async connect(): Promise<Callable> {
-    const [
-      { initializeApp },
-      { connectFunctionsEmulator, getFunctions, httpsCallable, httpsCallableFromURL },
-    ] = await Promise.all([import('firebase/app'), import('firebase/functions')]);
+    const { initializeApp, connectFunctionsEmulator, getFunctions, httpsCallable, httpsCallableFromURL } =
+      await this.library();
     const { FUNCTIONS_PROJECT, FUNCTIONS_REGION, FUNCTIONS_URL, DOWNLOAD_TIMEOUT_MS } = this.options;
     const app = initializeApp(
       { projectId: FUNCTIONS_PROJECT, apiKey: FUNCTIONS_PROJECT, appId: FUNCTIONS_PROJECT },
