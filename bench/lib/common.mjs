@@ -91,7 +91,7 @@ async function waitForFreePort(port, timeoutMs = 60_000) {
 
 /**
  * Starts the dev backend once its port is free, and waits until it answers. `args` are the backend's own options
- * (for example ['--feed-cache-ttl', '0']). Resolves to { origin, stop }.
+ * (further options of server/main.ts). Resolves to { origin, stop }.
  */
 export async function startBackend({ port = BENCH_PORT, app, content, args = [] } = {}) {
   await waitForFreePort(port);
