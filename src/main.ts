@@ -1,7 +1,10 @@
+// First, so that the first screen's downloads are under way while everything else is evaluated.
+import { fetchedAhead } from './fetch-ahead';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
 import { PlatformMode, detectMode } from './app/platform/mode';
+import { FETCHED_AHEAD } from './app/services/early-downloads';
 import { AppComponent } from './app/shell/app.component';
 
 const mode = detectMode({
@@ -23,5 +26,9 @@ function adaptersFor(mode: PlatformMode) {
 }
 
 adaptersFor(mode)
-  .then((platform) => bootstrapApplication(AppComponent, appConfig(mode, platform)))
+  .then((platform) =>
+    bootstrapApplication(AppComponent, {
+      providers: [...appConfig(mode, platform).providers, { provide: FETCHED_AHEAD, useValue: fetchedAhead }],
+    }),
+  )
   .catch((error) => console.error(error));

@@ -2,8 +2,14 @@ import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { ColorSchemePort, DeviceLanguagePort, StoragePort } from '../platform/ports';
-import { APP_IDENTITY, BUILD_OPTIONS, platformBase } from '../shell/build-settings';
+import { APP_IDENTITY, BUILD_OPTIONS } from '../shell/build-settings';
 import { CLOCK } from './clock';
+import {
+  commonConstantsAddress,
+  contentBases,
+  countriesAddress,
+  editionConstantsAddress,
+} from './content-addresses';
 import { EarlyDownloads } from './early-downloads';
 import { ConnectionStatus, Country, Language, RemoteConstants, Settings, isSet } from './config.types';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
@@ -43,15 +49,11 @@ export class ConstantsService {
 
   /** One cache-busting value for the whole run of this service. */
   private readonly t = inject(CLOCK)();
-  private readonly staticBase = platformBase(
-    this.identity.CDN_URL_STATIC,
-    this.identity.PLATFORM,
-    inject(BUILD_OPTIONS).PRODUCTION_CDN_URL_STATIC,
-  );
+  private readonly staticBase = contentBases(this.identity, inject(BUILD_OPTIONS)).statics;
   readonly languagesUrl = `/assets/i18n/languages.json?t=${this.t}`;
-  readonly commonUrl = `${this.staticBase}/static/common/constants.json?t=${this.t}`;
-  readonly editionUrl = `${this.staticBase}/static/${this.identity.APP_ID}/constants.json?t=${this.t}`;
-  readonly countriesUrl = `${this.staticBase}/static/world/countries.json?t=${this.t}`;
+  readonly commonUrl = `${commonConstantsAddress(this.staticBase)}?t=${this.t}`;
+  readonly editionUrl = `${editionConstantsAddress(this.staticBase, this.identity.APP_ID)}?t=${this.t}`;
+  readonly countriesUrl = `${countriesAddress(this.staticBase)}?t=${this.t}`;
 
   settings: Settings = {
     initialPage: '',

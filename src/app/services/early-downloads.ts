@@ -1,13 +1,54 @@
-import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { TimeoutError, firstValueFrom } from 'rxjs';
 
 /** How an early download ended, kept so that its failure reaches the one who asks for it, not the console. */
-type Outcome =
+export type Outcome =
   { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly error: unknown };
+
+/** Downloads started before Angular runs (main.ts), by address without the query. */
+export const FETCHED_AHEAD = new InjectionToken<ReadonlyMap<string, Promise<Outcome>>>('FETCHED_AHEAD');
 
 /** Downloads are matched by address without the query, which only busts caches. */
 const addressOf = (url: string) => url.split('?')[0];
+
+/**
+ * A JSON download with plain `fetch`, for the moments before the app's HTTP client exists. It ends as the
+ * client's would: an error status, a body that is not JSON, no answer at all and the time-out give the
+ * client's own errors, so whoever takes the outcome logs and falls back exactly as for its own download.
+ */
+async function fetchJson(url: string, timeoutMs: number): Promise<Outcome> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timedOut = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError()), timeoutMs);
+  });
+  try {
+    let response: Response;
+    try {
+      response = await Promise.race([fetch(url), timedOut]);
+    } catch (error) {
+      if (error instanceof TimeoutError) throw error;
+      throw new HttpErrorResponse({ url, status: 0, statusText: 'Unknown Error', error });
+    }
+    const { status, statusText } = response;
+    const text = await Promise.race([response.text(), timedOut]);
+    if (!response.ok) throw new HttpErrorResponse({ url, status, statusText, error: text });
+    try {
+      return { ok: true, body: text === '' ? null : JSON.parse(text) };
+    } catch (error) {
+      throw new HttpErrorResponse({ url, status, statusText, error: { error, text } });
+    }
+  } catch (error) {
+    return { ok: false, error };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Starts every download at once, before the app boots; the app takes them over through `FETCHED_AHEAD`. */
+export function fetchAhead(urls: readonly string[], timeoutMs: number): Map<string, Promise<Outcome>> {
+  return new Map(urls.map((url) => [addressOf(url), fetchJson(url, timeoutMs)]));
+}
 
 /**
  * The first screen's downloads, started all at once when the app starts instead of one after another as
@@ -18,15 +59,20 @@ const addressOf = (url: string) => url.split('?')[0];
 @Injectable({ providedIn: 'root' })
 export class EarlyDownloads {
   private readonly http = inject(HttpClient);
-  private readonly started = new Map<string, Promise<Outcome>>();
+  private readonly started = new Map(inject(FETCHED_AHEAD, { optional: true }) ?? []);
   /** The addresses are still being worked out (the stored country is read first). */
   private deciding: Promise<void> | null = null;
 
-  /** Starts a download of every address `addresses` answers; until it answers, callers wait for it. */
+  /**
+   * Starts a download of every address `addresses` answers that is not already under way; until it answers,
+   * callers wait for it.
+   */
   begin(addresses: Promise<readonly string[]>): void {
     const deciding = addresses
       .then((urls) => {
-        for (const url of urls) this.started.set(addressOf(url), this.settle(url));
+        for (const url of urls) {
+          if (!this.started.has(addressOf(url))) this.started.set(addressOf(url), this.settle(url));
+        }
       })
       .catch(() => undefined)
       .finally(() => {
@@ -42,11 +88,8 @@ export class EarlyDownloads {
   async get(url: string, fresh = false): Promise<unknown> {
     if (this.deciding) await this.deciding;
     const early = this.started.get(addressOf(url));
-    if (!early || fresh) {
-      this.started.delete(addressOf(url));
-      return firstValueFrom(this.http.get<unknown>(url));
-    }
     this.started.delete(addressOf(url));
+    if (!early || fresh) return firstValueFrom(this.http.get<unknown>(url));
     const outcome = await early;
     if (!outcome.ok) throw outcome.error;
     return outcome.body;

@@ -69,7 +69,8 @@ export function platformBase(
   return urls[platform] ?? productionAndroid;
 }
 
-const RESOLVED = resolveBuildSettings(EDITIONS, BUILD_OVERRIDES);
+/** This build's settings, for what runs before Angular does (main.ts); everything else injects them. */
+export const RESOLVED = resolveBuildSettings(EDITIONS, BUILD_OVERRIDES);
 
 export const APP_IDENTITY = new InjectionToken<AppIdentity>('APP_IDENTITY', {
   providedIn: 'root',
