@@ -404,7 +404,7 @@ test.describe('the phone going offline and online', () => {
   test('a start offline with an unreadable stored configuration says so, and going online lets a refresh load', async ({
     page,
   }) => {
-    await page.route(CONTENT, (route) => route.abort('internetdisconnected'));
+    // Nothing is held back here: the phone's offline state alone fails every download.
     await openApp(page, { query: 'device=android&online=0', stored: { constants_data: '{"LAST_VERSION":' } });
     await expect(alert(page)).toContainText(EN['no_internet']);
     await alert(page).getByRole('button', { name: 'OK' }).click();
@@ -417,7 +417,6 @@ test.describe('the phone going offline and online', () => {
 
     await page.locator('[data-device="network"]').click();
     await expect(page.locator('[data-device="network"]')).toHaveText(/Wi-Fi on/);
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await page
       .locator('app-home ion-refresher')
       .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
@@ -444,7 +443,6 @@ test.describe('the phone going offline and online', () => {
     const good = await storedValues(page);
     await page.locator('[data-device="network"]').click();
     await expect.poll(() => lines).toContain('[NetworkService] Network offline');
-    await page.route(CONTENT, (route) => route.abort('internetdisconnected'));
     await page
       .locator('app-home ion-refresher')
       .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
@@ -454,8 +452,42 @@ test.describe('the phone going offline and online', () => {
 
     await page.locator('[data-device="network"]').click();
     await expect.poll(() => lines).toContain('[NetworkService] Network online');
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
     await expectHeadlines(page, 'list');
+  });
+
+  test('offline, the headlines fail as the function call does, and load once the phone is online again', async ({
+    page,
+  }) => {
+    const lines = consoleLines(page);
+    let calls = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/feedCombiner')) calls++;
+    });
+    const refresh = () =>
+      page
+        .locator('app-feeds-by-date ion-refresher')
+        .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh')));
+    const headlines = page.locator('app-feeds-by-date app-feed-item');
+    await openApp(page, {
+      query: 'device=android',
+      path: '/latest-news/feeds-by-date',
+      stored: { 'news-user-feeds': JSON.stringify(['1-1']) },
+    });
+    await expect(headlines.first()).toBeVisible();
+    const online = calls;
+
+    await page.locator('[data-device="network"]').click();
+    await expect.poll(() => lines).toContain('[NetworkService] Network offline');
+    await refresh();
+    await expect(page.locator('app-feeds-by-date .empty-state')).toHaveText(EN['feed_list_no_data']);
+    expect(lines).toContain('[Analytics] event rss_error_firebase {"app":"Lysblad"}');
+    expect(calls).toBe(online);
+
+    await page.locator('[data-device="network"]').click();
+    await expect.poll(() => lines).toContain('[NetworkService] Network online');
+    await refresh();
+    await expect(headlines.first()).toBeVisible();
+    expect(calls).toBeGreaterThan(online);
   });
 });
 

@@ -9,6 +9,7 @@ import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@a
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { connectionGateInterceptor } from './platform/connection-gate';
 import { PlatformMode } from './platform/mode';
 import { ionicConfigFor } from './platform/providers';
 import { downloadTimeoutInterceptor } from './services/download-timeout.interceptor';
@@ -31,7 +32,10 @@ export function appConfig(
       provideIonic(ionicConfigFor(mode)),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(routes, withComponentInputBinding()),
-      provideHttpClient(withFetch(), withInterceptors([downloadTimeoutInterceptor])),
+      provideHttpClient(
+        withFetch(),
+        withInterceptors([connectionGateInterceptor, downloadTimeoutInterceptor]),
+      ),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: 'assets/i18n/', suffix: '.json' }),
       }),

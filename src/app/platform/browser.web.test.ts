@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { BrowserOverlays } from './browser.simulated';
+import { BrowserOverlays } from './simulated/browser-overlays';
 import { OverlayHost, WebShare, WebSystemBrowser } from './browser.web';
 
 function setup() {

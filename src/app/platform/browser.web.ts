@@ -17,15 +17,16 @@ import {
   SheetEvent,
   SystemBrowserPort,
 } from './browser.ports';
-import { BrowserOverlays, SimulatedInAppBrowser } from './browser.simulated';
+import { BrowserOverlays } from './simulated/browser-overlays';
+import { SimulatedInAppBrowser } from './simulated/in-app-browser.simulated';
 
 /** An overlay's component, fetched the first time it is needed so that the start does not pay for it. */
 export type OverlayLoader = () => Promise<Type<unknown>>;
 
 export const loadBrowserOverlay: OverlayLoader = () =>
-  import('./simulated-browser.component').then((m) => m.SimulatedBrowserComponent);
+  import('./simulated/simulated-browser.component').then((m) => m.SimulatedBrowserComponent);
 export const loadShareOverlay: OverlayLoader = () =>
-  import('./simulated-share.component').then((m) => m.SimulatedShareComponent);
+  import('./simulated/simulated-share.component').then((m) => m.SimulatedShareComponent);
 
 /**
  * A plain browser draws no phone around the app, so the overlays that the phone's chrome carries are put on

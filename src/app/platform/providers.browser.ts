@@ -2,7 +2,7 @@ import { EnvironmentProviders, Provider } from '@angular/core';
 import { AdNetworkPort, UnavailableAdNetwork } from './ad-network.port';
 import { AppRatingPort, BrowserAppRating } from './app-rating.port';
 import { BrowserSheetPort, InAppBrowserPort, SharePort, SystemBrowserPort } from './browser.ports';
-import { BrowserOverlays } from './browser.simulated';
+import { BrowserOverlays } from './simulated/browser-overlays';
 import {
   OverlayHost,
   UnavailableBrowserSheet,

@@ -1,20 +1,10 @@
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { AdNetworkPort } from './ad-network.port';
-import { SimulatedAdNetwork } from './ad-network.simulated';
 import { AppRatingPort } from './app-rating.port';
-import { SimulatedAppRating } from './app-rating.simulated';
 import { BrowserSheetPort, InAppBrowserPort, SharePort, SystemBrowserPort } from './browser.ports';
-import {
-  BrowserOverlays,
-  SimulatedBrowserSheet,
-  SimulatedInAppBrowser,
-  SimulatedShare,
-  SimulatedSystemBrowser,
-} from './browser.simulated';
+import { ConnectionGate } from './connection-gate';
 import { EmailComposerPort } from './email-composer.port';
-import { SimulatedEmailComposer } from './email-composer.simulated';
 import { PlatformMode } from './mode';
-import { SimulatedVideoPlayer, VideoPlayerPort } from './video-player.port';
 import {
   AnalyticsPort,
   ColorSchemePort,
@@ -23,13 +13,22 @@ import {
   PlatformPort,
   StoragePort,
 } from './ports';
-import {
-  SimulatedColorScheme,
-  SimulatedDeviceLanguage,
-  SimulatedNetworkInfo,
-  SimulatedPlatform,
-} from './simulated.adapters';
-import { SimulatedDevice } from './simulated-device';
+import { SimulatedAdNetwork } from './simulated/ad-network.simulated';
+import { SimulatedAppRating } from './simulated/app-rating.simulated';
+import { BrowserOverlays } from './simulated/browser-overlays';
+import { SimulatedBrowserSheet } from './simulated/browser-sheet.simulated';
+import { SimulatedColorScheme } from './simulated/color-scheme.simulated';
+import { SimulatedConnectionGate } from './simulated/connection-gate.simulated';
+import { SimulatedDeviceLanguage } from './simulated/device-language.simulated';
+import { SimulatedEmailComposer } from './simulated/email-composer.simulated';
+import { SimulatedInAppBrowser } from './simulated/in-app-browser.simulated';
+import { SimulatedNetworkInfo } from './simulated/network-info.simulated';
+import { SimulatedPlatform } from './simulated/platform.simulated';
+import { SimulatedShare } from './simulated/share.simulated';
+import { SimulatedDevice } from './simulated/simulated-device';
+import { SimulatedSystemBrowser } from './simulated/system-browser.simulated';
+import { SimulatedVideoPlayer } from './simulated/video-player.simulated';
+import { VideoPlayerPort } from './video-player.port';
 import { ConsoleAnalytics, WebStorage } from './web.adapters';
 
 /** Binds every port to the adapters used in the simulated phone; loaded only when the app runs there. */
@@ -38,6 +37,7 @@ export function platformProviders(
 ): (Provider | EnvironmentProviders)[] {
   return [
     { provide: SimulatedDevice, useFactory: () => new SimulatedDevice(mode.platform) },
+    { provide: ConnectionGate, useClass: SimulatedConnectionGate },
     { provide: StoragePort, useClass: WebStorage },
     { provide: NetworkInfoPort, useClass: SimulatedNetworkInfo },
     { provide: PlatformPort, useClass: SimulatedPlatform },
@@ -46,7 +46,8 @@ export function platformProviders(
     { provide: AnalyticsPort, useClass: ConsoleAnalytics },
     SimulatedAdNetwork,
     { provide: AdNetworkPort, useExisting: SimulatedAdNetwork },
-    { provide: VideoPlayerPort, useClass: SimulatedVideoPlayer },
+    SimulatedVideoPlayer,
+    { provide: VideoPlayerPort, useExisting: SimulatedVideoPlayer },
     BrowserOverlays,
     { provide: BrowserSheetPort, useClass: SimulatedBrowserSheet },
     { provide: InAppBrowserPort, useClass: SimulatedInAppBrowser },

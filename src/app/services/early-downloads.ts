@@ -1,6 +1,7 @@
 import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { TimeoutError, firstValueFrom } from 'rxjs';
+import { ConnectionGate } from '../platform/connection-gate';
 
 /** How an early download ended, kept so that its failure reaches the one who asks for it, not the console. */
 export type Outcome =
@@ -60,6 +61,7 @@ export function fetchAhead(urls: readonly string[], timeoutMs: number): Map<stri
 export class EarlyDownloads {
   private readonly http = inject(HttpClient);
   private readonly started = new Map(inject(FETCHED_AHEAD, { optional: true }) ?? []);
+  private readonly gate = inject(ConnectionGate, { optional: true });
   /** The addresses are still being worked out (the stored country is read first). */
   private deciding: Promise<void> | null = null;
 
@@ -89,7 +91,8 @@ export class EarlyDownloads {
     if (this.deciding) await this.deciding;
     const early = this.started.get(addressOf(url));
     this.started.delete(addressOf(url));
-    if (!early || fresh) return firstValueFrom(this.http.get<unknown>(url));
+    // An answer fetched ahead is none for a phone that has no connection by now: the client's own fails.
+    if (!early || fresh || this.gate?.refusal(url)) return firstValueFrom(this.http.get<unknown>(url));
     const outcome = await early;
     if (!outcome.ok) throw outcome.error;
     return outcome.body;

@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { ConnectionGate } from '../platform/connection-gate';
 import { BUILD_FLAGS, BUILD_OPTIONS } from '../config/build-settings';
 import { FeedCombinerRequest } from './feeds.types';
 
@@ -35,9 +36,13 @@ export class FeedCombinerClient {
   private readonly options = inject(BUILD_OPTIONS);
   private readonly flags = inject(BUILD_FLAGS);
   private readonly library = inject(FIREBASE_FUNCTIONS);
+  private readonly gate = inject(ConnectionGate, { optional: true });
   private callable: Promise<Callable> | undefined;
 
   async call(request: FeedCombinerRequest): Promise<unknown> {
+    // The library makes its own requests, past the HTTP client's interceptors.
+    const refusal = this.gate?.refusal(this.options.FUNCTIONS_URL);
+    if (refusal) throw refusal;
     this.callable ??= this.connect();
     try {
       return (await (await this.callable)(request)).data;

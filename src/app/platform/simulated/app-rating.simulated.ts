@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { RatingPreferences, UseCountingAppRating } from './app-rating.port';
+import { RatingPreferences, UseCountingAppRating } from '../app-rating.port';
 import { SimulatedDevice } from './simulated-device';
 
 /**

@@ -1,14 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { browserOptions } from '../../testing/fakes';
-import { InAppBrowserEvent, SheetEvent, SheetOptions } from './browser.ports';
-import {
-  BrowserOverlays,
-  SimulatedBrowserSheet,
-  SimulatedInAppBrowser,
-  SimulatedShare,
-  SimulatedSystemBrowser,
-  cssColour,
-} from './browser.simulated';
+import { browserOptions } from '../../../testing/fakes';
+import { InAppBrowserEvent, SheetEvent, SheetOptions } from '../browser.ports';
+import { BrowserOverlays } from './browser-overlays';
+import { SimulatedBrowserSheet } from './browser-sheet.simulated';
+import { SimulatedInAppBrowser } from './in-app-browser.simulated';
+import { cssColour } from './overlay-helpers';
+import { SimulatedShare } from './share.simulated';
+import { SimulatedSystemBrowser } from './system-browser.simulated';
 import { SimulatedDevice } from './simulated-device';
 
 const PAGE = 'https://politiken.dk/';

@@ -1,5 +1,5 @@
 import { inject, signal } from '@angular/core';
-import { EmailComposerPort, NewEmail } from './email-composer.port';
+import { EmailComposerPort, NewEmail } from '../email-composer.port';
 import { SimulatedDevice } from './simulated-device';
 
 /**

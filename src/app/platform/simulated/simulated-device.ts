@@ -1,6 +1,15 @@
 import { inject, signal } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
-import { SESSION_PREFIX } from './mode';
+import { SESSION_PREFIX } from '../mode';
+import type { SimulatedAdNetwork } from './ad-network.simulated';
+import type { SimulatedVideoPlayer } from './video-player.simulated';
+
+declare global {
+  interface Window {
+    /** The simulated phone, for a person or a test at the console. */
+    lysbladDevice?: SimulatedDevice;
+  }
+}
 
 export type SimulatedPhase = 'running' | 'background' | 'ended';
 
@@ -17,9 +26,12 @@ export class SimulatedDevice {
   readonly online = signal(this.flag('online', true));
   readonly splashVisible = signal(true);
   readonly phase = signal<SimulatedPhase>('running');
+  /** The phone's ad plug-in and video player, for the console; each links itself in when it is made. */
+  ads?: SimulatedAdNetwork;
+  video?: SimulatedVideoPlayer;
 
   constructor(readonly platform: 'android' | 'ios') {
-    (this.window as unknown as { lysbladDevice: SimulatedDevice }).lysbladDevice = this;
+    this.window.lysbladDevice = this;
   }
 
   /** A switch's text: from the query when given there (and then remembered), else from the session. */

@@ -7,7 +7,7 @@ import {
   InterstitialAd,
   InterstitialListener,
   TrackingAnswer,
-} from './ad-network.port';
+} from '../ad-network.port';
 import { SimulatedDevice } from './simulated-device';
 
 type Step = 'load' | 'show';
@@ -39,7 +39,7 @@ export class SimulatedAdNetwork extends AdNetworkPort {
 
   constructor() {
     super();
-    (this.device as unknown as { ads: SimulatedAdNetwork }).ads = this;
+    this.device.ads = this;
   }
 
   failNext(step: Step): void {
