@@ -142,7 +142,7 @@ test.describe('the content security policy', () => {
     expect(directives.get('frame-src')).toContain('https://www.youtube-nocookie.com');
     // The policy comes before every style, link and script of the page.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<(style|link|script)\b/));
-    expect(html).toContain('<meta name="referrer" content="strict-origin-when-cross-origin">');
+    expect(html).toMatch(/<meta name="referrer" content="strict-origin-when-cross-origin"\s*\/?>/);
     expect(html).not.toMatch(/\son[a-z]+=/);
   });
 

@@ -69,9 +69,9 @@ const attribute = (text: string) =>
 
 /**
  * The built page with the policy as its first tag after the character set, so that it covers every style,
- * link and script that follows. The critical-CSS step of the build loads the full stylesheet through an
- * inline `onload` handler, which the policy refuses; that link becomes a plain stylesheet link, and a page
- * that still has inline script after that fails the build instead of breaking on the phone.
+ * link and script that follows. The build writes no inline handler or script (angular.json turns off the
+ * critical-CSS step, which would load the stylesheet through an `onload` handler); a page that has one
+ * anyway fails the build here instead of breaking on the phone, where the policy refuses it.
  */
 export function insertPolicy(html: string, policy: string): string {
   if (/http-equiv=["']?content-security-policy/i.test(html))
@@ -79,14 +79,8 @@ export function insertPolicy(html: string, policy: string): string {
   const charset = /<meta charset=[^>]*>/i.exec(html);
   if (!charset) throw new Error('The page has no <meta charset> to put the policy after');
 
-  let page = html
-    .replace(/<noscript><link rel="stylesheet" href="[^"]*"><\/noscript>/g, '')
-    .replace(
-      /<link rel="stylesheet" href="([^"]*)" media="print" onload="this\.media='all'">/g,
-      '<link rel="stylesheet" href="$1">',
-    );
   const end = charset.index + charset[0].length;
-  page = `${page.slice(0, end)}\n    <meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">${page.slice(end)}`;
+  const page = `${html.slice(0, end)}\n    <meta http-equiv="Content-Security-Policy" content="${attribute(policy)}">${html.slice(end)}`;
 
   const handler = /<[a-z][^>]*\son[a-z]+\s*=/i.exec(page);
   if (handler) throw new Error(`The page has an inline event handler: ${handler[0]}`);

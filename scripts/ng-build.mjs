@@ -9,6 +9,10 @@ import { fileURLToPath } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
+// LYSBLAD_OUT builds into another folder (the app lands in <folder>/browser), so that a second edition can
+// be built without replacing the www/ that `npm start` serves. An --output-path argument wins.
+const hasOutputPath = args.some((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
+if (process.env.LYSBLAD_OUT && !hasOutputPath) args.push('--output-path', process.env.LYSBLAD_OUT);
 const policyTool = (rest, env = {}) =>
   spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/content-policy.cli.mts'), ...rest], {
     cwd: root,

@@ -69,6 +69,13 @@ const timeout = text('LYSBLAD_DOWNLOAD_TIMEOUT_MS');
 if (timeout !== undefined && !/^\d+$/.test(timeout))
   fail('LYSBLAD_DOWNLOAD_TIMEOUT_MS must be a whole number');
 
+// The backend reads LYSBLAD_PORT; a build made with the same variable points at that backend.
+const port = text('LYSBLAD_PORT');
+if (port !== undefined && !/^\d{1,5}$/.test(port)) fail('LYSBLAD_PORT must be a port number');
+const devServer = text('LYSBLAD_DEV_SERVER')
+  ? url('LYSBLAD_DEV_SERVER', env.LYSBLAD_DEV_SERVER)
+  : port && `http://localhost:${port}`;
+
 const drop = (record) => Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
 
 const overrides = {
@@ -93,7 +100,7 @@ const overrides = {
       text('LYSBLAD_FUNCTIONS_EMULATOR') && url('LYSBLAD_FUNCTIONS_EMULATOR', env.LYSBLAD_FUNCTIONS_EMULATOR),
     FUNCTIONS_PROJECT: text('LYSBLAD_FUNCTIONS_PROJECT'),
     FUNCTIONS_REGION: text('LYSBLAD_FUNCTIONS_REGION'),
-    DEV_SERVER: text('LYSBLAD_DEV_SERVER') && url('LYSBLAD_DEV_SERVER', env.LYSBLAD_DEV_SERVER),
+    DEV_SERVER: devServer,
     BANNER_ID: text('LYSBLAD_BANNER_ID'),
     INTERSTITIAL_ID: text('LYSBLAD_INTERSTITIAL_ID'),
     DOWNLOAD_TIMEOUT_MS: timeout === undefined ? undefined : Number(timeout),

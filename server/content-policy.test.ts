@@ -143,25 +143,26 @@ describe('the policy in the built page', () => {
     '<!doctype html><html><head>',
     '<meta charset="utf-8">',
     '<title>Lysblad</title><style>html{background:#fff}</style>',
-    `<link rel="stylesheet" href="styles-X1.css" media="print" onload="this.media='all'">`,
-    '<noscript><link rel="stylesheet" href="styles-X1.css"></noscript>',
+    '<link rel="stylesheet" href="styles-X1.css">',
     '</head><body><app-root></app-root><script src="main-Y2.js" type="module"></script></body></html>',
   ].join('\n');
 
-  test('comes first after the character set, and the stylesheet loads without an inline handler', () => {
+  test('comes first after the character set, and leaves the rest of the page as it was', () => {
     const page = insertPolicy(built, `default-src 'self'; img-src "x" <y> &`);
     expect(page).toContain(
       '<meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" ' +
         `content="default-src 'self'; img-src &quot;x&quot; &lt;y&gt; &amp;">\n<title>`,
     );
-    expect(page).toContain('<link rel="stylesheet" href="styles-X1.css">');
-    expect(page).not.toMatch(/onload|noscript|media="print"/);
-    expect(page).toContain('<script src="main-Y2.js" type="module"></script>');
+    expect(page.replace(/\n {4}<meta http-equiv[^>]*>/, '')).toBe(built);
   });
 
   test.each([
     ['an inline script', built.replace('</head>', '<script>start()</script></head>')],
     ['an inline handler', built.replace('<body>', '<body onload="start()">')],
+    [
+      'the critical-CSS loader',
+      built.replace('href="styles-X1.css">', `href="styles-X1.css" media="print" onload="this.media='all'">`),
+    ],
     ['a second policy', insertPolicy(built, "default-src 'self'")],
     ['no character set', built.replace('<meta charset="utf-8">', '')],
   ])('a page with %s fails the build', (_, page) => {

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import fsp from 'node:fs/promises';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, test, vi } from 'vitest';
 import { makeFolder, quietServer, SAMPLE_CONTENT } from './testing.js';
@@ -47,7 +46,8 @@ describe('content paths', () => {
   });
 
   test.each([
-    ['/feeds/dr-seneste.xml', 'application/xml; charset=utf-8'],
+    // No charset for XML: a feed's own declaration says its encoding.
+    ['/feeds/dr-seneste.xml', 'application/xml'],
     ['/feeds/images/sport.svg', 'image/svg+xml'],
   ])('%s is served as %s', async (url, type) => {
     const response = await app.inject(url);
@@ -96,16 +96,23 @@ describe('a file that cannot be read', () => {
   test('answers 500 and logs a line naming the file', async () => {
     const folder = makeFolder({ 'data/den/news.json': '[]' });
     const server = quietServer({ contentDir: folder.dir, appDir: noApp });
+    const file = path.join(fs.realpathSync(folder.dir), 'data/den/news.json');
+    const stat = fs.stat;
+    // The sending side's own look at the file, after the lookup found it.
+    vi.spyOn(fs, 'stat').mockImplementation(((target: string, ...rest: unknown[]) => {
+      const done = rest.at(-1) as (err: Error) => void;
+      if (target === file)
+        return done(Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }));
+      return (stat as (...args: unknown[]) => void)(target, ...rest);
+    }) as typeof fs.stat);
     try {
-      vi.spyOn(fsp, 'readFile').mockRejectedValueOnce(
-        Object.assign(new Error('EACCES: permission denied'), { code: 'EACCES' }),
-      );
       const response = await server.app.inject('/data/den/news.json');
 
       expect(response.statusCode).toBe(500);
+      expect(response.json()).toEqual({ error: 'cannot read file' });
       expect(response.headers['access-control-allow-origin']).toBe('*');
       expect(server.logLines).toHaveLength(1);
-      expect(server.logLines[0]).toContain(path.join(fs.realpathSync(folder.dir), 'data/den/news.json'));
+      expect(server.logLines[0]).toContain(file);
       expect(server.logLines[0]).toContain('permission denied');
     } finally {
       await server.app.close();

@@ -1,20 +1,13 @@
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { allowAnyOrigin, answerPreflight } from './cors.js';
-import {
-  answerBadPath,
-  answerNotFound,
-  answerUnreadable,
-  findFile,
-  sendFile,
-  splitRequestPath,
-  type Lookup,
-} from './files.js';
-import { contentTypeOf } from './mime.js';
+import { answerBadPath, answerNotFound, findFile, sendFound, splitRequestPath } from './send-file.js';
 
 export interface ContentRoutesOptions {
   contentDir: string;
 }
+
+/** What the content folder may hand out: data files, feeds and pictures, nothing else. */
+const SERVED = new Set(['.json', '.xml', '.rss', '.atom', '.svg', '.png', '.jpg', '.jpeg', '.webp']);
 
 /**
  * The content folder, under the development bases (`/apps/v1/cdn/<folder>/…`, one folder per base and
@@ -23,26 +16,16 @@ export interface ContentRoutesOptions {
  */
 export const contentRoutes: FastifyPluginAsync<ContentRoutesOptions> = async (app, { contentDir }) => {
   const serve = async (request: FastifyRequest, reply: FastifyReply) => {
-    // Set before anything can fail, so that the app also reads the error answers across origins.
-    allowAnyOrigin(reply).header('cache-control', 'no-store');
+    reply.header('cache-control', 'no-store');
     const names = splitRequestPath(request.url);
     if (!names) return answerBadPath(reply);
     const inFolder = names[0] === 'apps' ? names.slice(4) : names;
-    const type = contentTypeOf(inFolder.at(-1) ?? '');
-    if (!type) return answerNotFound(reply);
+    if (!SERVED.has(path.extname(inFolder.at(-1) ?? '').toLowerCase())) return answerNotFound(reply);
 
-    let found: Lookup;
-    try {
-      found = await findFile(contentDir, inFolder);
-    } catch (err) {
-      return answerUnreadable(reply, path.join(contentDir, ...inFolder), err);
-    }
+    const found = await findFile(contentDir, inFolder);
     if (found.kind !== 'file') return answerNotFound(reply);
-    return sendFile(reply, found.path, { contentType: type, cacheControl: 'no-store' });
+    return sendFound(reply, found.path, 'no-store');
   };
 
-  for (const url of ['/apps/v1/cdn/*', '/static/*', '/data/*', '/feeds/*']) {
-    app.get(url, serve);
-    app.options(url, answerPreflight);
-  }
+  for (const url of ['/apps/v1/cdn/*', '/static/*', '/data/*', '/feeds/*']) app.get(url, serve);
 };

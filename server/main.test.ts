@@ -14,7 +14,8 @@ interface Run {
 // Settings of the surrounding shell must not leak into the runs.
 const cleanEnv = () => {
   const env = { ...process.env };
-  for (const name of ['INIT_CWD', 'LYSBLAD_CONTENT_DIR', 'LYSBLAD_PORT', 'LYSBLAD_APP_DIR']) delete env[name];
+  for (const name of ['INIT_CWD', 'LYSBLAD_CONTENT_DIR', 'LYSBLAD_PORT', 'LYSBLAD_APP_DIR', 'LYSBLAD_OUT'])
+    delete env[name];
   return env;
 };
 
@@ -125,4 +126,20 @@ test('it starts with one line, serves, and stops cleanly on SIGTERM', async () =
   expect(stdout).toBe(line);
   expect(fs.existsSync(appDir)).toBe(false);
   expect(stderr).toContain(`app folder ${appDir} does not exist; run npm run build first`);
+});
+
+test('with LYSBLAD_OUT it serves the app that a build with the same setting wrote', async () => {
+  const out = path.join(folder.dir, 'www-world');
+  fs.mkdirSync(path.join(out, 'browser'), { recursive: true });
+  fs.writeFileSync(path.join(out, 'browser', 'index.html'), '<title>world</title>');
+  const child = start(['--content', content, '--port', '0'], { LYSBLAD_OUT: out });
+  const run = finished(child);
+  const line = await new Promise<string>((resolve) =>
+    child.stdout.once('data', (chunk) => resolve(String(chunk))),
+  );
+  const port = /localhost:(\d+)\//.exec(line)![1];
+  expect(line).toContain(`app ${path.join(out, 'browser')})`);
+  expect(await (await fetch(`http://127.0.0.1:${port}/favourites`)).text()).toBe('<title>world</title>');
+  child.kill('SIGTERM');
+  expect((await run).code).toBe(0);
 });

@@ -35,7 +35,7 @@ describe('the built app', () => {
   });
 
   test.each([
-    ['/main-QX3TZL7A.js', 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
+    ['/main-QX3TZL7A.js', 'application/javascript; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/styles-7GQ2KD4N.css', 'text/css; charset=utf-8', 'public, max-age=31536000, immutable'],
     ['/assets/icon/paper.svg', 'image/svg+xml', 'no-cache'],
     ['/assets/i18n/da.json?t=5', 'application/json; charset=utf-8', 'no-cache'],
@@ -84,6 +84,9 @@ describe('compression of the app files', () => {
     ['br', 'br'],
     ['gzip, deflate', 'gzip'],
     ['gzip;q=1.0, br;q=0', 'gzip'],
+    ['br;q=0.1, gzip;q=1', 'gzip'],
+    ['gzip;q=0.5, br', 'br'],
+    ['*', 'gzip'],
     ['deflate', null],
     [undefined, null],
   ] as const)('Accept-Encoding %s is answered with %s', async (accept, expected) => {

@@ -1,5 +1,4 @@
 import fs from 'node:fs';
-import fsp from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -20,14 +19,15 @@ fs.symlinkSync(secretFile, path.join(tmp.dir, 'app/outside.json'));
 
 const { app } = quietServer({ contentDir: path.join(tmp.dir, 'content'), appDir: path.join(tmp.dir, 'app') });
 let port = 0;
-const readFile = vi.spyOn(fsp, 'readFile');
+// What the sending side opens; a refused path must never get this far.
+const opened = vi.spyOn(fs, 'createReadStream');
 
 beforeAll(async () => {
   await app.listen({ port: 0, host: '127.0.0.1' });
   port = (app.server.address() as AddressInfo).port;
 });
 afterAll(async () => {
-  readFile.mockRestore();
+  opened.mockRestore();
   await app.close();
   tmp.remove();
 });
@@ -57,12 +57,6 @@ describe('paths that try to leave the served folders', () => {
     expect(body).not.toContain(SECRET);
   });
 
-  test('the file outside was never read', () => {
-    const read = readFile.mock.calls.map(([file]) => String(file));
-    expect(read).not.toContain(secretFile);
-    expect(read.some((file) => file.endsWith('secret.json'))).toBe(false);
-  });
-
   test('a link that stays inside the folder is served', async () => {
     const { status, body } = await rawGet(port, '/apps/v1/cdn/static-ios//static/inside.json?t=1');
     expect(status).toBe(200);
@@ -78,5 +72,12 @@ describe('paths that try to leave the served folders', () => {
     } finally {
       await server.close();
     }
+  });
+
+  test('the file outside was never opened, while the files inside were', () => {
+    const read = opened.mock.calls.map(([file]) => String(file));
+    expect(read.length).toBeGreaterThan(0);
+    expect(read).not.toContain(secretFile);
+    expect(read.some((file) => file.endsWith('secret.json'))).toBe(false);
   });
 });
