@@ -115,8 +115,14 @@ export class FakePlatform extends PlatformPort {
   name: 'android' | 'ios' | 'web' = 'web';
   readonly calls: string[] = [];
   readonly backButtons: [number, BackButtonHandler][] = [];
+  /** With `holdReady` set, the platform reports ready only once `becomeReady` is called. */
+  holdReady = false;
+  becomeReady: () => void = () => undefined;
+  private readonly readyGate = new Promise<void>((done) => (this.becomeReady = done));
 
-  async ready(): Promise<void> {}
+  ready(): Promise<void> {
+    return this.holdReady ? this.readyGate : Promise.resolve();
+  }
 
   is(name: 'android' | 'ios'): boolean {
     return this.name === name;

@@ -158,6 +158,76 @@ describe('start-up', () => {
     expect(hooks.notices.showNewVersionNotice).toHaveBeenCalledTimes(shown ? 1 : 0);
   });
 
+  describe('once the platform is ready', () => {
+    /** Starts an Android phone whose platform is not ready yet; `order` records the ready steps as they run. */
+    async function startHeld() {
+      const ports = fakePorts({
+        '/static/world/countries.json': [{ code: 'den', name: 'Danmark', image: '' }],
+        [COMMON]: {},
+        [EDITION]: { LAST_VERSION: '9.0.0', SHOW_WORLD_APP_POPUP: true },
+      });
+      ports.platform.name = 'android';
+      ports.platform.isDevice = true;
+      ports.platform.holdReady = true;
+      const order: string[] = [];
+      const read = ports.storage.get.bind(ports.storage);
+      vi.spyOn(ports.storage, 'get').mockImplementation((key) => {
+        if (key === 'newversion_popup_prompted') order.push('read the new-version flag');
+        return read(key);
+      });
+      vi.spyOn(ports.platform, 'hideSplash').mockImplementation(async () => void order.push('hide splash'));
+      const hooks = {
+        ads: { init: vi.fn(async () => void order.push('start adverts')) },
+        notices: {
+          showNewVersionNotice: vi.fn(() => order.push('new-version notice')),
+          showWorldAppNotice: vi.fn(() => order.push('world-app notice')),
+        },
+        rating: { onStart: vi.fn(() => order.push('rating prompt')) },
+      };
+      TestBed.configureTestingModule({
+        providers: [
+          ...providePorts(ports),
+          provideTranslateService(),
+          { provide: APP_IDENTITY, useValue: resolveBuildSettings(EDITIONS, {}).identity },
+          { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 'Online' } },
+          { provide: AdsStarter, useValue: hooks.ads },
+          { provide: StoreNotices, useValue: hooks.notices },
+          { provide: RatingPrompt, useValue: hooks.rating },
+          { provide: NavController, useValue: nav },
+        ],
+      });
+      const app = TestBed.runInInjectionContext(() => new AppComponent());
+      // The constants are in and Android is known: everything before the ready signal has run.
+      await vi.waitFor(() => expect(app['bShowExitApp']()).toBe(true));
+      await new Promise((done) => setTimeout(done));
+      return { ports, order };
+    }
+
+    it('runs nothing of the ready steps before the ready signal', async () => {
+      const { ports, order } = await startHeld();
+      expect(order).toEqual([]);
+      expect(ports.platform.calls).toEqual([]);
+      expect(ports.platform.backButtons).toEqual([]);
+      ports.platform.becomeReady();
+      await vi.waitFor(() => expect(order).toContain('rating prompt'));
+    });
+
+    it('then starts the notices, the device steps and the rating prompt in that order, none waiting', async () => {
+      const { ports, order } = await startHeld();
+      ports.platform.becomeReady();
+      await vi.waitFor(() => expect(order).toContain('new-version notice'));
+      expect(order).toEqual([
+        'read the new-version flag',
+        'world-app notice',
+        'hide splash',
+        'start adverts',
+        'rating prompt',
+        // Shown when the stored flag answers, after the steps that did not wait for it.
+        'new-version notice',
+      ]);
+    });
+  });
+
   it('shows the world-app notice only when switched on', async () => {
     const on = await start({ constants: { SHOW_WORLD_APP_POPUP: true } });
     expect(on.hooks.notices.showWorldAppNotice).toHaveBeenCalledTimes(1);
