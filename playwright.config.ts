@@ -31,6 +31,9 @@ export default defineConfig({
   workers: process.env['CI'] ? 4 : undefined,
   retries: 0,
   timeout: 30_000,
+  // The functions emulator starts a fresh process for each call that finds the others busy, so a first
+  // answer under parallel tests can take a few seconds.
+  expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${E2E.contentPort}`,
@@ -53,5 +56,15 @@ export default defineConfig({
   webServer: [
     backend(E2E.contentPort, 'e2e/.out/den/browser'),
     backend(E2E.worldPort, 'e2e/.out/world/browser'),
+    {
+      // The function as the app reaches it in development; e2e/build.mjs builds it. Ready once the
+      // function itself answers (a GET is refused by the callable protocol, which still proves it loaded).
+      command: `node scripts/functions-emulator.mjs --port ${E2E.functionsPort}`,
+      url: `http://127.0.0.1:${E2E.functionsPort}/demo-lysblad/europe-west1/feedCombiner`,
+      reuseExistingServer: false,
+      stdout: 'ignore' as const,
+      stderr: 'pipe' as const,
+      timeout: 60_000,
+    },
   ],
 });

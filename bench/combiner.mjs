@@ -1,6 +1,7 @@
 // Feed combiner throughput: items per second and call latency with 50 concurrent callers on loopback,
 // with a cold cache (every call fetches and parses) and a warm one (primed), and the server's peak
-// memory. The app is the real dev backend; the baseline is the usual way of writing the same function,
+// memory. The app is the built cloud function (functions/lib) behind the functions framework's request
+// handling (bench/lib/combiner-function-host.mjs); the baseline is the usual way of writing the same function,
 // rss-parser behind a plain node:http server (bench/lib/combiner-baseline-server.mjs), with a simple
 // per-address cache when warm. Both are measured in the same run, with the same calls.
 //
@@ -11,35 +12,29 @@
 //
 // How it is kept fair:
 // - Both fetch the feeds over loopback HTTP from the same static server (combiner-feed-server.mjs, its
-//   own process, answering from memory). The backend's local feeds rule, which reads the sample feeds
-//   from disk, is not used: the baseline has nothing like it, and a deployed function fetches.
+//   own process, answering from memory). The function's local feeds rule, which reads the sample feeds
+//   from disk, is off: the baseline has nothing like it, and a deployed function fetches.
 // - Every caller has feed addresses of its own (/feeds/c<N>/<file>.xml, the same bytes for every N),
-//   listed in the content copy's feed lists. The backend shares a fetch in flight between callers of
+//   listed in the content copy's feed lists. The function shares a fetch in flight between callers of
 //   the same address; with one address per caller nothing is shared, so "cold" really is one fetch and
 //   one parse per call, for both.
 // - Same calls in the same order (caller c asks its feeds round-robin, one feed per call as the app
 //   does), same concurrency, the same warm-up, then the same priming pass for the warm runs.
-// - Peak memory is each server process's VmHWM from /proc. startBackend runs `npx tsx server/main.ts`,
-//   a small tree of processes, so the figure is read from the node process at its leaf that runs
-//   server/main.ts, the one that holds the server.
+// - Peak memory is each server process's VmHWM from /proc; the function's parse workers are threads of
+//   its process, so they count.
 import { spawn } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { load, post } from './lib/combiner-load.mjs';
-import {
-  copyContent,
-  freePort,
-  machine,
-  median,
-  OUT,
-  percentile,
-  ROOT,
-  row,
-  startBackend,
-} from './lib/common.mjs';
+import { copyContent, freePort, machine, median, OUT, percentile, ROOT, row } from './lib/common.mjs';
 
 const BENCH = 'combiner';
+
+// One core each for the two servers (the function's parse workers included), away from the load loop.
+const TASKSET = ['/usr/bin/taskset', '/bin/taskset'].find((file) => existsSync(file));
+const CORES = availableParallelism() >= 4 ? { app: 1, baseline: 2 } : {};
 const CALLERS = 50;
 
 const FULL = { warmupCalls: 5, coldCalls: 40, warmCalls: 400, coldCapMs: 60_000, warmCapMs: 30_000 };
@@ -76,10 +71,14 @@ function sampleSources(contentDir) {
  * Starts a node script that prints "listening <port>" (or answers `ready`, which resolves to its port);
  * resolves to { port, pid, stop }.
  */
-async function startScript(script, args, { nodeOptions = [], ready } = {}) {
-  const child = spawn(process.execPath, [...nodeOptions, resolve(ROOT, script), ...args], {
+async function startScript(script, args, { nodeOptions = [], ready, env = {}, core } = {}) {
+  const command = [process.execPath, ...nodeOptions, resolve(ROOT, script), ...args];
+  // taskset runs the server in its place (same process), held to one core with all its threads.
+  const pinned = core !== undefined && TASKSET ? [TASKSET, '-c', String(core), ...command] : command;
+  const child = spawn(pinned[0], pinned.slice(1), {
     cwd: ROOT,
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
   });
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
@@ -117,41 +116,6 @@ async function startScript(script, args, { nodeOptions = [], ready } = {}) {
     await exited;
   };
   return { port, pid: child.pid, stop };
-}
-
-function childrenOf() {
-  const children = new Map();
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-      if (!children.has(ppid)) children.set(ppid, []);
-      children.get(ppid).push(Number(name));
-    } catch {
-      /* gone meanwhile */
-    }
-  }
-  return children;
-}
-
-/** The node process under `rootPid` that runs the backend itself: the deepest one naming server/main.ts. */
-function backendNodePid(rootPid) {
-  const children = childrenOf();
-  let found = null;
-  const walk = (pid, depth) => {
-    let cmdline = '';
-    try {
-      cmdline = readFileSync(`/proc/${pid}/cmdline`, 'utf8');
-    } catch {
-      return;
-    }
-    if (cmdline.includes('server/main.ts') && (!found || depth > found.depth)) found = { pid, depth };
-    for (const child of children.get(pid) ?? []) walk(child, depth + 1);
-  };
-  walk(rootPid, 0);
-  if (!found) throw new Error(`no process running server/main.ts under ${rootPid}`);
-  return found.pid;
 }
 
 /** Peak resident memory of a process so far, in MB. */
@@ -209,38 +173,24 @@ async function measure(server, plan, mode, settings) {
 }
 
 async function withAppServer(content, mode, profileDir, use) {
-  const args = ['--feed-cache-ttl', mode === 'cold' ? '0' : '60'];
-  if (profileDir) {
-    // Node refuses --cpu-prof in NODE_OPTIONS, so a profiled backend is started here as one node
-    // process with tsx's loader, with the options startBackend gives it.
-    const port = await freePort();
-    const server = await startScript(
-      'server/main.ts',
-      [
-        '--port',
-        String(port),
-        '--content',
-        content,
-        '--local-feeds-origin',
-        `http://localhost:${port}`,
-        ...args,
-      ],
-      {
-        nodeOptions: ['--import', 'tsx', '--cpu-prof', `--cpu-prof-dir=${join(profileDir, `app-${mode}`)}`],
-        ready: () => fetch(`http://127.0.0.1:${port}/`).then(() => port),
-      },
-    );
-    try {
-      return await use({ origin: `http://localhost:${port}`, memoryPid: server.pid });
-    } finally {
-      await server.stop();
-    }
-  }
-  const backend = await startBackend({ port: await freePort(), content, args });
+  // The built function behind the framework's own request handling, fetching like a deployed one.
+  const env = {
+    LYSBLAD_FEED_LISTS_DIR: content,
+    LYSBLAD_FEED_CACHE_TTL: mode === 'cold' ? '0' : '60',
+    LYSBLAD_FEED_FAILURE_CACHE_TTL: mode === 'cold' ? '0' : '15',
+    LYSBLAD_FEED_ALLOW_LOOPBACK: 'yes',
+    LYSBLAD_LOCAL_FEEDS_ORIGIN: 'off',
+  };
+  const nodeOptions = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${join(profileDir, `app-${mode}`)}`] : [];
+  const server = await startScript('bench/lib/combiner-function-host.mjs', ['--port', '0'], {
+    nodeOptions,
+    env,
+    core: CORES.app,
+  });
   try {
-    return await use({ origin: backend.origin, memoryPid: backendNodePid(backend.pid) });
+    return await use({ origin: `http://127.0.0.1:${server.port}`, memoryPid: server.pid });
   } finally {
-    await backend.stop();
+    await server.stop();
   }
 }
 
@@ -251,7 +201,7 @@ async function withBaselineServer(allowedFile, mode, profileDir, use) {
   const server = await startScript(
     'bench/lib/combiner-baseline-server.mjs',
     ['--port', '0', '--allowed', allowedFile, '--cache-ttl', mode === 'cold' ? '0' : '60'],
-    { nodeOptions },
+    { nodeOptions, core: CORES.baseline },
   );
   try {
     return await use({ origin: `http://127.0.0.1:${server.port}`, memoryPid: server.pid });
@@ -290,8 +240,8 @@ export async function measureAll({ profile = false, quick = false } = {}) {
       })),
     );
     const addresses = plan.flat().map((feed) => feed.url);
-    // The backend fetches only what the content's feed lists name, so the copy's Danish list names
-    // these addresses instead (as many list files as before: the backend checks them on every call).
+    // The function fetches only what the content's feed lists name, so the copy's Danish list names
+    // these addresses instead (as many list files as before: the function checks them on every call).
     // The baseline gets the same list.
     writeFileSync(
       join(content, 'data', 'den', 'feeds.json'),

@@ -68,7 +68,7 @@ function noteAnswersInPage() {
   window.fetch = async (...args) => {
     const response = await original(...args);
     const url = typeof args[0] === 'string' ? args[0] : (args[0]?.url ?? String(args[0]));
-    if (!url.includes('/functions/feedCombiner')) return response;
+    if (!url.includes('/feedCombiner')) return response;
     const json = response.json.bind(response);
     response.json = async () => {
       const body = await json();
@@ -93,7 +93,7 @@ async function once(browser, feeds) {
     // The list stays empty until every answer is in, so the first row on screen is the merged list's.
     await page.addInitScript(firstRowProbeInPage, ROWS);
     const asked = [];
-    await page.route('**/functions/feedCombiner', async (route) => {
+    await page.route('**/feedCombiner', async (route) => {
       const feed = route.request().postDataJSON().data.userFeeds[0];
       const index = feeds.findIndex((picked) => picked.url === feed.url);
       asked.push(feed.name);

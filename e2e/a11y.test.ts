@@ -384,7 +384,7 @@ test('a headline row reads headline, source, time, and right-to-left text runs r
     feedImage: '',
     feedType: 'rss',
   });
-  await page.route('**/functions/feedCombiner', (route) =>
+  await page.route('**/feedCombiner', (route) =>
     route.fulfill({
       json: {
         result: {

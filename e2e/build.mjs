@@ -1,4 +1,5 @@
-// Builds the two editions the browser tests run against, pointed at the test backend's port.
+// Builds the two editions the browser tests run against, pointed at the test backend's and emulator's ports,
+// and the function the emulator runs.
 // The tests get their own output folders, so `www/` and a running `npm start` are left alone.
 import { execFileSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
@@ -15,8 +16,13 @@ const editions = [
 ];
 
 try {
+  run('npm', ['run', 'build', '--prefix', 'functions'], {});
   for (const { appId, out } of editions) {
-    const env = { LYSBLAD_APP_ID: appId, LYSBLAD_DEV_SERVER: `http://localhost:${E2E.contentPort}` };
+    const env = {
+      LYSBLAD_APP_ID: appId,
+      LYSBLAD_DEV_SERVER: `http://localhost:${E2E.contentPort}`,
+      LYSBLAD_FUNCTIONS_EMULATOR: `http://127.0.0.1:${E2E.functionsPort}`,
+    };
     run('node', ['scripts/write-settings.mjs'], env);
     run('node', ['scripts/ng-build.mjs', '--output-path', out], env);
   }

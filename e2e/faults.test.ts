@@ -14,7 +14,7 @@ const expect = baseExpect.configure({ timeout: 10_000 });
 
 const EN = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record<string, string>;
 const CONTENT = '**/apps/v1/cdn/**';
-const COMBINER = '**/functions/feedCombiner';
+const COMBINER = '**/feedCombiner';
 /** Every key the app reads from storage at some point; "country" only in the world edition. */
 const STORED_KEYS = [
   'app-settings',

@@ -45,12 +45,12 @@ test.describe('headlines by date', () => {
   test('merges the picked feeds newest first, and a failing feed leaves the others', async ({ page }) => {
     const answered: { title: string; date?: string }[][] = [];
     page.on('response', async (response) => {
-      if (!response.url().endsWith('/functions/feedCombiner') || response.status() !== 200) return;
+      if (!response.url().endsWith('/feedCombiner') || response.status() !== 200) return;
       answered.push(
         ((await response.json()) as { result: { feeds: { title: string; date?: string }[] } }).result.feeds,
       );
     });
-    await page.route('**/functions/feedCombiner', async (route) => {
+    await page.route('**/feedCombiner', async (route) => {
       const body = route.request().postDataJSON() as { data: { userFeeds: { name: string }[] } };
       if (body.data.userFeeds[0].name.startsWith('Information')) {
         await route.fulfill({

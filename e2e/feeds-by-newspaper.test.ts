@@ -28,7 +28,7 @@ function nextAnswer(page: Page): Promise<{ title: string }[]> {
   return page
     .waitForResponse(
       (response: Response) =>
-        response.url().endsWith('/functions/feedCombiner') && response.request().method() === 'POST',
+        response.url().endsWith('/feedCombiner') && response.request().method() === 'POST',
     )
     .then(
       async (response) =>
@@ -88,7 +88,7 @@ test.describe('feeds by newspaper', () => {
       if (request.url().includes('/data/den/feeds.json')) downloads.push(request.url());
     });
     // Newest last, so that a page which sorted by date would show another order.
-    await page.route('**/functions/feedCombiner', async (route) => {
+    await page.route('**/feedCombiner', async (route) => {
       const response = await route.fetch();
       const body = (await response.json()) as { result: { feeds: unknown[] } };
       body.result.feeds.reverse();
@@ -131,7 +131,7 @@ test.describe('feeds by newspaper', () => {
   test('opened without a chosen feed, the page asks for nothing', async ({ page }) => {
     const calls: string[] = [];
     page.on('request', (request) => {
-      if (request.url().endsWith('/functions/feedCombiner')) calls.push(request.url());
+      if (request.url().endsWith('/feedCombiner')) calls.push(request.url());
     });
     await openApp(page, { path: `${TAB}/feed-page` });
     await expect(feedPage(page).locator('ion-title')).toHaveText(' - ');

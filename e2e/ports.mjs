@@ -1,6 +1,7 @@
 /**
- * Ports of the browser tests' backends: the Danish app with the content, and the world app.
- * `LYSBLAD_E2E_PORT` moves both (world on the next port), so two checkouts can run their tests side by side.
+ * Ports of the browser tests' backends: the Danish app with the content, the world app, and the functions
+ * emulator (which takes three ports from its own). `LYSBLAD_E2E_PORT` moves them all, so two checkouts can
+ * run their tests side by side.
  */
 const base = Number(process.env.LYSBLAD_E2E_PORT) || 5510;
-export const E2E = { contentPort: base, worldPort: base + 1 };
+export const E2E = { contentPort: base, worldPort: base + 1, functionsPort: base + 2 };

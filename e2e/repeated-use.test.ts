@@ -71,7 +71,7 @@ async function serve(page: Page): Promise<void> {
   );
   await page.route('**/static/common/constants.json*', (route) => route.fulfill({ json: {} }));
   await page.route('**/static/den/constants.json*', (route) => route.fulfill({ json: CONSTANTS }));
-  await page.route('**/functions/feedCombiner', async (route) => {
+  await page.route('**/feedCombiner', async (route) => {
     const body = route.request().postDataJSON() as { data: { userFeeds: { name: string; image: string }[] } };
     const feeds = body.data.userFeeds.flatMap((feed) =>
       Array.from({ length: HEADLINES }, (_, n) => ({

@@ -83,7 +83,7 @@ async function servePicturesHere(page: Page, baseURL: string, change?: (groups: 
     change?.(groups);
     await route.fulfill({ response, json: groups });
   });
-  await page.route('**/functions/feedCombiner', async (route) => {
+  await page.route('**/feedCombiner', async (route) => {
     const response = await route.fetch();
     await route.fulfill({ response, body: here(await response.text()) });
   });
@@ -101,9 +101,7 @@ async function serveConstants(page: Page, constants: Record<string, unknown>): P
 
 /** The remote function's answer for every feed page: these items, whichever feed was asked for. */
 async function answerFeeds(page: Page, feeds: object[]): Promise<void> {
-  await page.route('**/functions/feedCombiner', (route) =>
-    route.fulfill({ json: { result: { feeds, error: [] } } }),
-  );
+  await page.route('**/feedCombiner', (route) => route.fulfill({ json: { result: { feeds, error: [] } } }));
 }
 
 const item = (fields: Record<string, string>) => ({
@@ -135,7 +133,12 @@ test.describe('the content security policy', () => {
     expect(directives.get('object-src')).toEqual(["'none'"]);
     expect(directives.get('base-uri')).toEqual(["'self'"]);
     expect(directives.get('form-action')).toEqual(["'none'"]);
-    expect(directives.get('connect-src')).toEqual(["'self'", baseURL]);
+    // The content server, and the functions emulator that a development build calls.
+    expect(directives.get('connect-src')).toEqual([
+      "'self'",
+      baseURL,
+      `http://127.0.0.1:${E2E.functionsPort}`,
+    ]);
     expect(directives.get('frame-src')).toContain('https://www.youtube-nocookie.com');
     // The policy comes before every style, link and script of the page.
     expect(html.indexOf('Content-Security-Policy')).toBeLessThan(html.search(/<(style|link|script)\b/));

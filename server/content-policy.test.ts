@@ -21,6 +21,9 @@ const RELEASE: Edition = {
   flags: { production: true, ads: true, firebase_functions_localhost: false, cdn_localhost: false },
   options: {
     FUNCTIONS_URL: 'https://functions.lysblad.app',
+    FUNCTIONS_EMULATOR: 'http://127.0.0.1:5651',
+    FUNCTIONS_PROJECT: 'demo-lysblad',
+    FUNCTIONS_REGION: 'europe-west1',
     DEV_SERVER: 'http://localhost:5500',
     PRODUCTION_CDN_URL: 'https://cdn.lysblad.app/android',
     PRODUCTION_CDN_URL_STATIC: 'https://static.lysblad.app/android',

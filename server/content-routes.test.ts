@@ -69,7 +69,7 @@ describe('content paths', () => {
     expect(response.headers['access-control-allow-origin']).toBe('*');
   });
 
-  test.each(['/data/den/news.json', '/apps/v1/cdn/data-ios/data/den/feeds.json', '/functions/feedCombiner'])(
+  test.each(['/data/den/news.json', '/apps/v1/cdn/data-ios/data/den/feeds.json'])(
     'a CORS preflight for %s is answered',
     async (url) => {
       const response = await app.inject({

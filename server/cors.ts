@@ -1,12 +1,12 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-// Inside the native shell the app runs on its own origin, so content and functions answer any origin.
+// Inside the native shell the app runs on its own origin, so the content answers any origin.
 export function allowAnyOrigin(reply: FastifyReply): FastifyReply {
   return reply.header('access-control-allow-origin', '*');
 }
 
 export async function answerPreflight(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
-  // The callable-function client adds headers of its own (authorisation, instance tokens); echo
+  // Clients add headers of their own; echo
   // whatever is asked for instead of keeping a list that goes stale.
   const asked = request.headers['access-control-request-headers'];
   return allowAnyOrigin(reply)

@@ -15,7 +15,6 @@ interface Run {
 const cleanEnv = () => {
   const env = { ...process.env };
   for (const name of ['INIT_CWD', 'LYSBLAD_CONTENT_DIR', 'LYSBLAD_PORT', 'LYSBLAD_APP_DIR']) delete env[name];
-  for (const name of Object.keys(env)) if (/^LYSBLAD_(FEED_|LOCAL_FEEDS_)/.test(name)) delete env[name];
   return env;
 };
 
@@ -33,11 +32,8 @@ function finished(child: ReturnType<typeof start>): Promise<Run> {
   return new Promise((resolve) => child.on('close', (code) => resolve({ code, stdout, stderr })));
 }
 
-// Nothing listens on port 9 (discard); the feed is only ever refused before a connection.
-const LISTED_FEED = 'http://127.0.0.1:9/feed.xml';
 const folder = makeFolder({
   'content/static/common/constants.json': '{"CLICKS_SHOW_ADS":2}',
-  'content/data/den/feeds.json': JSON.stringify([{ id: 1, name: 'A', rss: [{ id: 1, url: LISTED_FEED }] }]),
   'a-file.txt': 'x',
 });
 const content = path.join(folder.dir, 'content');
@@ -98,17 +94,6 @@ describe('the command line refuses to start, with one clear line and exit code 1
       env: { LYSBLAD_PORT: 'abc' },
       message: () => 'Bad port "abc"',
     },
-    {
-      when: 'a feed time-out is not above 0',
-      args: () => ['--feed-timeout', '0'],
-      message: () => 'Bad --feed-timeout "0" (or LYSBLAD_FEED_TIMEOUT); give seconds above 0',
-    },
-    {
-      when: 'a feed switch from the environment is neither yes nor no',
-      args: () => [],
-      env: { LYSBLAD_FEED_ALLOW_PRIVATE: 'maybe' },
-      message: () => 'Bad --feed-allow-private "maybe" (or LYSBLAD_FEED_ALLOW_PRIVATE); give yes or no',
-    },
   ])('when $when', async ({ args, env, message }, { expect }) => {
     const run = await finished(start(args(), env));
     expect(run.code).toBe(1);
@@ -140,37 +125,4 @@ test('it starts with one line, serves, and stops cleanly on SIGTERM', async () =
   expect(stdout).toBe(line);
   expect(fs.existsSync(appDir)).toBe(false);
   expect(stderr).toContain(`app folder ${appDir} does not exist; run npm run build first`);
-});
-
-test('the feed settings reach the function: with loopback refused, a listed loopback feed is refused', async () => {
-  const child = start(['--content', content, '--port', '0', '--feed-allow-loopback', 'no']);
-  const run = finished(child);
-  try {
-    const line = await new Promise<string>((resolve) =>
-      child.stdout.once('data', (chunk) => resolve(String(chunk))),
-    );
-    const port = /localhost:(\d+)\//.exec(line)![1];
-    const response = await fetch(`http://127.0.0.1:${port}/functions/feedCombiner`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        data: { userFeeds: [{ name: 'A - B', url: LISTED_FEED, feedType: 'rss', image: '' }] },
-      }),
-    });
-    expect(await response.json()).toEqual({
-      result: {
-        feeds: [],
-        error: [
-          {
-            message:
-              'Feed "A - B" could not be loaded: refused: the destination 127.0.0.1 is a loopback address',
-            url: LISTED_FEED,
-          },
-        ],
-      },
-    });
-  } finally {
-    child.kill('SIGTERM');
-    await run;
-  }
 });

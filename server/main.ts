@@ -4,21 +4,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { buildServer } from './app.js';
-import { DEFAULT_FEED_SETTINGS, type FeedSettings } from './functions/index.js';
 import { createLogger } from './log.js';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const USAGE =
-  'usage: npm run backend -- [--content DIR] [--port N] [--app DIR] [--host H] ' +
-  '[--feed-timeout S] [--feed-max-size BYTES] [--feed-max-redirects N] [--feed-cache-ttl S] ' +
-  '[--feed-allow-loopback yes|no] [--feed-allow-private yes|no] [--local-feeds-origin URL|off]';
+const USAGE = 'usage: npm run backend -- [--content DIR] [--port N] [--app DIR] [--host H]';
 
 interface Settings {
   contentDir: string;
   appDir: string;
   port: number;
   host: string;
-  feeds: FeedSettings;
 }
 
 /** A problem the person starting the backend can fix; printed as one line, without a stack. */
@@ -36,13 +31,6 @@ function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings | 'help'
         port: { type: 'string' },
         app: { type: 'string' },
         host: { type: 'string' },
-        'feed-timeout': { type: 'string' },
-        'feed-max-size': { type: 'string' },
-        'feed-max-redirects': { type: 'string' },
-        'feed-cache-ttl': { type: 'string' },
-        'feed-allow-loopback': { type: 'string' },
-        'feed-allow-private': { type: 'string' },
-        'local-feeds-origin': { type: 'string' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -65,80 +53,7 @@ function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings | 'help'
     appDir: typed(values.app ?? fromEnv('LYSBLAD_APP_DIR')) ?? path.join(REPO_ROOT, 'www'),
     port: readPort(values.port ?? fromEnv('LYSBLAD_PORT') ?? '5500'),
     host: values.host || '127.0.0.1',
-    feeds: readFeedSettings((option, variable) => values[option] ?? fromEnv(variable)),
   };
-}
-
-/** The feed fetching settings; `value` gives the command-line option, else the environment variable. */
-function readFeedSettings(value: (option: FeedOption, variable: string) => string | undefined): FeedSettings {
-  const d = DEFAULT_FEED_SETTINGS;
-  const read = <T>(
-    option: FeedOption,
-    variable: string,
-    parse: (text: string) => T | undefined,
-    fallback: T,
-  ) => {
-    const text = value(option, variable);
-    if (text === undefined) return fallback;
-    const parsed = parse(text.trim());
-    if (parsed === undefined)
-      throw new StartError(`Bad --${option} "${text}" (or ${variable}); ${FEED_HELP[option]}`);
-    return parsed;
-  };
-  return {
-    timeoutMs: read('feed-timeout', 'LYSBLAD_FEED_TIMEOUT', (t) => seconds(t, false), d.timeoutMs),
-    maxBytes: read('feed-max-size', 'LYSBLAD_FEED_MAX_SIZE', size, d.maxBytes),
-    maxRedirects: read('feed-max-redirects', 'LYSBLAD_FEED_MAX_REDIRECTS', count, d.maxRedirects),
-    cacheTtlMs: read('feed-cache-ttl', 'LYSBLAD_FEED_CACHE_TTL', (t) => seconds(t, true), d.cacheTtlMs),
-    allowLoopback: read('feed-allow-loopback', 'LYSBLAD_FEED_ALLOW_LOOPBACK', yesNo, d.allowLoopback),
-    allowPrivate: read('feed-allow-private', 'LYSBLAD_FEED_ALLOW_PRIVATE', yesNo, d.allowPrivate),
-    localFeedsOrigin: read('local-feeds-origin', 'LYSBLAD_LOCAL_FEEDS_ORIGIN', origin, d.localFeedsOrigin),
-  };
-}
-
-const FEED_HELP = {
-  'feed-timeout': 'give seconds above 0, for example 8 or 2.5',
-  'feed-max-size': 'give bytes above 0, for example 2097152, 512KiB or 2MiB',
-  'feed-max-redirects': 'give a whole number, 0 or more',
-  'feed-cache-ttl': 'give seconds, 0 or more (0 keeps nothing)',
-  'feed-allow-loopback': 'give yes or no',
-  'feed-allow-private': 'give yes or no',
-  'local-feeds-origin': 'give an origin such as http://localhost:5500, or off',
-} as const;
-type FeedOption = keyof typeof FEED_HELP;
-
-function seconds(text: string, zeroAllowed: boolean): number | undefined {
-  const value = /^\d+(\.\d+)?$/.test(text) ? Math.round(Number(text) * 1000) : NaN;
-  return value > 0 || (zeroAllowed && value === 0) ? value : undefined;
-}
-
-function size(text: string): number | undefined {
-  const match = /^(\d+)\s*(KiB|MiB)?$/i.exec(text);
-  if (!match) return undefined;
-  const unit = { kib: 1024, mib: 1024 * 1024 }[match[2]?.toLowerCase() ?? ''] ?? 1;
-  const value = Number(match[1]) * unit;
-  return value > 0 && Number.isSafeInteger(value) ? value : undefined;
-}
-
-function count(text: string): number | undefined {
-  return /^\d{1,3}$/.test(text) ? Number(text) : undefined;
-}
-
-function yesNo(text: string): boolean | undefined {
-  const lower = text.toLowerCase();
-  if (['yes', 'true', '1', 'on'].includes(lower)) return true;
-  if (['no', 'false', '0', 'off'].includes(lower)) return false;
-  return undefined;
-}
-
-function origin(text: string): string | undefined {
-  if (text.toLowerCase() === 'off') return '';
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 function readPort(text: string): number {
@@ -203,7 +118,6 @@ async function main(): Promise<void> {
   const app = buildServer({
     contentDir: settings.contentDir,
     appDir: settings.appDir,
-    feeds: settings.feeds,
     logger: createLogger('warn'),
   });
   try {

@@ -105,7 +105,7 @@ function send(response, status, body) {
 }
 
 const server = http.createServer((request, response) => {
-  if (request.method !== 'POST' || request.url !== '/functions/feedCombiner') {
+  if (request.method !== 'POST' || request.url !== '/feedCombiner') {
     return send(response, 404, { error: { status: 'NOT_FOUND', message: 'NOT_FOUND' } });
   }
   const chunks = [];

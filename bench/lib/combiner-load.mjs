@@ -15,7 +15,7 @@ export function post(origin, body, agent) {
   const text = JSON.stringify(body);
   return new Promise((done, fail) => {
     const request = http.request(
-      `${origin}/functions/feedCombiner`,
+      `${origin}/feedCombiner`,
       {
         method: 'POST',
         agent,

@@ -91,14 +91,14 @@ async function waitForFreePort(port, timeoutMs = 60_000) {
 
 /**
  * Starts the dev backend once its port is free, and waits until it answers. `args` are the backend's own options
- * (for example ['--feed-cache-ttl', '0']). Resolves to { origin, stop }.
+ * (further options of server/main.ts). Resolves to { origin, stop }.
  */
 export async function startBackend({ port = BENCH_PORT, app, content, args = [] } = {}) {
   await waitForFreePort(port);
   const options = ['tsx', 'server/main.ts', '--port', String(port)];
   if (app) options.push('--app', app);
   if (content) options.push('--content', content);
-  options.push('--local-feeds-origin', `http://localhost:${port}`, ...args);
+  options.push(...args);
   const child = spawn('npx', options, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));

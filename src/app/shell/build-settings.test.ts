@@ -19,7 +19,7 @@ describe('build settings', () => {
     });
   });
 
-  it('points a development build at the dev server for all four bases and the functions', () => {
+  it('points a development build at the dev server for all four bases and at the functions emulator', () => {
     const { identity, flags, options } = resolveBuildSettings(EDITIONS, { development: true });
     expect(flags).toMatchObject({ production: false, cdn_localhost: true });
     expect(identity.CDN_URL).toEqual({
@@ -27,7 +27,8 @@ describe('build settings', () => {
       ios: 'http://localhost:5500/apps/v1/cdn/data-ios/',
     });
     expect(identity.CDN_URL_STATIC.ios).toBe('http://localhost:5500/apps/v1/cdn/static-ios/');
-    expect(options.FUNCTIONS_URL).toBe('http://localhost:5500');
+    expect(options.FUNCTIONS_URL).toBe('http://127.0.0.1:5651');
+    expect(flags.firebase_functions_localhost).toBe(true);
   });
 
   it('lets explicit bases win over the development server', () => {

@@ -56,7 +56,7 @@ export function resolveBuildSettings(
   }
   const functionsUrl =
     overrides.options?.FUNCTIONS_URL ??
-    (flags.firebase_functions_localhost ? options.DEV_SERVER : options.FUNCTIONS_URL);
+    (flags.firebase_functions_localhost ? options.FUNCTIONS_EMULATOR : options.FUNCTIONS_URL);
   return { identity, flags, options: { ...options, FUNCTIONS_URL: functionsUrl } };
 }
 

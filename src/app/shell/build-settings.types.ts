@@ -27,8 +27,13 @@ export interface BuildFlags {
 
 /** Settings of a build that are not part of the identity record but are fixed with it. */
 export interface BuildOptions {
-  /** Origin of the remote callable functions. */
+  /** Where the deployed callable functions answer: the app calls `<FUNCTIONS_URL>/feedCombiner`. */
   readonly FUNCTIONS_URL: string;
+  /** The functions emulator that a development build calls instead (`firebase_functions_localhost`). */
+  readonly FUNCTIONS_EMULATOR: string;
+  /** The project and region the functions are deployed under; the emulator serves them by the same names. */
+  readonly FUNCTIONS_PROJECT: string;
+  readonly FUNCTIONS_REGION: string;
   /** Origin of the development server that `cdn_localhost` and `firebase_functions_localhost` point at. */
   readonly DEV_SERVER: string;
   /** Production content server bases, used when the identity record has no entry for the platform. */

@@ -1,7 +1,9 @@
 import fs from 'node:fs/promises';
-import { findFile, splitRequestPath } from '../files.js';
-import { contentTypeOf } from '../mime.js';
+import { findFile, splitRequestPath } from './content-files.js';
 import { FeedFetchError, formatBytes, type FeedFetcher } from './fetch-feed.js';
+
+/** The kinds of file the content folder serves as feeds. */
+const FEED_FILE = /\.(xml|rss|atom|json)$/i;
 
 export interface LocalFeedsOptions {
   contentDir: string;
@@ -29,7 +31,7 @@ export function localFeeds(
     if (url.origin !== own || !url.pathname.startsWith('/feeds/')) return next(address);
 
     const names = splitRequestPath(url.pathname);
-    const type = names && contentTypeOf(names.at(-1) ?? '');
+    const type = names && FEED_FILE.test(names.at(-1) ?? '');
     const found = names && type ? await findFile(contentDir, names) : { kind: 'missing' as const };
     if (found.kind !== 'file') throw new FeedFetchError('no such feed file in the content folder');
     const { size } = await fs.stat(found.path);

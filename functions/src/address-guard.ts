@@ -1,5 +1,6 @@
 import dns from 'node:dns';
 import net from 'node:net';
+import ipaddr from 'ipaddr.js';
 
 /** Which destinations besides the public internet the feed fetcher may connect to. */
 export interface AddressPolicy {
@@ -10,70 +11,49 @@ export interface AddressPolicy {
 
 export type AddressKind = 'public' | 'loopback' | 'private' | 'link-local' | 'reserved';
 
-function blockList(subnets: Array<[string, number]>): net.BlockList {
-  const list = new net.BlockList();
-  for (const [address, prefix] of subnets)
-    list.addSubnet(address, prefix, net.isIPv6(address) ? 'ipv6' : 'ipv4');
-  return list;
-}
+// The maintained special-purpose range tables of ipaddr.js name each class; what they call plain
+// unicast is public. Everything else is kept by kind, and any class we do not know is reserved.
+const KIND_OF_RANGE: Record<string, Exclude<AddressKind, 'public'>> = {
+  loopback: 'loopback',
+  private: 'private',
+  carrierGradeNat: 'private',
+  uniqueLocal: 'private',
+  linkLocal: 'link-local',
+};
 
-// net.BlockList also matches IPv4-mapped IPv6 addresses (::ffff:127.0.0.1) against the IPv4 rules.
-const KINDS: Array<[Exclude<AddressKind, 'public'>, net.BlockList]> = [
-  [
-    'loopback',
-    blockList([
-      ['127.0.0.0', 8],
-      ['::1', 128],
-    ]),
-  ],
-  [
-    'private',
-    blockList([
-      ['10.0.0.0', 8],
-      ['172.16.0.0', 12],
-      ['192.168.0.0', 16],
-      ['100.64.0.0', 10],
-      ['fc00::', 7],
-    ]),
-  ],
-  [
-    'link-local',
-    blockList([
-      ['169.254.0.0', 16],
-      ['fe80::', 10],
-    ]),
-  ],
-  // Never a feed server: "this host", multicast, broadcast and documentation ranges, and the IPv6 forms that
-  // carry an IPv4 address inside (NAT64, 6to4, Teredo, IPv4-compatible), which could hide any of the above.
-  [
-    'reserved',
-    blockList([
-      ['0.0.0.0', 8],
-      ['192.0.0.0', 24],
-      ['192.0.2.0', 24],
-      ['198.18.0.0', 15],
-      ['198.51.100.0', 24],
-      ['203.0.113.0', 24],
-      ['224.0.0.0', 4],
-      ['240.0.0.0', 4],
-      ['::', 96],
-      ['64:ff9b::', 96],
-      ['64:ff9b:1::', 48],
-      ['100::', 64],
-      ['2001::', 32],
-      ['2001:db8::', 32],
-      ['2002::', 16],
-      ['ff00::', 8],
-    ]),
-  ],
-];
+// Global unicast: the only IPv6 block in use for public hosts. Anything outside (the IPv4-compatible
+// ::/96 form, unassigned space) is never a feed server.
+const GLOBAL_UNICAST = ipaddr.IPv6.parse('2000::');
 
 export function classifyAddress(address: string): AddressKind {
   const family = net.isIP(address);
-  if (!family) return 'reserved';
-  const type = family === 6 ? 'ipv6' : 'ipv4';
-  for (const [kind, list] of KINDS) if (list.check(address, type)) return kind;
-  return 'public';
+  if (family === 4) {
+    const range = ipaddr.IPv4.parse(address).range();
+    return range === 'unicast' ? 'public' : (KIND_OF_RANGE[range] ?? 'reserved');
+  }
+  if (family === 6) {
+    // ipaddr.js reads the dotted tail of ::127.0.0.1 as IPv4-mapped, which is another address than
+    // the one a socket connects to; the URL parser's form of it (::7f00:1) is the socket's.
+    const canonical = canonicalIPv6(address);
+    if (canonical === null) return 'reserved';
+    const v6 = ipaddr.IPv6.parse(canonical);
+    // An IPv4-mapped address (::ffff:a.b.c.d) is that IPv4 host; every other form that carries an IPv4
+    // address inside (translated, NAT64, 6to4, Teredo, compatible) is refused by its range below.
+    if (v6.isIPv4MappedAddress()) return classifyAddress(v6.toIPv4Address().toString());
+    const range = v6.range();
+    if (range === 'unicast') return v6.match(GLOBAL_UNICAST, 3) ? 'public' : 'reserved';
+    return KIND_OF_RANGE[range] ?? 'reserved';
+  }
+  return 'reserved';
+}
+
+/** The address as the URL parser writes it; null for forms it refuses (a zone id, for one). */
+function canonicalIPv6(address: string): string | null {
+  try {
+    return new URL(`http://[${address}]/`).hostname.slice(1, -1);
+  } catch {
+    return null;
+  }
 }
 
 /** Why the policy refuses to connect to `address`, or null when it may. */

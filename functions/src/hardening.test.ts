@@ -7,10 +7,11 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { makeFolder, quietServer, rawGet } from '../testing.js';
+import { makeFolder } from '../../server/testing.js';
 import type { AddressPolicy } from './address-guard.js';
 import { FeedFetchError, networkFetcher } from './fetch-feed.js';
 import { FeedParseError, parseFeed } from './parse-feed.js';
+import { makeFeedCombiner } from './setup.js';
 
 const FEED = '<rss version="2.0"><channel><title>T</title><item><title>one</title></item></channel></rss>';
 const LIMITS = { timeoutMs: 2000, maxBytes: 64 * 1024, maxRedirects: 3 };
@@ -169,23 +170,11 @@ describe('only the listed addresses themselves are fetched', () => {
     'data/den/feeds.json': JSON.stringify([{ id: 1, name: 'N', rss: [{ id: 1, url: listed }] }]),
     'feeds/a.xml': FEED,
   });
-  const { app } = quietServer({
-    contentDir: folder.dir,
-    appDir: folder.dir,
-    feeds: { allowLoopback: false },
+  const combiner = makeFeedCombiner({ contentDir: folder.dir, feeds: { allowLoopback: false } });
+  afterAll(() => folder.remove());
+  const call = async (url: string) => ({
+    result: await combiner({ userFeeds: [{ name: 'N', url, image: '' }] }),
   });
-  afterAll(async () => {
-    await app.close();
-    folder.remove();
-  });
-  const call = async (url: string) =>
-    (
-      await app.inject({
-        method: 'POST',
-        url: '/functions/feedCombiner',
-        payload: { data: { userFeeds: [{ name: 'N', url, image: '' }] } },
-      })
-    ).json() as { result: { feeds: { title: string }[]; error: { message: string; url: string }[] } };
 
   test('the listed address answers', async () => {
     expect((await call(listed)).result).toEqual({
@@ -212,47 +201,5 @@ describe('only the listed addresses themselves are fetched', () => {
     expect(result.error).toEqual([
       { message: expect.stringContaining('not in the content'), url: expect.any(String) },
     ]);
-  });
-});
-
-describe('double-encoded and other disguised paths stay inside the served folders', () => {
-  const SECRET = 'outside-secret-5d0e';
-  const tmp = makeFolder({
-    'secret.json': JSON.stringify({ secret: SECRET }),
-    'content/static/ok.json': '{"ok":true}',
-    'content/feeds/a.xml': FEED,
-    'app/index.html': '<!doctype html><title>Lysblad</title>',
-  });
-  const { app } = quietServer({
-    contentDir: path.join(tmp.dir, 'content'),
-    appDir: path.join(tmp.dir, 'app'),
-  });
-  let appPort = 0;
-  beforeAll(async () => {
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    appPort = (app.server.address() as AddressInfo).port;
-  });
-  afterAll(async () => {
-    await app.close();
-    tmp.remove();
-  });
-
-  test.each([
-    '/static/%252e%252e/%252e%252e/secret.json',
-    '/static/%252e%252e%252f%252e%252e%252fsecret.json',
-    '/static/..%255c..%255csecret.json',
-    '/static/.%2e/.%2e/secret.json',
-    '/static/%c0%ae%c0%ae/%c0%ae%c0%ae/secret.json',
-    '/static/..;/..;/secret.json',
-    '/feeds/..%2f..%2fsecret.json',
-    '/feeds/%252e%252e/%252e%252e/secret.json',
-    '/%252e%252e/secret.json',
-    '/..%5csecret.json',
-    '/apps/v1/cdn/static-ios/%252e%252e/%252e%252e/%252e%252e/%252e%252e/secret.json',
-  ])('%s does not reach the file outside', async (rawPath) => {
-    const { status, body } = await rawGet(appPort, rawPath);
-    expect(body).not.toContain(SECRET);
-    // The app's own fallback page may answer a path it does not know; nothing else does.
-    if (status === 200) expect(body).toContain('<title>Lysblad</title>');
   });
 });

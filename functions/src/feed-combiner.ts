@@ -1,8 +1,10 @@
-import { CallableError } from './callable.js';
 import type { FeedCache } from './feed-cache.js';
 import { feedAddressKey } from './feed-lists.js';
-import { FeedFetchError, type FeedFetcher } from './fetch-feed.js';
-import { decodeFeedText, FeedParseError, parseFeed, type ParsedItem } from './parse-feed.js';
+import { FeedFetchError, formatBytes, type FeedFetcher } from './fetch-feed.js';
+import { FeedParseError, type ParsedItem } from './parse-feed.js';
+
+/** A request of the wrong shape; the callable protocol answers it as invalid-argument. */
+export class InvalidRequest extends Error {}
 
 /** One feed the app asks for; the app sends the user feed's name, address, type and picture. */
 export interface UserFeedRequest {
@@ -41,6 +43,10 @@ export interface FeedCombinerAnswer {
 export interface FeedCombinerDeps {
   /** Fetches one allowed address. */
   fetcher: FeedFetcher;
+  /** Reads the fetched bytes into items; see parse.ts (in-process) and parse-pool.ts (on workers). */
+  parse: (bytes: Uint8Array, contentType: string | undefined, baseUrl: string) => Promise<ParsedItem[]>;
+  /** The largest answer, in bytes of its JSON. */
+  maxAnswerBytes: number;
   cache: FeedCache<LoadedFeed>;
   clock: () => number;
   /** The addresses that may be fetched, in the form of `feedAddressKey`. */
@@ -53,6 +59,11 @@ export interface FeedCombinerDeps {
 // request fan out into many fetches.
 export const MAX_FEEDS_PER_REQUEST = 20;
 
+// Every item repeats the request's name and picture, so their length multiplies into the answer. These
+// are far above what the feed lists hold (names of some tens of characters, picture paths of some
+// tens, feed addresses of at most a few hundred).
+export const MAX_LENGTH = { name: 200, image: 2048, url: 2048, feedType: 32 } as const;
+
 /**
  * Answers the items of each requested feed, feed after feed, each in the feed's own order. A feed
  * that cannot be loaded adds one entry to `error` and the others still answer; only a request of the
@@ -62,20 +73,68 @@ export async function feedCombiner(data: unknown, deps: FeedCombinerDeps): Promi
   const requested = readRequest(data);
   const allowed = await deps.allowedAddresses();
   const results = await Promise.all(requested.map((feed) => loadFeed(feed, allowed, deps)));
-  return {
-    feeds: results.flatMap((result) => ('items' in result ? result.items : [])),
-    error: results.flatMap((result) => ('failure' in result ? [result.failure] : [])),
-  };
+  return capped(requested, results, deps.maxAnswerBytes);
+}
+
+/**
+ * The answer within `maxBytes` of JSON, as the protocol wraps it: feeds in the order asked while they
+ * fit, and for each one that does not, an entry in `error`. Room is kept for the entries that the
+ * feeds still to come would need if they did not fit either, so the cap holds whatever comes.
+ */
+function capped(
+  requested: readonly UserFeedRequest[],
+  results: ReadonlyArray<AnswerPart | { failure: FeedFailure }>,
+  maxBytes: number,
+): FeedCombinerAnswer {
+  const limit = formatBytes(maxBytes);
+  const overflow = (feed: UserFeedRequest) =>
+    failure(
+      feed,
+      requested.length > 1
+        ? `the answer would be larger than ${limit}; ask for fewer feeds at once`
+        : `its items come to more than the answer's ${limit} (too large)`,
+    );
+  const errors: Array<FeedFailure | undefined> = results.map((result) =>
+    'failure' in result ? result.failure : undefined,
+  );
+  // Each part is counted with one separator more than it needs, and each list of items with its own
+  // brackets, so the count errs on the large side.
+  let used = jsonBytes({ result: { feeds: [], error: [] } });
+  for (const entry of errors) if (entry) used += jsonBytes(entry) + 1;
+  const reserve = results.map((result, index) =>
+    'failure' in result ? 0 : jsonBytes(overflow(requested[index]!)) + 1,
+  );
+  let reserved = reserve.reduce((sum, bytes) => sum + bytes, 0);
+
+  const feeds: Array<Readonly<FeedItem>> = [];
+  results.forEach((result, index) => {
+    if ('failure' in result) return;
+    reserved -= reserve[index]!;
+    if (used + result.bytes + 1 + reserved <= maxBytes) {
+      used += result.bytes + 1;
+      for (const item of result.items) feeds.push(item);
+    } else {
+      errors[index] = overflow(requested[index]!);
+      used += reserve[index]!;
+    }
+  });
+  return { feeds, error: errors.filter((entry) => entry !== undefined) };
+}
+
+function jsonBytes(value: unknown): number {
+  return Buffer.byteLength(JSON.stringify(value));
+}
+
+function failure(feed: UserFeedRequest, reason: string): FeedFailure {
+  return { message: `Feed "${feed.name}" could not be loaded: ${reason}`, url: feed.url };
 }
 
 async function loadFeed(
   feed: UserFeedRequest,
   allowed: ReadonlySet<string>,
   deps: FeedCombinerDeps,
-): Promise<{ items: readonly FeedItem[] } | { failure: FeedFailure }> {
-  const failed = (reason: string) => ({
-    failure: { message: `Feed "${feed.name}" could not be loaded: ${reason}`, url: feed.url },
-  });
+): Promise<AnswerPart | { failure: FeedFailure }> {
+  const failed = (reason: string) => ({ failure: failure(feed, reason) });
   const key = feedAddressKey(feed.url);
   if (key === null || !allowed.has(key)) return failed("its address is not in the content's feed lists");
 
@@ -83,7 +142,7 @@ async function loadFeed(
   try {
     loaded = await deps.cache.get(key, deps.clock, async () => {
       const fetched = await deps.fetcher(key);
-      return new LoadedFeed(parseFeed(decodeFeedText(fetched.body, fetched.contentType), fetched.url));
+      return new LoadedFeed(await deps.parse(fetched.body, fetched.contentType, fetched.url));
     });
   } catch (err) {
     if (err instanceof FeedFetchError) return failed(err.message);
@@ -91,7 +150,13 @@ async function loadFeed(
     deps.logError?.(`feedCombiner: ${feed.url}: ${(err as Error)?.stack ?? String(err)}`);
     return failed('internal error');
   }
-  return { items: loaded.itemsFor(feed) };
+  return loaded.itemsFor(feed);
+}
+
+/** One feed's items as answered, and the size of their JSON. */
+export interface AnswerPart {
+  items: readonly FeedItem[];
+  bytes: number;
 }
 
 // Different names or pictures for one address are few (the feed lists give one of each); this only
@@ -100,23 +165,25 @@ const MAX_ANSWERS_PER_FEED = 8;
 
 /**
  * One feed as the cache keeps it: its parsed items, and the answer items already built for the
- * name, picture and type that callers asked it under, so that a cache hit builds nothing. Those are
- * shared by every caller that asks the same, so they are frozen: no caller can change another's.
+ * name, picture and type that callers asked it under, with the size of their JSON, so that a cache hit
+ * builds and measures nothing. Those are shared by every caller that asks the same, so they are
+ * frozen: no caller can change another's.
  */
 export class LoadedFeed {
-  private readonly answers = new Map<string, readonly FeedItem[]>();
+  private readonly answers = new Map<string, AnswerPart>();
 
   constructor(readonly parsed: readonly ParsedItem[]) {}
 
-  itemsFor(feed: UserFeedRequest): readonly FeedItem[] {
+  itemsFor(feed: UserFeedRequest): AnswerPart {
     const key = JSON.stringify([feed.name, feed.image, feed.feedType]);
-    let items = this.answers.get(key);
-    if (items === undefined) {
-      items = Object.freeze(this.parsed.map((item) => Object.freeze(toFeedItem(item, feed))));
+    let part = this.answers.get(key);
+    if (part === undefined) {
+      const items = Object.freeze(this.parsed.map((item) => Object.freeze(toFeedItem(item, feed))));
+      part = { items, bytes: Buffer.byteLength(JSON.stringify(items)) };
       if (this.answers.size >= MAX_ANSWERS_PER_FEED) this.answers.delete(this.answers.keys().next().value!);
-      this.answers.set(key, items);
+      this.answers.set(key, part);
     }
-    return items;
+    return part;
   }
 }
 
@@ -135,7 +202,7 @@ function toFeedItem(item: ParsedItem, feed: UserFeedRequest): FeedItem {
 }
 
 function readRequest(data: unknown): UserFeedRequest[] {
-  const invalid = (message: string) => new CallableError('INVALID_ARGUMENT', message);
+  const invalid = (message: string) => new InvalidRequest(message);
   if (!isObject(data) || !Array.isArray(data['userFeeds'])) {
     throw invalid('The request needs "userFeeds", a list of feeds.');
   }
@@ -151,6 +218,12 @@ function readRequest(data: unknown): UserFeedRequest[] {
     if (typeof name !== 'string') throw invalid(`${where}.name must be a text.`);
     if (image != null && typeof image !== 'string') throw invalid(`${where}.image must be a text.`);
     if (feedType != null && typeof feedType !== 'string') throw invalid(`${where}.feedType must be a text.`);
+    const fields = { name, url, image: image ?? '', feedType: feedType ?? '' };
+    for (const field of ['name', 'url', 'image', 'feedType'] as const) {
+      if (fields[field].length > MAX_LENGTH[field]) {
+        throw invalid(`${where}.${field} is longer than ${MAX_LENGTH[field]} characters.`);
+      }
+    }
     return { name, url, feedType: feedType === 'youtube' ? 'youtube' : 'rss', image: image ?? '' };
   });
 }

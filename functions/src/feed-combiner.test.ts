@@ -3,13 +3,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { makeFolder, quietServer, SAMPLE_CONTENT } from '../testing.js';
-import { CallableError } from './callable.js';
+import { makeFolder } from '../../server/testing.js';
 import { FeedCache } from './feed-cache.js';
-import { feedCombiner, type FeedCombinerDeps } from './feed-combiner.js';
+import { feedCombiner, InvalidRequest, type FeedCombinerDeps } from './feed-combiner.js';
 import { feedListAddresses } from './feed-lists.js';
 import { FeedFetchError, type FeedFetcher } from './fetch-feed.js';
 import { localFeeds } from './local-feeds.js';
+import { parseFeedBytes } from './parse.js';
+import { makeFeedCombiner } from './setup.js';
 
 const rss = (...titles: string[]) =>
   `<rss version="2.0"><channel><title>T</title>${titles
@@ -37,13 +38,19 @@ function fakeFetcher(bodies: Record<string, string | Error>) {
   return { fetcher, hold };
 }
 
-function setUp(bodies: Record<string, string | Error>, ttlMs = 60_000) {
+function setUp(
+  bodies: Record<string, string | Error>,
+  ttlMs = 60_000,
+  { failureTtlMs = 15_000, maxAnswerBytes = 4 * 1024 * 1024 } = {},
+) {
   const { fetcher, hold } = fakeFetcher(bodies);
   let now = 1_000_000;
   const logged: string[] = [];
   const deps: FeedCombinerDeps = {
     fetcher,
-    cache: new FeedCache(ttlMs),
+    parse: async (bytes, contentType, baseUrl) => parseFeedBytes(bytes, contentType, baseUrl),
+    maxAnswerBytes,
+    cache: new FeedCache(ttlMs, failureTtlMs),
     clock: () => now,
     allowedAddresses: async () => new Set(Object.keys(bodies)),
     logError: (line) => logged.push(line),
@@ -142,20 +149,32 @@ describe('feedCombiner', () => {
     ['an empty url', { userFeeds: [feed('')] }],
     ['a name that is no text', { userFeeds: [feed('https://a.test/rss', 1 as unknown as string)] }],
     ['an image that is no text', { userFeeds: [feed('https://a.test/rss', 'A', { image: {} })] }],
+    ['a name of more than 200 characters', { userFeeds: [feed('https://a.test/rss', 'n'.repeat(201))] }],
+    ['a 1 MB name', { userFeeds: [feed('https://a.test/rss', 'n'.repeat(1024 * 1024))] }],
+    [
+      'a picture of more than 2048 characters',
+      { userFeeds: [feed('https://a.test/rss', 'A', { image: 'i'.repeat(2049) })] },
+    ],
+    ['an address of more than 2048 characters', { userFeeds: [feed(`https://a.test/${'u'.repeat(2048)}`)] }],
+    [
+      'a type of more than 32 characters',
+      { userFeeds: [feed('https://a.test/rss', 'A', { feedType: 'y'.repeat(33) })] },
+    ],
     [
       'more feeds than one call may ask for',
       { userFeeds: Array.from({ length: 21 }, () => feed('https://a.test/rss')) },
     ],
   ])('a request with %s is an invalid argument', async (_, data) => {
     const { fetcher } = setUp({ 'https://a.test/rss': rss('one') });
-    const deps = {
+    const deps: FeedCombinerDeps = {
       fetcher,
-      cache: new FeedCache<never>(0),
+      parse: async () => [],
+      maxAnswerBytes: 1024 * 1024,
+      cache: new FeedCache(0),
       clock: Date.now,
       allowedAddresses: async () => new Set<string>(),
     };
-    await expect(feedCombiner(data, deps)).rejects.toMatchObject({ status: 'INVALID_ARGUMENT' });
-    await expect(feedCombiner(data, deps)).rejects.toBeInstanceOf(CallableError);
+    await expect(feedCombiner(data, deps)).rejects.toBeInstanceOf(InvalidRequest);
   });
 });
 
@@ -210,15 +229,45 @@ describe('the feed cache', () => {
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
-  test('a failure is not kept: the next caller tries again', async () => {
+  test('a failure is kept briefly like a success, then the next caller tries again', async () => {
     const bodies: Record<string, string | Error> = {
       'https://a.test/rss': new FeedFetchError('HTTP status 503'),
+      'https://b.test/rss': '<html><body>Not a feed</body></html>',
     };
-    const { ask, fetcher } = setUp(bodies);
-    expect((await ask(feed('https://a.test/rss'))).error).toHaveLength(1);
-    bodies['https://a.test/rss'] = rss('one');
-    expect((await ask(feed('https://a.test/rss'))).feeds).toHaveLength(1);
+    const { ask, fetcher, advance } = setUp(bodies, 60_000, { failureTtlMs: 15_000 });
+    for (let round = 0; round < 3; round++) {
+      const { error } = await ask(feed('https://a.test/rss'), feed('https://b.test/rss'));
+      expect(error.map((entry) => entry.url)).toEqual(['https://a.test/rss', 'https://b.test/rss']);
+    }
     expect(fetcher).toHaveBeenCalledTimes(2);
+    bodies['https://a.test/rss'] = rss('one');
+    advance(15_000);
+    expect((await ask(feed('https://a.test/rss'))).feeds).toHaveLength(1);
+    expect(fetcher).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the size of the answer', () => {
+  const many = rss(...Array.from({ length: 200 }, (_, index) => `headline ${index}`));
+
+  test('is capped: a feed that would go beyond the cap is answered in `error`, the ones before it arrive', async () => {
+    const { ask } = setUp({ 'https://a.test/rss': many, 'https://b.test/rss': many }, 60_000, {
+      maxAnswerBytes: 64 * 1024,
+    });
+    const name = 'n'.repeat(50);
+    const { feeds, error } = await ask(feed('https://a.test/rss', name), feed('https://b.test/rss', name));
+    expect(feeds).toHaveLength(200);
+    expect(error).toEqual([
+      { url: 'https://b.test/rss', message: expect.stringContaining('larger than 64 KiB') },
+    ]);
+    expect(JSON.stringify({ result: { feeds, error } }).length).toBeLessThan(64 * 1024);
+  });
+
+  test('a lone feed over the cap says it is too large', async () => {
+    const { ask } = setUp({ 'https://a.test/rss': many }, 60_000, { maxAnswerBytes: 8 * 1024 });
+    const { feeds, error } = await ask(feed('https://a.test/rss'));
+    expect(feeds).toEqual([]);
+    expect(error[0]!.message).toMatch(/too large/);
   });
 });
 
@@ -306,94 +355,36 @@ describe('the local feeds rule', () => {
   });
 });
 
-/** Every key of a JSON value, at any depth. */
-const keysOf = (value: unknown): string[] =>
-  typeof value !== 'object' || value === null
-    ? []
-    : Object.entries(value).flatMap(([key, inner]) => [key, ...keysOf(inner)]);
-
-describe('POST /functions/feedCombiner', () => {
-  const call = (app: ReturnType<typeof quietServer>['app'], data: unknown) =>
-    app.inject({ method: 'POST', url: '/functions/feedCombiner', payload: { data } });
-
-  test('answers the sample feeds from the content folder, without any key the client would misread', async () => {
-    const { app } = quietServer({ contentDir: SAMPLE_CONTENT, appDir: path.join(SAMPLE_CONTENT, 'no-app') });
-    try {
-      const response = await call(app, {
-        userFeeds: [
-          feed('http://localhost:5500/feeds/dr-seneste.xml'),
-          feed('http://localhost:5500/feeds/dr-video.xml', 'DR Nyheder - Video', { feedType: 'youtube' }),
-          feed('http://localhost:5500/feeds/not-listed.xml', 'Unknown'),
-        ],
-      });
-      expect(response.statusCode).toBe(200);
-      const { result } = response.json();
-      expect(result.feeds).toHaveLength(14 + 12);
-      expect(result.feeds[0]).toEqual({
-        title: 'Bombe fra Anden Verdenskrig fundet i Aarhus Havn',
-        link: 'https://www.dr.dk/nyheder/seneste/bombe-fra-anden-verdenskrig-fundet-i-aarhus-havn-8990271',
-        date: '2026-12-22T04:41:00.000Z',
-        feed: 'DR Nyheder - Seneste nyt',
-        feedImage: '/assets/images/den/dr_sm.jpg',
-        feedType: 'rss',
-        image: 'http://localhost:5500/feeds/images/nyheder.svg',
-      });
-      expect(result.feeds[14]).toMatchObject({ feedType: 'youtube', yt_videoid: 'ZKZU1JhPJRL' });
-      expect(result.error).toEqual([
-        { message: expect.stringContaining('"Unknown"'), url: 'http://localhost:5500/feeds/not-listed.xml' },
-      ]);
-      expect(keysOf(response.json()).filter((key) => key.startsWith('@'))).toEqual([]);
-    } finally {
-      await app.close();
-    }
+describe('the function as set up, with a feed on a loopback server', () => {
+  let hits = 0;
+  const feedServer = http.createServer((_request, response) => {
+    hits++;
+    response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(rss('net'));
+  });
+  let url = '';
+  let folder: ReturnType<typeof makeFolder>;
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
+    url = `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}/feed.xml`;
+    folder = makeFolder({
+      'data/den/feeds.json': JSON.stringify([{ id: 1, name: 'N', rss: [{ id: 1, url }] }]),
+    });
+  });
+  afterAll(async () => {
+    folder.remove();
+    await new Promise((resolve) => feedServer.close(resolve));
   });
 
-  test('a request of the wrong shape answers 400 INVALID_ARGUMENT', async () => {
-    const { app } = quietServer({ contentDir: SAMPLE_CONTENT, appDir: path.join(SAMPLE_CONTENT, 'no-app') });
-    try {
-      const response = await call(app, { userFeeds: [{ name: 'A' }] });
-      expect(response.statusCode).toBe(400);
-      expect(response.json()).toEqual({ error: { status: 'INVALID_ARGUMENT', message: expect.any(String) } });
-    } finally {
-      await app.close();
-    }
-  });
-
-  describe('with a feed on a loopback server', () => {
-    let hits = 0;
-    const feedServer = http.createServer((_request, response) => {
-      hits++;
-      response.writeHead(200, { 'content-type': 'application/rss+xml' }).end(rss('net'));
-    });
-    let url = '';
-    let folder: ReturnType<typeof makeFolder>;
-    beforeAll(async () => {
-      await new Promise<void>((resolve) => feedServer.listen(0, '127.0.0.1', resolve));
-      url = `http://127.0.0.1:${(feedServer.address() as AddressInfo).port}/feed.xml`;
-      folder = makeFolder({
-        'data/den/feeds.json': JSON.stringify([{ id: 1, name: 'N', rss: [{ id: 1, url }] }]),
-      });
-    });
-    afterAll(async () => {
-      folder.remove();
-      await new Promise((resolve) => feedServer.close(resolve));
-    });
-
-    test.each([
-      ['is fetched with the default settings, which allow loopback', {}, 1],
-      ['is refused without a request when loopback is not allowed', { allowLoopback: false }, 0],
-    ])('%s', async (_, feeds, expectedHits) => {
-      hits = 0;
-      const { app } = quietServer({ contentDir: folder.dir, appDir: folder.dir, feeds });
-      try {
-        const { result } = (await call(app, { userFeeds: [feed(url, 'Net')] })).json();
-        if (expectedHits)
-          expect(result).toEqual({ feeds: [expect.objectContaining({ title: 'net' })], error: [] });
-        else expect(result.error).toEqual([{ message: expect.stringMatching(/refused: .*loopback/), url }]);
-        expect(hits).toBe(expectedHits);
-      } finally {
-        await app.close();
-      }
-    });
+  test.each([
+    ['is fetched and parsed on a worker with the development settings, which allow loopback', {}, 1],
+    ['is refused without a request when loopback is not allowed', { allowLoopback: false }, 0],
+  ])('%s', async (_, feeds, expectedHits) => {
+    hits = 0;
+    const combiner = makeFeedCombiner({ contentDir: folder.dir, feeds });
+    const result = await combiner({ userFeeds: [feed(url, 'Net')] });
+    if (expectedHits)
+      expect(result).toEqual({ feeds: [expect.objectContaining({ title: 'net' })], error: [] });
+    else expect(result.error).toEqual([{ message: expect.stringMatching(/refused: .*loopback/), url }]);
+    expect(hits).toBe(expectedHits);
   });
 });

@@ -1,0 +1,20 @@
+import { decodeFeedText, parseFeed, type ParsedItem } from './parse-feed.js';
+
+export interface ParseOptions {
+  /** The Date.now() after which the parser gives up with a FeedParseError; none when absent. */
+  deadlineMs?: number;
+}
+
+/**
+ * The one way into the parser: the bytes as fetched, the answer's content type and the address they came
+ * from (for relative links). Answers the items, or throws FeedParseError saying why the feed cannot be
+ * read. It runs inside a parse worker (parse-pool.ts), which also stops it from outside after its budget.
+ */
+export function parseFeedBytes(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+  baseUrl: string,
+  _options: ParseOptions = {},
+): ParsedItem[] {
+  return parseFeed(decodeFeedText(bytes, contentType), baseUrl);
+}

@@ -1,0 +1,60 @@
+import type { AddressPolicy } from './address-guard.js';
+import { feedCombiner, type FeedCombinerAnswer, type FeedCombinerDeps } from './feed-combiner.js';
+import { FeedCache } from './feed-cache.js';
+import { feedListAddresses } from './feed-lists.js';
+import { networkFetcher, type FetchLimits } from './fetch-feed.js';
+import { localFeeds } from './local-feeds.js';
+import { ParsePool } from './parse-pool.js';
+import { DEPLOYED_SETTINGS } from './settings.js';
+
+export interface FeedSettings extends FetchLimits, AddressPolicy {
+  cacheTtlMs: number;
+  /** How long a feed that failed is answered with the same failure before it is tried again. */
+  failureCacheTtlMs: number;
+  /** Longest time one feed's parsing may run before it is abandoned as too slow. */
+  parseBudgetMs: number;
+  /** Worker threads that parse feeds, so that parsing never holds up other requests. */
+  parseWorkers: number;
+  /** Largest answer, in bytes of its JSON; feeds that would go beyond it are answered in `error`. */
+  maxAnswerBytes: number;
+  /** Feed addresses on this origin under /feeds/ are read from the content folder (see local-feeds.ts). */
+  localFeedsOrigin: string;
+}
+
+/** The development defaults: the deployed ones, with loopback and the sample feeds allowed. */
+export const DEFAULT_FEED_SETTINGS: FeedSettings = {
+  ...DEPLOYED_SETTINGS.feeds,
+  allowLoopback: true,
+  localFeedsOrigin: 'http://localhost:5500',
+};
+
+export interface CombinerConfig {
+  /** The folder whose data/<country>/feeds.json lists the addresses that may be fetched. */
+  contentDir: string;
+  feeds?: Partial<FeedSettings>;
+  /** The cache's clock; tests pass their own. */
+  clock?: () => number;
+}
+
+export type CombinerHandler = (
+  data: unknown,
+  logError?: (line: string) => void,
+) => Promise<FeedCombinerAnswer>;
+
+/** "feedCombiner" with its fetcher, cache and allow-list, ready to answer requests. */
+export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: CombinerConfig): CombinerHandler {
+  const settings = { ...DEFAULT_FEED_SETTINGS, ...feeds };
+  const pool = new ParsePool({ size: settings.parseWorkers, budgetMs: settings.parseBudgetMs });
+  const deps: FeedCombinerDeps = {
+    fetcher: localFeeds(
+      { contentDir, origin: settings.localFeedsOrigin, maxBytes: settings.maxBytes },
+      networkFetcher(settings, settings),
+    ),
+    parse: (bytes, contentType, baseUrl) => pool.parse(bytes, contentType, baseUrl),
+    maxAnswerBytes: settings.maxAnswerBytes,
+    cache: new FeedCache(settings.cacheTtlMs, settings.failureCacheTtlMs),
+    clock,
+    allowedAddresses: feedListAddresses(contentDir),
+  };
+  return (data, logError) => feedCombiner(data, { ...deps, logError });
+}

@@ -1,0 +1,109 @@
+// Runs "feedCombiner" in the Firebase functions emulator, offline and without an account:
+//
+//   node scripts/functions-emulator.mjs [--port N]
+//
+// The emulator takes three ports: the functions (N, 5651 by default), its hub (N+1) and its log stream
+// (N+2). With another N it runs from a copy of firebase.json with those ports, so that several
+// checkouts can run side by side. Ports that are taken stop it with one clear line before it starts.
+// The function gets the development settings below unless the environment sets them, and any other
+// LYSBLAD_* variable of the environment (see functions/README.md).
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+export const PROJECT = 'demo-lysblad';
+export const DEFAULT_PORT = 5651;
+
+/** The sample content's feed lists, read live, and its sample feeds, which live on loopback. */
+const DEVELOPMENT = {
+  LYSBLAD_FEED_LISTS_DIR: join(root, 'server', 'content'),
+  LYSBLAD_FEED_ALLOW_LOOPBACK: 'yes',
+  LYSBLAD_LOCAL_FEEDS_ORIGIN: 'http://localhost:5500',
+};
+
+/** Resolves when nothing listens on the port, else fails with a line that says what to do. */
+function checkFree(port, what) {
+  return new Promise((done, fail) => {
+    const probe = net.createServer();
+    probe.once('error', (err) =>
+      fail(
+        new Error(
+          err.code === 'EADDRINUSE'
+            ? `Port ${port} (${what}) is already in use; stop the other emulator, or move it with --port N or LYSBLAD_FUNCTIONS_PORT=N (it takes N to N+2)`
+            : `Cannot use port ${port} (${what}): ${err.message}`,
+        ),
+      ),
+    );
+    probe.listen({ port, host: '127.0.0.1', exclusive: true }, () => probe.close(() => done()));
+  });
+}
+
+/** The firebase.json to run with: the repo's own, or a copy with other ports. */
+function configFor(port) {
+  if (port === DEFAULT_PORT) return join(root, 'firebase.json');
+  const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
+  config.emulators.functions.port = port;
+  config.emulators.hub.port = port + 1;
+  config.emulators.logging.port = port + 2;
+  // The copy sits beside the original, so that the functions folder is found where it says.
+  const file = join(root, `.firebase-emulator-${port}.json`);
+  writeFileSync(file, JSON.stringify(config, null, 2));
+  return file;
+}
+
+async function main() {
+  const { values } = parseArgs({ options: { port: { type: 'string' } } });
+  const port = Number(values.port ?? process.env.LYSBLAD_FUNCTIONS_PORT ?? DEFAULT_PORT);
+  if (!Number.isInteger(port) || port < 1024 || port > 65533) {
+    throw new Error(`Bad functions port "${values.port}"; give a number from 1024 to 65533`);
+  }
+  await checkFree(port, 'functions emulator');
+  await checkFree(port + 1, 'emulator hub');
+  await checkFree(port + 2, 'emulator logging');
+
+  // The emulator keeps a note of its hub under the temporary folder, by project; a folder of its own per
+  // port keeps emulators of other checkouts out of each other's way.
+  const tmp = join(tmpdir(), `lysblad-emulator-${port}`);
+  mkdirSync(tmp, { recursive: true });
+  const child = spawn(
+    process.execPath,
+    [
+      join(root, 'node_modules', 'firebase-tools', 'lib', 'bin', 'firebase.js'),
+      'emulators:start',
+      '--only',
+      'functions',
+      '--project',
+      PROJECT,
+      '--config',
+      configFor(port),
+    ],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: {
+        ...DEVELOPMENT,
+        ...process.env,
+        // Offline and unattended: no update check, no message of the day, no prompts, no look-up of
+        // the newest SDK version (npm answers it from its cache or not at all), no probe for a cloud
+        // metadata server.
+        CI: '1',
+        NO_UPDATE_NOTIFIER: '1',
+        npm_config_offline: 'true',
+        METADATA_SERVER_DETECTION: 'none',
+        TMPDIR: tmp,
+      },
+    },
+  );
+  for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => child.kill(signal));
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+main().catch((err) => {
+  console.error(err.message);
+  process.exit(1);
+});
