@@ -22,27 +22,34 @@ const BENCH = 'phone-start';
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const CONTENT_DELAY_MS = 150;
-/** What the content server sends; everything else is the app's own files. */
-const CONTENT = /^\/(apps\/v1\/cdn|static|data|feeds|functions)\//;
+/** What the content server sends; everything else is the app's own files, which are never held. */
+const CONTENT_PATHS = ['/apps/v1/cdn/*', '/static/*', '/data/*', '/feeds/*', '/functions/*'];
 
 async function firstRow(browser, url, selector) {
   const { context, page } = await phonePage(browser);
   try {
-    await page.route(
-      (address) => CONTENT.test(address.pathname),
-      async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, CONTENT_DELAY_MS));
-        await route.continue();
-      },
-    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // The browser itself stops only the content requests (a Playwright route would stop every request and
+    // ask Node about each, which slows the app's own files too).
+    const { origin } = new URL(url);
+    let held = 0;
+    cdp.on('Fetch.requestPaused', ({ requestId }) => {
+      held += 1;
+      setTimeout(
+        () => cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined),
+        CONTENT_DELAY_MS,
+      );
+    });
+    await cdp.send('Fetch.enable', {
+      patterns: CONTENT_PATHS.map((path) => ({ urlPattern: `${origin}${path}`, requestStage: 'Request' })),
+    });
     await page.addInitScript(installFrameClockInPage);
     await page.addInitScript(firstRowProbeInPage, selector);
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__firstRow?.drawn !== null, null, { timeout: 60_000 });
     // Page time starts at navigation, so the frame's time is the figure itself.
-    return await page.evaluate(() => window.__firstRow.drawn);
+    return { ms: await page.evaluate(() => window.__firstRow.drawn), held };
   } finally {
     await context.close();
   }
@@ -59,14 +66,17 @@ export async function run() {
     browser = await launchBrowser();
     const appTimes = [];
     const baseTimes = [];
+    const heldRequests = [];
     // Taken in turns, so that a busy moment of the machine falls on both alike.
     for (let i = 0; i < RUNS; i++) {
-      appTimes.push(await firstRow(browser, `${BENCH_ORIGIN}/home`, 'ion-item.newspaper'));
-      baseTimes.push(await firstRow(browser, `${baselineServer.origin}/`, 'ion-item'));
+      const start = await firstRow(browser, `${BENCH_ORIGIN}/home`, 'ion-item.newspaper');
+      appTimes.push(start.ms);
+      heldRequests.push(start.held);
+      baseTimes.push((await firstRow(browser, `${baselineServer.origin}/`, 'ion-item')).ms);
     }
     const round = (ms) => Math.round(ms);
     console.error(
-      `[phone-start] app ${appTimes.map(round).join(', ')} ms; baseline ${baseTimes.map(round).join(', ')} ms`,
+      `[phone-start] app ${appTimes.map(round).join(', ')} ms (content requests held: ${heldRequests.join(', ')}); baseline ${baseTimes.map(round).join(', ')} ms`,
     );
     const appMs = round(median(appTimes));
     const baseMs = round(median(baseTimes));

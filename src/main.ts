@@ -1,22 +1,11 @@
+// First, so that the first screen's downloads are under way while everything else is evaluated.
+import { fetchedAhead } from './fetch-ahead';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
-import { firstScreenAddresses } from './app/services/content-addresses';
-import { FETCHED_AHEAD, fetchAhead } from './app/services/early-downloads';
 import { PlatformMode, detectMode } from './app/platform/mode';
+import { FETCHED_AHEAD } from './app/services/early-downloads';
 import { AppComponent } from './app/shell/app.component';
-import { RESOLVED } from './app/shell/build-settings';
-
-// A single-country edition knows every address of its first screen from its build settings: the downloads
-// start now, while the app's own scripts are still loading. The world edition waits for its stored country.
-const { identity, options } = RESOLVED;
-const fetchedAhead =
-  identity.APP_ID === 'world'
-    ? new Map()
-    : fetchAhead(
-        firstScreenAddresses(identity, options, identity.APP_ID, Date.now()),
-        options.DOWNLOAD_TIMEOUT_MS,
-      );
 
 const mode = detectMode({
   nativePlatform: Capacitor.isNativePlatform() ? Capacitor.getPlatform() : null,
