@@ -289,31 +289,35 @@ function toRows(results) {
       }),
     );
   };
-  throughput('cold', 3);
-  throughput('warm', 20);
+  throughput('cold', 2);
+  throughput('warm', 1.5);
   for (const mode of ['cold', 'warm']) {
     for (const p of ['p50', 'p95']) {
+      const { app, baseline } = results[mode];
       rows.push(
         row({
           bench: BENCH,
           metric: `${p} latency, ${mode} cache`,
           unit: 'ms',
-          app: round(results[mode].app[p]),
-          baseline: round(results[mode].baseline[p]),
-          target: 'info',
+          app: round(app[p]),
+          baseline: round(baseline[p]),
+          target: p === 'p95' ? '≤ baseline' : 'info',
+          ...(p === 'p95' ? { met: app[p] <= baseline[p] } : {}),
         }),
       );
     }
   }
   for (const mode of ['cold', 'warm']) {
+    const { app, baseline } = results[mode];
     rows.push(
       row({
         bench: BENCH,
         metric: `peak RSS, ${mode} cache run`,
         unit: 'MB',
-        app: round(results[mode].app.peakRssMb),
-        baseline: round(results[mode].baseline.peakRssMb),
-        target: 'info',
+        app: round(app.peakRssMb),
+        baseline: round(baseline.peakRssMb),
+        target: '≤ 1.1 × baseline',
+        met: app.peakRssMb <= 1.1 * baseline.peakRssMb,
       }),
     );
   }

@@ -70,7 +70,7 @@ for (const theme of THEMES) {
     });
 
     test('headlines wrap inside their rows, and the last one clears the add button', async ({ page }) => {
-      await page.route('**/functions/feedCombiner', (route) =>
+      await page.route('**/feedCombiner', (route) =>
         route.fulfill(longFeedAnswer(15, { firstTitle: LONG_TITLE })),
       );
       await open(page, theme, '/latest-news/feeds-by-date', PICKED);

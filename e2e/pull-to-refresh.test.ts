@@ -7,7 +7,7 @@ const PICKED = { 'news-user-feeds': '["1-1","3-1","8-1"]' };
 /** A long feed, so that every list scrolls well past a screen. */
 const answerLongFeed = (route: Route) => route.fulfill(longFeedAnswer());
 
-const isCombiner = (url: string) => url.endsWith('/functions/feedCombiner');
+const isCombiner = (url: string) => url.endsWith('/feedCombiner');
 
 interface Screen {
   name: string;
@@ -33,7 +33,7 @@ const SCREENS: Screen[] = [
   {
     name: 'headlines by date',
     open: async (page) => {
-      await page.route('**/functions/feedCombiner', (route) => answerLongFeed(route));
+      await page.route('**/feedCombiner', (route) => answerLongFeed(route));
       await openApp(page, { path: '/latest-news/feeds-by-date', stored: PICKED });
       await expect(page.locator('app-feeds-by-date app-feed-item').first()).toBeVisible();
     },
@@ -45,7 +45,7 @@ const SCREENS: Screen[] = [
   {
     name: 'a feed page',
     open: async (page) => {
-      await page.route('**/functions/feedCombiner', (route) => answerLongFeed(route));
+      await page.route('**/feedCombiner', (route) => answerLongFeed(route));
       await openApp(page, { path: '/latest-news/feeds-by-newspaper' });
       await page.locator('app-feeds-by-newspaper ion-item.group', { hasText: 'Information' }).click();
       await expect(page.locator('app-feed-page app-feed-item').first()).toBeVisible();
@@ -108,7 +108,7 @@ test.describe('pull to refresh', () => {
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let holding = false;
-    await page.route('**/functions/feedCombiner', async (route) => {
+    await page.route('**/feedCombiner', async (route) => {
       if (holding) await held;
       await answerLongFeed(route);
     });

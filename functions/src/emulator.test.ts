@@ -114,7 +114,7 @@ describe('hostile requests and feeds, in the emulator', () => {
     expect(answer.error).toEqual([
       // The emulator was started with a smaller size cap: the settings reach the function.
       { message: expect.stringContaining(`larger than ${maxSizeBytes / 1024} KiB`), url: testFeeds.big },
-      { message: expect.stringContaining('not an RSS'), url: testFeeds.html },
+      { message: expect.stringContaining('a web page, not a feed'), url: testFeeds.html },
     ]);
   });
 });

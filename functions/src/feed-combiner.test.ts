@@ -125,7 +125,7 @@ describe('feedCombiner', () => {
         url: 'https://a.test/slow',
       },
       {
-        message: 'Feed "Html" could not be loaded: not an RSS, RDF or Atom feed (the document is <html>)',
+        message: 'Feed "Html" could not be loaded: the address gives a web page, not a feed',
         url: 'https://a.test/html',
       },
       {

@@ -10,7 +10,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { makeFolder } from '../../server/testing.js';
 import type { AddressPolicy } from './address-guard.js';
 import { FeedFetchError, networkFetcher } from './fetch-feed.js';
-import { FeedParseError, parseFeed } from './parse-feed.js';
+import { FeedParseError, parseFeedText as parseFeed } from './parse-feed.js';
 import { makeFeedCombiner } from './setup.js';
 
 const FEED = '<rss version="2.0"><channel><title>T</title><item><title>one</title></item></channel></rss>';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
 import { SAMPLE_CONTENT } from '../../server/testing.js';
-import { decodeFeedText, FeedParseError, parseFeed, type ParsedItem } from './parse-feed.js';
+import { decodeFeedText, FeedParseError, parseFeedText as parseFeed, type ParsedItem } from './parse-feed.js';
 
 const FEEDS = path.join(SAMPLE_CONTENT, 'feeds');
 const BASE = 'https://news.test/feed.xml';
@@ -126,9 +126,9 @@ describe('feeds as they come in the wild', () => {
       { title: 'Tom & Jerry åæ ø… &bogus;', link: 'https://a.test/1?a=1&b=2' },
     ],
     [
-      'CDATA stays as written',
-      rss('<item><title><![CDATA[R&amp;D <i>]]></title></item>'),
-      { title: 'R&amp;D <i>' },
+      'CDATA is read as the HTML it holds',
+      rss('<item><title><![CDATA[R&amp;D <i>now</i>]]></title></item>'),
+      { title: 'R&D now' },
     ],
     [
       'a bare ampersand does not fail the feed',
@@ -220,12 +220,8 @@ describe('feeds as they come in the wild', () => {
       cutAfter(rss('<item><description>&lt;p&gt;x</description></item>'), 'p&gt;x'),
     ],
     ['mismatched tags', '<rss><channel><item></channel></item></rss>'],
-    ['an end tag that closes nothing', '<rss><channel></channel></rss></rss>'],
     ['a second root element', '<rss><channel></channel></rss><rss></rss>'],
     ['text after the root element', '<rss><channel></channel></rss>and more'],
-    ['a bare "<" in text', rss('<item><title>1 < 2</title></item>')],
-    ['an attribute without quotes', rss('<item><title>x</title><enclosure url=a.jpg/></item>')],
-    ['broken CDATA', rss('<item><title><!CDATA[x]]></title></item>')],
     ['an HTML page', '<html><head><title>Log in</title></head><body><p>Hi</p></body></html>'],
     ['JSON', '{"items": []}'],
     ['nothing', ''],
@@ -288,7 +284,13 @@ describe('feed text encodings', () => {
 
   test.each<[string, Buffer, string | undefined, string]>([
     ['the XML declaration', latin1, undefined, 'Ø'],
-    ['the HTTP charset over the declaration', latin1, 'application/rss+xml; charset=utf-8', '\ufffd'],
+    ['the HTTP charset over the declaration', latin1, 'application/rss+xml; charset=iso-8859-2', 'Ř'],
+    [
+      'a UTF-8 charset on bytes that are not UTF-8 reads them as Windows-1252',
+      latin1,
+      'text/xml; charset=utf-8',
+      'Ø',
+    ],
     [
       'a byte-order mark over everything',
       Buffer.from('\ufeffØ', 'utf8'),

@@ -1,4 +1,19 @@
-import { XMLParser, type EntityDecoderOptions } from 'fast-xml-parser';
+import { Parser } from 'htmlparser2';
+import { isoDate } from './feed-dates.js';
+import { decodeFeedText } from './feed-encoding.js';
+import { FeedParseError } from './feed-error.js';
+import {
+  decodeXmlAttribute,
+  decodeXmlText,
+  firstImgSrc,
+  htmlToText,
+  plainText,
+  webAddress,
+} from './feed-text.js';
+
+export { decodeFeedText } from './feed-encoding.js';
+export { FeedParseError } from './feed-error.js';
+export { isoDate } from './feed-dates.js';
 
 /** One headline or video as read from a feed, before the request's feed name and picture are added. */
 export interface ParsedItem {
@@ -10,445 +25,719 @@ export interface ParsedItem {
   yt_videoid?: string;
 }
 
-/** The document is not a feed this backend can read; the message is safe to show to the app. */
-export class FeedParseError extends Error {}
+export interface ParseOptions {
+  /**
+   * Milliseconds this feed may take to read; past that it is abandoned with a FeedParseError. A
+   * feed that needs more than this is either hostile or far larger than any a reader would follow.
+   */
+  deadlineMs?: number;
+}
 
-const NS = {
-  atom: 'http://www.w3.org/2005/Atom',
-  rss1: 'http://purl.org/rss/1.0/',
-  rdf: 'http://www.w3.org/1999/02/22-rdf-syntax-ns#',
-  dc: 'http://purl.org/dc/elements/1.1/',
-  content: 'http://purl.org/rss/1.0/modules/content/',
-  media: 'http://search.yahoo.com/mrss/',
-  yt: 'http://www.youtube.com/xml/schemas/2015',
-} as const;
-type Namespace = keyof typeof NS;
+export const DEFAULT_PARSE_DEADLINE_MS = 2000;
 
-// The five XML entities, and the HTML ones that hand-made Danish feeds use without declaring them. Each
-// stands for one fixed character, so reading them cannot blow up.
-const NAMED_ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  apos: "'",
-  nbsp: '\u00a0',
-  aelig: 'æ',
-  AElig: 'Æ',
-  oslash: 'ø',
-  Oslash: 'Ø',
-  aring: 'å',
-  Aring: 'Å',
-  auml: 'ä',
-  Auml: 'Ä',
-  ouml: 'ö',
-  Ouml: 'Ö',
-  eacute: 'é',
-  hellip: '…',
-  ndash: '–',
-  mdash: '—',
-  lsquo: '‘',
-  rsquo: '’',
-  ldquo: '“',
-  rdquo: '”',
-  laquo: '«',
-  raquo: '»',
-};
+/**
+ * Reads a feed body as it came over the wire: RSS 0.9x, 1.0 and 2.0, Atom 0.3 and 1.0 (YouTube's
+ * channel feeds among them) and JSON Feed 1.0 and 1.1, into its items in the feed's order. `baseUrl`
+ * is the feed's own address, against which relative links and pictures resolve.
+ */
+export function parseFeed(
+  bytes: Uint8Array,
+  contentType: string | undefined,
+  baseUrl: string,
+  options: ParseOptions = {},
+): ParsedItem[] {
+  const deadline = performance.now() + (options.deadlineMs ?? DEFAULT_PARSE_DEADLINE_MS);
+  return readFeedText(decodeFeedText(bytes, contentType), baseUrl, deadline, options);
+}
 
-/** Decodes the named entities above and character references; nothing else. */
-export function decodeXmlText(text: string): string {
-  return text.replace(/&(?:([a-z]{2,6})|#(\d{1,7})|#x([0-9a-f]{1,6}));/gi, (whole, name, dec, hex) => {
-    if (name) return NAMED_ENTITIES[name] ?? whole;
-    const code = dec ? Number(dec) : parseInt(hex, 16);
-    const valid = code > 0 && code <= 0x10ffff && !(code >= 0xd800 && code <= 0xdfff);
-    return valid ? String.fromCodePoint(code) : whole;
+/** The same, for a feed already decoded to text. */
+export function parseFeedText(text: string, baseUrl: string, options: ParseOptions = {}): ParsedItem[] {
+  return readFeedText(
+    text,
+    baseUrl,
+    performance.now() + (options.deadlineMs ?? DEFAULT_PARSE_DEADLINE_MS),
+    options,
+  );
+}
+
+function readFeedText(text: string, baseUrl: string, deadline: number, options: ParseOptions): ParsedItem[] {
+  let start = text.charCodeAt(0) === 0xfeff ? 1 : 0;
+  while (start < text.length && isSpace(text.charCodeAt(start))) start++;
+  if (start === text.length) throw new FeedParseError('the document is empty');
+  const first = text[start];
+  if (first === '{' || first === '[') return readJsonFeed(text, baseUrl, deadline, options);
+  if (first !== '<') throw new FeedParseError('the document is neither XML nor JSON');
+  const root = skipProlog(text, start);
+  const reader = new XmlFeedReader(baseUrl);
+  const parser = new FeedParser(reader, {
+    xmlMode: true,
+    decodeEntities: false,
+    lowerCaseTags: true,
+    lowerCaseAttributeNames: true,
+    recognizeSelfClosing: true,
+    recognizeCDATA: true,
   });
-}
-
-// Entities declared in a document's DOCTYPE are read by the parser but never expanded: that is what
-// keeps "billion laughs" and its kin harmless. External entities make the parser throw.
-const entityDecoder: EntityDecoderOptions = {
-  setExternalEntities: () => {},
-  addInputEntities: () => {},
-  reset: () => {},
-  setXmlVersion: () => {},
-  decode: decodeXmlText,
-};
-
-// These names would make the parser throw to protect its output objects; a feed may still use them.
-const RESERVED_NAMES = new Set(['__proto__', 'constructor', 'prototype']);
-// Feeds written by hand get the case of names wrong (pubdate, PubDate): compare names in lower case.
-const safeName = (name: string) => {
-  const lower = name.toLowerCase();
-  return RESERVED_NAMES.has(lower) ? `_${lower}` : lower;
-};
-
-const ATTR = '@_';
-const TEXT = '#text';
-
-const parser = new XMLParser({
-  ignoreAttributes: false,
-  attributeNamePrefix: ATTR,
-  textNodeName: TEXT,
-  ignoreDeclaration: true,
-  ignorePiTags: true,
-  parseTagValue: false,
-  parseAttributeValue: false,
-  processEntities: true,
-  entityDecoder,
-  htmlEntities: false,
-  transformTagName: safeName,
-  transformAttributeName: safeName,
-  // Markup inside these is HTML written into the feed; it is only searched for a picture, so keep it raw
-  // rather than have the parser read stray HTML tags as feed elements.
-  stopNodes: ['..description', '..content:encoded', '..content', '..summary'],
-  // No callback here reads the element path, so the parser need not spell it out for each one.
-  jPath: false,
-});
-
-type XmlNode = string | { [name: string]: XmlValue };
-type XmlValue = XmlNode | XmlNode[];
-
-const list = (value: XmlValue | undefined): XmlNode[] =>
-  value === undefined ? [] : Array.isArray(value) ? value : [value];
-const first = (value: XmlValue | undefined): XmlNode | undefined => list(value)[0];
-
-function child(node: XmlNode | undefined, name: string): XmlValue | undefined {
-  return typeof node === 'object' && Object.hasOwn(node, name) ? node[name] : undefined;
-}
-
-function attr(node: XmlNode | undefined, name: string): string {
-  const value = child(node, ATTR + name);
-  return typeof value === 'string' ? value.trim() : '';
-}
-
-/** All text below a node, child elements included (an Atom xhtml title is a small tree). */
-function textOf(value: XmlValue | undefined): string {
-  const node = first(value);
-  if (node === undefined) return '';
-  if (typeof node === 'string') return node.trim();
-  return Object.entries(node)
-    .filter(([name]) => !name.startsWith(ATTR))
-    .map(([, inner]) => list(inner).map(textOf).join(' '))
-    .join(' ')
-    .replace(/\s+/g, ' ')
-    .trim();
-}
-
-/** Element names as this document spells them, from the namespace declarations on its root. */
-class Names {
-  private readonly prefixes = new Map<string, string | null>();
-
-  constructor(root: XmlNode) {
-    if (typeof root !== 'object') return;
-    for (const [key, value] of Object.entries(root)) {
-      if (typeof value !== 'string') continue;
-      if (key === `${ATTR}xmlns`) this.prefixes.set(value.trim(), null);
-      else if (key.startsWith(`${ATTR}xmlns:`)) this.prefixes.set(value.trim(), key.slice(ATTR.length + 6));
-    }
+  // Read in slices so that a budget can stop a feed that takes too long, whatever makes it slow.
+  for (let at = root; at < text.length; at += CHUNK) {
+    parser.write(at === root && text.length - at <= CHUNK ? text.slice(at) : text.slice(at, at + CHUNK));
+    if (performance.now() > deadline) throw tooSlow(options);
   }
-
-  /** `fallback` is the usual prefix, for feeds that use one without declaring it. */
-  of(ns: Namespace, local: string, fallback: string | null): string {
-    const uri = NS[ns];
-    // Some feeds drop the media namespace's trailing slash.
-    const prefix = this.prefixes.has(uri)
-      ? this.prefixes.get(uri)
-      : ns === 'media' && this.prefixes.has(uri.slice(0, -1))
-        ? this.prefixes.get(uri.slice(0, -1))
-        : fallback;
-    return prefix ? `${prefix}:${local}` : local;
-  }
+  reader.ending = true;
+  parser.end();
+  return reader.finish();
 }
 
-/** An absolute http(s) address, resolved against the feed's own; anything else (javascript:, data:) is dropped. */
-function webAddress(raw: string, base: string): string | undefined {
-  const text = raw.trim();
-  if (!text) return undefined;
-  try {
-    const url = new URL(text, base);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined;
-  } catch {
-    return undefined;
-  }
-}
+const CHUNK = 64 * 1024;
 
-// Zones that Date.parse does not know but that Danish and Swedish feeds write.
-const ZONES: Record<string, string> = {
-  CET: '+0100',
-  CEST: '+0200',
-  MET: '+0100',
-  MEST: '+0200',
-  BST: '+0100',
-};
+const tooSlow = (options: ParseOptions) =>
+  new FeedParseError(
+    `the feed took too long to read (more than ${options.deadlineMs ?? DEFAULT_PARSE_DEADLINE_MS} ms)`,
+  );
 
-export function isoDate(raw: string): string | undefined {
-  const text = raw.trim();
-  if (!text) return undefined;
-  let time = Date.parse(text);
-  if (Number.isNaN(time)) {
-    const zone = /\s([A-Z]{3,4})$/.exec(text)?.[1];
-    if (zone && ZONES[zone]) time = Date.parse(text.slice(0, -zone.length) + ZONES[zone]);
-  }
-  if (Number.isNaN(time)) return undefined;
-  const date = new Date(time);
-  const year = date.getUTCFullYear();
-  return year >= 1970 && year <= 9999 ? date.toISOString() : undefined;
-}
-
-/** The text of a raw (stop-node) HTML field: CDATA sections as they stand, the rest entity-decoded. */
-function rawHtml(value: XmlValue | undefined): string {
-  const node = first(value);
-  const raw = typeof node === 'string' ? node : typeof node === 'object' ? String(node[TEXT] ?? '') : '';
-  return raw
-    .split(/(<!\[CDATA\[[\s\S]*?\]\]>)/)
-    .map((part) => (part.startsWith('<![CDATA[') ? part.slice(9, -3) : decodeXmlText(part)))
-    .join('');
-}
-
-function firstImgSrc(html: string): string | undefined {
-  const match = /<img\b[^>]*?\ssrc\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'>]+))/i.exec(html);
-  return match ? decodeXmlText(match[1] ?? match[2] ?? match[3] ?? '') : undefined;
-}
-
-const isImageType = (type: string) => type.toLowerCase().startsWith('image/');
-
-class ItemReader {
+/**
+ * htmlparser2 reports the close of `<x/>` as implied, like the closes a missing end tag forces; the
+ * reader must tell them apart, since only the second is a broken feed.
+ */
+class FeedParser extends Parser {
   constructor(
-    private readonly names: Names,
-    private readonly base: string,
-  ) {}
-
-  private n(ns: Namespace, local: string, fallback: string | null) {
-    return this.names.of(ns, local, fallback);
+    private readonly reader: XmlFeedReader,
+    options: ConstructorParameters<typeof Parser>[1],
+  ) {
+    super(reader, options);
   }
 
-  /** Picture of an item: media thumbnail, then media content, then an enclosure, then an <img> in its HTML. */
-  image(
-    item: XmlNode,
-    enclosures: Array<{ url: string; type: string }>,
-    htmlFields: string[],
-  ): string | undefined {
-    const media = (local: string) => this.n('media', local, 'media');
-    const groups = list(child(item, media('group')));
-    const holders = [item, ...groups];
-    const contents = holders.flatMap((holder) => list(child(holder, media('content'))));
-
-    const thumbnails = [...holders, ...contents].flatMap((holder) => list(child(holder, media('thumbnail'))));
-    const pictures = contents.filter((content) => {
-      const medium = attr(content, 'medium').toLowerCase();
-      const type = attr(content, 'type');
-      return medium === 'image' || isImageType(type) || (!medium && !type);
-    });
-    // In order of preference; an item's HTML is only searched when nothing before it gave a picture.
-    const candidates = [
-      ...thumbnails.map((t) => attr(t, 'url')),
-      ...pictures.map((c) => attr(c, 'url')),
-      ...enclosures.filter((e) => isImageType(e.type)).map((e) => e.url),
-    ];
-    for (const candidate of candidates) {
-      const address = webAddress(candidate, this.base);
-      if (address) return address;
-    }
-    for (const field of htmlFields) {
-      const address = webAddress(firstImgSrc(rawHtml(child(item, field))) ?? '', this.base);
-      if (address) return address;
-    }
-    return undefined;
-  }
-
-  rss(item: XmlNode, feedDate: string | undefined, rdf: boolean): ParsedItem | undefined {
-    const el = (ns: Namespace, local: string) => this.n(ns, local, null);
-    const rss = (local: string) => (rdf ? el('rss1', local) : local);
-    const guid = first(child(item, rss('guid')));
-    const permaLink = attr(guid, 'ispermalink').toLowerCase() !== 'false' ? textOf(guid) : '';
-    const link =
-      webAddress(textOf(child(item, rss('link'))), this.base) ??
-      webAddress(permaLink, this.base) ??
-      webAddress(attr(item, this.n('rdf', 'about', 'rdf')), this.base) ??
-      '';
-    const title = textOf(child(item, rss('title')));
-    if (!title && !link) return undefined;
-    const dates = [child(item, rss('pubdate')), child(item, this.n('dc', 'date', 'dc'))];
-    const enclosures = list(child(item, rss('enclosure'))).map((e) => ({
-      url: attr(e, 'url'),
-      type: attr(e, 'type'),
-    }));
-    const image = this.image(item, enclosures, [rss('description'), this.n('content', 'encoded', 'content')]);
-    return this.finish({
-      title,
-      link,
-      date: dates.map((d) => isoDate(textOf(d))).find(Boolean) ?? feedDate,
-      image,
-    });
-  }
-
-  atom(entry: XmlNode, feedDate: string | undefined): ParsedItem | undefined {
-    const el = (local: string) => this.n('atom', local, null);
-    const links = list(child(entry, el('link'))).map((l) => ({
-      rel: attr(l, 'rel').toLowerCase() || 'alternate',
-      type: attr(l, 'type'),
-      url: attr(l, 'href'),
-    }));
-    const alternates = links.filter((l) => l.rel === 'alternate');
-    const page = alternates.find((l) => !l.type || l.type.toLowerCase().includes('html')) ?? alternates[0];
-    const link = (page && webAddress(page.url, this.base)) ?? '';
-    const titleNode = first(child(entry, el('title')));
-    // An html title is escaped markup: its tags go, its entities are read once more.
-    const title =
-      attr(titleNode, 'type').toLowerCase() === 'html'
-        ? decodeXmlText(textOf(titleNode).replace(/<[^>]*>/g, '')).trim()
-        : textOf(titleNode);
-    if (!title && !link) return undefined;
-    const dates = [
-      child(entry, el('published')),
-      child(entry, el('updated')),
-      child(entry, this.n('dc', 'date', 'dc')),
-    ];
-    const image = this.image(
-      entry,
-      links.filter((l) => l.rel === 'enclosure'),
-      [el('content'), el('summary')],
-    );
-    const videoId = textOf(child(entry, this.n('yt', 'videoid', 'yt')));
-    return this.finish({
-      title,
-      link,
-      date: dates.map((d) => isoDate(textOf(d))).find(Boolean) ?? feedDate,
-      image,
-      yt_videoid: videoId || undefined,
-    });
-  }
-
-  // Only fields with a value: the answer never carries an empty picture or video id.
-  private finish(item: ParsedItem): ParsedItem {
-    const done: ParsedItem = { title: item.title, link: item.link };
-    if (item.date) done.date = item.date;
-    if (item.image) done.image = item.image;
-    if (item.yt_videoid) done.yt_videoid = item.yt_videoid;
-    return done;
+  override onselfclosingtag(endIndex: number): void {
+    this.reader.selfClosing = true;
+    super.onselfclosingtag(endIndex);
+    this.reader.selfClosing = false;
   }
 }
 
-// One piece of markup, for the well-formedness check below: CDATA, a comment, a processing instruction,
-// a DOCTYPE (with its internal subset), or a start, end or empty tag with its quoted attributes; a "<"
-// that begins none of these is broken markup.
-const MARKUP =
-  /<(?:!\[CDATA\[[\s\S]*?\]\]>|!--[\s\S]*?-->|\?[\s\S]*?\?>|(!DOCTYPE)\b(?:[^[>"']|"[^"]*"|'[^']*'|\[(?:[^\]"'<]|"[^"]*"|'[^']*'|<!--[\s\S]*?-->|<(?:[^>"']|"[^"]*"|'[^']*')*>)*\])*>|(\/?)([^\s/>"'=<]+)((?:\s+[^\s/>"'=<]+\s*=\s*(?:"[^"<]*"|'[^'<]*'))*)\s*(\/?)>)|</g;
+const isSpace = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
 
 /**
- * Refuses a document that is not well-formed in the ways that matter here: cut off (an element, CDATA
- * section or comment left open), tags that do not match, markup that is no tag, and text or a second
- * element outside the root. The parser itself reads such documents without complaint, and a feed cut
- * off halfway would answer half its items as if that were all. Entity references are left to the
- * parser, and a bare "&" is allowed: hand-written feeds are full of them ("Tom & Jerry").
+ * Steps over the XML declaration, comments, processing instructions and the DOCTYPE (with its internal
+ * subset) before the root element, in one forward pass; answers where the root element starts. The
+ * subset's declarations are not read: entities it declares are never expanded, and one that would
+ * load something from outside the document fails the feed.
  */
-function checkWellFormed(xml: string): void {
-  const fail = (at: number, message: string): never => {
-    const line = xml.slice(0, at).split('\n').length;
-    throw new FeedParseError(`not well-formed XML (line ${line}: ${message})`);
+function skipProlog(text: string, from: number): number {
+  let i = from;
+  const cutOff = (what: string): never => {
+    throw new FeedParseError(`not well-formed XML (cut off inside ${what})`);
   };
-  const open: string[] = [];
-  let rootDone = false;
-  let end = 0;
-  MARKUP.lastIndex = 0;
-  for (let match; (match = MARKUP.exec(xml)); end = MARKUP.lastIndex) {
-    const at = match.index;
-    if (open.length === 0 && at > end && /\S/.test(xml.slice(end, at)))
-      fail(end, 'text outside the root element');
-    const [whole, doctype, closing, name, attributes, empty] = match;
-    if (whole === '<') fail(at, 'a "<" that starts no markup');
-    if (doctype && (rootDone || open.length > 0)) fail(at, 'a DOCTYPE after the root element started');
-    if (name === undefined) continue;
-    if (closing) {
-      if (attributes || empty) fail(at, `the end tag </${name}> has more in it than its name`);
-      const expected = open.pop();
-      if (expected !== name)
-        fail(at, expected ? `</${name}> closes <${expected}>` : `</${name}> closes nothing`);
-      if (open.length === 0) rootDone = true;
+  for (;;) {
+    while (i < text.length && isSpace(text.charCodeAt(i))) i++;
+    if (i >= text.length) throw new FeedParseError('not well-formed XML (no root element)');
+    if (text.startsWith('<?', i)) {
+      const end = text.indexOf('?>', i + 2);
+      if (end === -1) cutOff('a processing instruction');
+      i = end + 2;
+    } else if (text.startsWith('<!--', i)) {
+      const end = text.indexOf('-->', i + 4);
+      if (end === -1) cutOff('a comment');
+      i = end + 3;
+    } else if (text.startsWith('<!', i)) {
+      if (text.slice(i + 2, i + 9).toUpperCase() !== 'DOCTYPE') {
+        throw new FeedParseError('not well-formed XML (markup before the root element that is no DOCTYPE)');
+      }
+      i = skipDoctype(text, i + 9);
+    } else if (text[i] === '<') {
+      return i;
     } else {
-      if (rootDone && open.length === 0) fail(at, `a second root element <${name}>`);
-      if (empty) rootDone ||= open.length === 0;
-      else open.push(name);
+      throw new FeedParseError('not well-formed XML (text before the root element)');
     }
   }
-  if (/\S/.test(xml.slice(end))) fail(end, open.length > 0 ? 'cut off' : 'text outside the root element');
-  if (open.length > 0) fail(xml.length, `cut off inside <${open.at(-1)}>`);
-  if (!rootDone) fail(xml.length, 'no root element');
 }
 
-/**
- * The text of a feed body. The encoding comes from a byte-order mark, else the HTTP charset, else the
- * XML declaration (the order XML media types prescribe), else UTF-8; Danish feeds still come in
- * ISO-8859-1 now and then.
- */
-export function decodeFeedText(body: Uint8Array, contentType?: string): string {
-  const label =
-    byteOrderMark(body) ??
-    /;\s*charset\s*=\s*"?([\w.:-]+)/i.exec(contentType ?? '')?.[1] ??
-    /^<\?xml[^>]*\sencoding\s*=\s*["']([\w.:-]+)["']/.exec(
-      Buffer.from(body.subarray(0, 200)).toString('latin1'),
-    )?.[1] ??
-    'utf-8';
-  const decoder = (() => {
-    try {
-      return new TextDecoder(label);
-    } catch {
-      return new TextDecoder('utf-8');
+function skipDoctype(text: string, from: number): number {
+  let i = from;
+  let subsetStart = -1;
+  while (i < text.length) {
+    const c = text[i];
+    if (c === '"' || c === "'") {
+      const end = text.indexOf(c, i + 1);
+      if (end === -1) break;
+      i = end + 1;
+    } else if (c === '[' && subsetStart === -1) {
+      subsetStart = i;
+      i++;
+    } else if (subsetStart !== -1 && text.startsWith('<!--', i)) {
+      const end = text.indexOf('-->', i + 4);
+      if (end === -1) break;
+      i = end + 3;
+    } else if (c === ']' && subsetStart !== -1) {
+      const subset = text.slice(subsetStart, i);
+      if (/<!ENTITY\b/i.test(subset) && /\b(SYSTEM|PUBLIC)\b/.test(subset)) {
+        throw new FeedParseError('the feed declares an external entity, which is not read');
+      }
+      subsetStart = -2; // the subset is over; only its closing ">" may follow
+      i++;
+    } else if (c === '>' && subsetStart !== -1 && subsetStart !== -2) {
+      // A ">" inside the subset ends one of its declarations, not the DOCTYPE.
+      i++;
+    } else if (c === '>') {
+      if (/^\s*html\b/i.test(text.slice(from, from + 10))) {
+        throw new FeedParseError('the address gives a web page, not a feed');
+      }
+      return i + 1;
+    } else {
+      i++;
     }
-  })();
-  return decoder.decode(body);
+  }
+  throw new FeedParseError('not well-formed XML (cut off inside the DOCTYPE)');
 }
 
-function byteOrderMark(body: Uint8Array): string | undefined {
-  if (body[0] === 0xef && body[1] === 0xbb && body[2] === 0xbf) return 'utf-8';
-  if (body[0] === 0xff && body[1] === 0xfe) return 'utf-16le';
-  if (body[0] === 0xfe && body[1] === 0xff) return 'utf-16be';
-  return undefined;
+const NAMESPACES = new Map<string, Vocabulary>([
+  ['http://www.w3.org/2005/Atom', 'atom'],
+  ['http://purl.org/atom/ns#', 'atom'],
+  ['http://purl.org/rss/1.0/', 'rss'],
+  ['http://my.netscape.com/rdf/simple/0.9/', 'rss'],
+  ['http://channel.netscape.com/rdf/simple/0.9/', 'rss'],
+  ['http://backend.userland.com/rss2', 'rss'],
+  ['http://backend.userland.com/rss', 'rss'],
+  ['http://www.w3.org/1999/02/22-rdf-syntax-ns#', 'rdf'],
+  ['http://purl.org/dc/elements/1.1/', 'dc'],
+  ['http://purl.org/dc/terms/', 'dcterms'],
+  ['http://purl.org/rss/1.0/modules/content/', 'content'],
+  ['http://search.yahoo.com/mrss/', 'media'],
+  ['http://search.yahoo.com/mrss', 'media'],
+  ['http://www.youtube.com/xml/schemas/2015', 'yt'],
+  ['http://www.itunes.com/dtds/podcast-1.0.dtd', 'itunes'],
+  ['http://www.w3.org/1999/xhtml', 'xhtml'],
+]);
+// Prefixes feeds use without declaring them.
+const USUAL_PREFIXES = new Map<string, Vocabulary>([
+  ['atom', 'atom'],
+  ['rdf', 'rdf'],
+  ['dc', 'dc'],
+  ['dcterms', 'dcterms'],
+  ['content', 'content'],
+  ['media', 'media'],
+  ['yt', 'yt'],
+  ['itunes', 'itunes'],
+]);
+type Vocabulary =
+  | 'own'
+  | 'atom'
+  | 'rss'
+  | 'rdf'
+  | 'dc'
+  | 'dcterms'
+  | 'content'
+  | 'media'
+  | 'yt'
+  | 'itunes'
+  | 'xhtml'
+  | 'other';
+
+type Format = 'rss' | 'rdf' | 'atom';
+type TextKind = 'text' | 'html' | 'xhtml';
+
+// Date fields of an item, best first: when it was published, then when it last changed.
+const PUBLISHED = 0;
+const UPDATED = 1;
+
+// What a captured element's text becomes.
+const enum Target {
+  FeedDate,
+  VideoId,
+  Link,
+  Guid,
+  Id,
+  Title,
+  Date,
+  Html,
 }
 
-/**
- * Reads an RSS 2.0, RSS 1.0 (RDF), Atom or YouTube channel feed into its items, in the feed's order.
- * `base` is the feed's address, against which relative links and pictures are resolved.
- */
-export function parseFeed(xml: string, base: string): ParsedItem[] {
-  const text = xml.replace(/^\uFEFF/, '');
-  checkWellFormed(text);
-  let doc: Record<string, XmlValue>;
+interface Capture {
+  depth: number;
+  kind: TextKind;
+  parts: string[];
+  base: string;
+  target: Target;
+  /** The title's rank or the date's slot. */
+  detail: number;
+}
+
+class ItemState {
+  title = '';
+  titleRank = 9;
+  link?: string;
+  alternates: Array<{ href: string; type: string; base: string }> = [];
+  guid?: string;
+  about?: string;
+  id?: string;
+  dates: [string | undefined, string | undefined] = [undefined, undefined];
+  thumbnail?: string;
+  mediaPicture?: string;
+  enclosure?: string;
+  itunesImage?: string;
+  htmlImage?: string;
+  html: Array<{ text: string; base: string }> = [];
+  videoId?: string;
+  base: string;
+  constructor(
+    readonly depth: number,
+    base: string,
+  ) {
+    this.base = base;
+  }
+}
+
+/** Handlers for htmlparser2: maps the elements of one feed onto items as they stream past. */
+class XmlFeedReader {
+  private depth = 0;
+  private format?: Format;
+  private ownUri = '';
+  private rootClosed = false;
+  private readonly prefixes = new Map<string, string>();
+  private readonly prefixUndo: Array<{ depth: number; prefix: string; uri: string | undefined }> = [];
+  private readonly bases: Array<{ depth: number; url: string }>;
+  private item?: ItemState;
+  private capture?: Capture;
+  private inCdata = false;
+  private feedDate?: string;
+  private readonly items: ParsedItem[] = [];
+  ending = false;
+  selfClosing = false;
+
+  constructor(base: string) {
+    this.bases = [{ depth: 0, url: base }];
+  }
+
+  finish(): ParsedItem[] {
+    if (!this.rootClosed) throw new FeedParseError('not well-formed XML (no root element)');
+    if (!this.format) throw new FeedParseError('the document is empty');
+    if (this.feedDate) for (const item of this.items) item.date ??= this.feedDate;
+    return this.items;
+  }
+
+  // Thrown out of the parser's write: nothing after the fault is read.
+  private fail(message: string): never {
+    throw new FeedParseError(message);
+  }
+
+  private get base(): string {
+    return this.bases[this.bases.length - 1]!.url;
+  }
+
+  // Names resolve the same until a namespace declaration changes: most feeds declare all on the root.
+  private readonly names = new Map<string, { vocabulary: Vocabulary; local: string }>();
+
+  private vocabulary(prefixedName: string): { vocabulary: Vocabulary; local: string } {
+    let known = this.names.get(prefixedName);
+    if (known === undefined) {
+      known = this.resolve(prefixedName);
+      this.names.set(prefixedName, known);
+    }
+    return known;
+  }
+
+  private resolve(prefixedName: string): { vocabulary: Vocabulary; local: string } {
+    const colon = prefixedName.indexOf(':');
+    const prefix = colon === -1 ? '' : prefixedName.slice(0, colon);
+    const local = colon === -1 ? prefixedName : prefixedName.slice(colon + 1);
+    const uri = this.prefixes.get(prefix);
+    if (uri === undefined) {
+      return { vocabulary: prefix === '' ? 'own' : (USUAL_PREFIXES.get(prefix) ?? 'other'), local };
+    }
+    if (uri === this.ownUri || uri === '') return { vocabulary: 'own', local };
+    const known = NAMESPACES.get(uri);
+    return { vocabulary: known === 'rss' && this.format !== 'atom' ? 'own' : (known ?? 'other'), local };
+  }
+
+  onopentag(name: string, attribs: Record<string, string>): void {
+    if (++this.depth > MAX_DEPTH) this.fail(`the feed nests elements more than ${MAX_DEPTH} deep`);
+    for (const key in attribs) {
+      if (key === 'xmlns' || key.startsWith('xmlns:')) {
+        const prefix = key === 'xmlns' ? '' : key.slice(6);
+        this.prefixUndo.push({ depth: this.depth, prefix, uri: this.prefixes.get(prefix) });
+        this.prefixes.set(prefix, decodeXmlAttribute(attribs[key]!).trim());
+        this.names.clear();
+      }
+    }
+    const xmlBase = attribs['xml:base'];
+    if (xmlBase !== undefined) {
+      const url = webAddress(decodeXmlAttribute(xmlBase), this.base);
+      if (url) this.bases.push({ depth: this.depth, url });
+    }
+    if (this.rootClosed) return this.fail(`not well-formed XML (a second root element <${name}>)`);
+    if (this.depth === 1) return this.openRoot(name);
+
+    const capture = this.capture;
+    if (capture) {
+      if (BLOCKISH.has(localOf(name))) capture.parts.push(' ');
+      // Markup written straight into an HTML field: its pictures count like those of escaped HTML.
+      if (this.item && !this.item.htmlImage && localOf(name) === 'img' && attribs['src']) {
+        this.item.htmlImage = webAddress(decodeXmlAttribute(attribs['src']), this.base);
+      }
+      return;
+    }
+    const { vocabulary, local } = this.vocabulary(name);
+    const item = this.item;
+    if (!item) {
+      if (vocabulary === 'own' && local === (this.format === 'atom' ? 'entry' : 'item')) {
+        this.item = new ItemState(this.depth, this.base);
+        const about = attribs['rdf:about'];
+        if (about) this.item.about = decodeXmlAttribute(about);
+      } else if (this.depth <= 3 && !this.feedDate && isFeedDate(vocabulary, local)) {
+        this.captureText('text', Target.FeedDate);
+      }
+      return;
+    }
+    this.openItemChild(item, vocabulary, local, attribs);
+  }
+
+  private openRoot(name: string): void {
+    const { local } = this.vocabulary(name);
+    const colon = name.indexOf(':');
+    const uri = this.prefixes.get(colon === -1 ? '' : name.slice(0, colon)) ?? '';
+    if (local === 'rss') {
+      this.format = 'rss';
+      this.ownUri = uri;
+    } else if (local === 'rdf' && NAMESPACES.get(uri) === 'rdf') {
+      this.format = 'rdf';
+      this.ownUri =
+        [...this.prefixes.entries()].find(([p, u]) => p === '' && NAMESPACES.get(u) === 'rss')?.[1] ?? '';
+    } else if (local === 'feed' && (uri === '' || NAMESPACES.get(uri) === 'atom')) {
+      this.format = 'atom';
+      this.ownUri = uri;
+    } else if (local === 'html') {
+      this.fail('the address gives a web page, not a feed');
+    } else {
+      this.fail(`not an RSS, Atom or JSON feed (the document is <${name}>)`);
+    }
+    // Names resolved so far did not know the feed's own namespace yet.
+    this.names.clear();
+  }
+
+  private attribs: Record<string, string> = {};
+
+  /** An attribute of the element being opened, decoded and trimmed; empty when it has none. */
+  private attr(key: string): string {
+    const value = this.attribs[key];
+    return value === undefined ? '' : decodeXmlAttribute(value).trim();
+  }
+
+  private openItemChild(
+    item: ItemState,
+    vocabulary: Vocabulary,
+    local: string,
+    attribs: Record<string, string>,
+  ): void {
+    this.attribs = attribs;
+    const direct = this.depth === item.depth + 1;
+    switch (vocabulary) {
+      case 'media':
+        if (local === 'thumbnail' && !item.thumbnail)
+          item.thumbnail = webAddress(this.attr('url'), this.base);
+        else if (local === 'content' && !item.mediaPicture) {
+          const medium = this.attr('medium').toLowerCase();
+          const type = this.attr('type').toLowerCase();
+          if (medium === 'image' || type.startsWith('image/') || (!medium && !type)) {
+            item.mediaPicture = webAddress(this.attr('url'), this.base);
+          }
+        }
+        return;
+      case 'itunes':
+        if (local === 'image' && !item.itunesImage)
+          item.itunesImage = webAddress(this.attr('href'), this.base);
+        return;
+      case 'yt':
+        if (local === 'videoid') this.captureText('text', Target.VideoId);
+        return;
+      case 'dc':
+        if (!direct) return;
+        if (local === 'title') return this.captureTitle(item, 'html', 2);
+        if (local === 'date') return this.captureDate(item, PUBLISHED);
+        return;
+      case 'dcterms':
+        if (!direct) return;
+        if (local === 'created' || local === 'issued' || local === 'date')
+          return this.captureDate(item, PUBLISHED);
+        if (local === 'modified') return this.captureDate(item, UPDATED);
+        return;
+      case 'content':
+        if (direct && local === 'encoded') this.captureHtml();
+        return;
+      case 'rdf':
+        return;
+      case 'atom':
+      case 'own':
+        if (!direct) return;
+        return this.openOwnField(item, vocabulary, local);
+      default:
+        return;
+    }
+  }
+
+  private openOwnField(item: ItemState, vocabulary: Vocabulary, local: string): void {
+    const atom = vocabulary === 'atom' || this.format === 'atom';
+    switch (local) {
+      case 'title':
+        return this.captureTitle(
+          item,
+          atom ? atomTextKind(this.attr('type'), this.attr('mode')) : 'html',
+          atom && vocabulary === 'atom' && this.format !== 'atom' ? 1 : 0,
+        );
+      case 'link': {
+        const href = this.attr('href');
+        if (href || atom) {
+          const rel = this.attr('rel').toLowerCase() || 'alternate';
+          if (rel === 'alternate' && href)
+            item.alternates.push({ href, type: this.attr('type').toLowerCase(), base: this.base });
+          else if (rel === 'enclosure' && this.attr('type').toLowerCase().startsWith('image/')) {
+            item.enclosure ??= webAddress(href, this.base);
+          }
+          return;
+        }
+        return this.captureText('text', Target.Link);
+      }
+      case 'guid': {
+        if (this.attr('ispermalink').toLowerCase() === 'false') return;
+        return this.captureText('text', Target.Guid);
+      }
+      case 'id':
+        return this.captureText('text', Target.Id);
+      case 'pubdate':
+      case 'published':
+      case 'issued':
+      case 'created':
+        return this.captureDate(item, PUBLISHED);
+      case 'updated':
+      case 'modified':
+        return this.captureDate(item, UPDATED);
+      case 'description':
+      case 'summary':
+      case 'content':
+        return this.captureHtml();
+      case 'enclosure': {
+        if (this.attr('type').toLowerCase().startsWith('image/'))
+          item.enclosure ??= webAddress(this.attr('url'), this.base);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private captureText(kind: TextKind, target: Target, detail = 0): void {
+    this.capture = { depth: this.depth, kind, parts: [], base: this.base, target, detail };
+  }
+
+  /** Lower ranks win: the feed's own title over an atom:title over a dc:title. */
+  private captureTitle(item: ItemState, kind: TextKind, rank: number): void {
+    if (rank < item.titleRank) this.captureText(kind, Target.Title, rank);
+  }
+
+  private captureDate(item: ItemState, slot: typeof PUBLISHED | typeof UPDATED): void {
+    if (!item.dates[slot]) this.captureText('text', Target.Date, slot);
+  }
+
+  private captureHtml(): void {
+    this.captureText('html', Target.Html);
+  }
+
+  private finishCapture({ target, kind, detail, base, parts }: Capture): void {
+    const text = parts.length === 1 ? parts[0]! : parts.join('');
+    const item = this.item;
+    if (target === Target.FeedDate) {
+      this.feedDate ??= isoDate(text);
+      return;
+    }
+    if (!item) return;
+    switch (target) {
+      case Target.VideoId:
+        item.videoId ||= plainText(text);
+        return;
+      case Target.Link:
+        item.link ??= webAddress(text, base);
+        return;
+      // A permalink is an address of its own: "abc123" resolved against the feed is no page.
+      case Target.Guid:
+        item.guid ??= /^\s*https?:\/\//i.test(text) ? webAddress(text, base) : undefined;
+        return;
+      case Target.Id:
+        item.id ??= /^\s*https?:\/\//i.test(text) ? webAddress(text, base) : undefined;
+        return;
+      case Target.Title: {
+        const title = kind === 'html' ? htmlToText(text) : plainText(text);
+        if (title && detail < item.titleRank) {
+          item.title = title;
+          item.titleRank = detail;
+        }
+        return;
+      }
+      case Target.Date:
+        item.dates[detail] ??= isoDate(text);
+        return;
+      case Target.Html:
+        if (text) item.html.push({ text, base });
+        return;
+    }
+  }
+
+  ontext(data: string): void {
+    if (this.capture) {
+      this.capture.parts.push(this.inCdata ? data : decodeXmlText(data));
+    } else if ((this.rootClosed || this.depth === 0) && !isBlank(data)) {
+      this.fail(`not well-formed XML (text ${this.rootClosed ? 'after' : 'before'} the root element)`);
+    }
+  }
+
+  oncdatastart(): void {
+    this.inCdata = true;
+  }
+
+  oncdataend(): void {
+    this.inCdata = false;
+  }
+
+  onclosetag(name: string, isImplied: boolean): void {
+    if (isImplied && !this.selfClosing) {
+      return this.fail(
+        this.ending
+          ? `not well-formed XML (cut off inside <${name}>)`
+          : `not well-formed XML (<${name}> is not closed)`,
+      );
+    }
+    const capture = this.capture;
+    if (capture && capture.depth === this.depth) {
+      this.capture = undefined;
+      this.finishCapture(capture);
+    } else if (capture && BLOCKISH.has(localOf(name))) {
+      capture.parts.push(' ');
+    }
+    if (this.item && this.item.depth === this.depth) {
+      const done = finishItem(this.item);
+      if (done) this.items.push(done);
+      this.item = undefined;
+    }
+    while (this.prefixUndo.length && this.prefixUndo[this.prefixUndo.length - 1]!.depth === this.depth) {
+      const { prefix, uri } = this.prefixUndo.pop()!;
+      if (uri === undefined) this.prefixes.delete(prefix);
+      else this.prefixes.set(prefix, uri);
+      this.names.clear();
+    }
+    if (this.bases.length > 1 && this.bases[this.bases.length - 1]!.depth === this.depth) this.bases.pop();
+    this.depth--;
+    if (this.depth === 0) this.rootClosed = true;
+  }
+}
+
+// Real feeds nest a few levels, their HTML a few dozen; far deeper is an attack on the parser, whose
+// element stack grows slower per level the deeper it is.
+const MAX_DEPTH = 256;
+
+const BLOCKISH = new Set(['br', 'p', 'div', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'tr', 'td']);
+
+const localOf = (name: string) => {
+  const colon = name.indexOf(':');
+  return colon === -1 ? name : name.slice(colon + 1);
+};
+
+function isBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isSpace(text.charCodeAt(i))) return false;
+  return true;
+}
+
+function isFeedDate(vocabulary: Vocabulary, local: string): boolean {
+  if (vocabulary === 'own' || vocabulary === 'atom') {
+    return local === 'pubdate' || local === 'lastbuilddate' || local === 'updated' || local === 'modified';
+  }
+  return vocabulary === 'dc' && local === 'date';
+}
+
+/** How an Atom text construct is written: Atom 1.0's `type`, or Atom 0.3's MIME type and `mode`. */
+function atomTextKind(type: string, mode: string): TextKind {
+  const t = type.toLowerCase();
+  if (mode.toLowerCase() === 'escaped' || t === 'html' || t === 'text/html') return 'html';
+  if (t === 'xhtml' || t === 'application/xhtml+xml') return 'xhtml';
+  return 'text';
+}
+
+function finishItem(item: ItemState): ParsedItem | undefined {
+  const page = item.alternates.find((l) => !l.type || l.type.includes('html')) ?? item.alternates[0];
+  const link =
+    item.link ??
+    (page && webAddress(page.href, page.base)) ??
+    item.guid ??
+    (item.about ? webAddress(item.about, item.base) : undefined) ??
+    item.id ??
+    '';
+  if (!item.title && !link) return undefined;
+  let image = item.thumbnail ?? item.mediaPicture ?? item.enclosure ?? item.itunesImage ?? item.htmlImage;
+  for (let i = 0; !image && i < item.html.length; i++) {
+    const src = firstImgSrc(item.html[i]!.text);
+    if (src) image = webAddress(src, item.html[i]!.base);
+  }
+  const done: ParsedItem = { title: item.title, link };
+  const date = item.dates[PUBLISHED] ?? item.dates[UPDATED];
+  if (date) done.date = date;
+  if (image) done.image = image;
+  if (item.videoId) done.yt_videoid = item.videoId;
+  return done;
+}
+
+// JSON Feed 1.0 and 1.1 (https://jsonfeed.org/version/1.1).
+function readJsonFeed(text: string, baseUrl: string, deadline: number, options: ParseOptions): ParsedItem[] {
+  let doc: unknown;
   try {
-    doc = parser.parse(text) as Record<string, XmlValue>;
-  } catch (err) {
-    throw new FeedParseError(`not a readable XML document (${(err as Error).message})`);
+    doc = JSON.parse(text);
+  } catch {
+    throw new FeedParseError('the document is broken JSON');
   }
-
-  const rootName = Object.keys(doc).find((name) => !name.startsWith('?') && !name.startsWith('!'));
-  const root = rootName === undefined ? undefined : first(doc[rootName]);
-  if (rootName === undefined || root === undefined) throw new FeedParseError('the document is empty');
-  const names = new Names(root);
-  const reader = new ItemReader(names, base);
-  const local = rootName.slice(rootName.indexOf(':') + 1);
-  const dc = names.of('dc', 'date', 'dc');
-
-  if (local === 'rss') {
-    const channel = first(child(root, 'channel'));
-    const feedDate = [child(channel, 'pubdate'), child(channel, 'lastbuilddate'), child(channel, dc)]
-      .map((d) => isoDate(textOf(d)))
-      .find(Boolean);
-    return keep(list(child(channel, 'item')).map((item) => reader.rss(item, feedDate, false)));
+  const feed = doc as Record<string, unknown>;
+  if (
+    typeof feed !== 'object' ||
+    feed === null ||
+    typeof feed['version'] !== 'string' ||
+    !/^https?:\/\/jsonfeed\.org\/version\/1(\.\d+)?$/.test(feed['version'])
+  ) {
+    throw new FeedParseError('the JSON names no JSON Feed version');
   }
-  if (local === 'rdf' && rootName === names.of('rdf', 'rdf', 'rdf')) {
-    const channel = first(child(root, names.of('rss1', 'channel', null)));
-    const feedDate = isoDate(textOf(child(channel, dc)));
-    const items = [...list(child(root, names.of('rss1', 'item', null))), ...list(child(channel, 'item'))];
-    return keep(items.map((item) => reader.rss(item, feedDate, true)));
+  if (!Array.isArray(feed['items'])) throw new FeedParseError('the JSON Feed has no "items" list');
+  const base = (typeof feed['feed_url'] === 'string' && webAddress(feed['feed_url'], baseUrl)) || baseUrl;
+  const str = (value: unknown) => (typeof value === 'string' ? value : '');
+  const items: ParsedItem[] = [];
+  for (const [index, raw] of (feed['items'] as unknown[]).entries()) {
+    if (index % 256 === 255 && performance.now() > deadline) throw tooSlow(options);
+    if (typeof raw !== 'object' || raw === null) continue;
+    const entry = raw as Record<string, unknown>;
+    const title = plainText(str(entry['title'])) || plainText(str(entry['summary'])) || excerpt(entry);
+    const link = webAddress(str(entry['url']), base) ?? webAddress(str(entry['external_url']), base) ?? '';
+    if (!title && !link) continue;
+    const item: ParsedItem = { title, link };
+    const date = isoDate(str(entry['date_published'])) ?? isoDate(str(entry['date_modified']));
+    if (date) item.date = date;
+    const attachment = Array.isArray(entry['attachments'])
+      ? (entry['attachments'] as Array<Record<string, unknown>>).find(
+          (a) => a && str(a['mime_type']).toLowerCase().startsWith('image/'),
+        )
+      : undefined;
+    const image =
+      webAddress(str(entry['image']), base) ??
+      webAddress(str(entry['banner_image']), base) ??
+      webAddress(str(attachment?.['url']), base) ??
+      webAddress(firstImgSrc(str(entry['content_html'])) ?? '', base);
+    if (image) item.image = image;
+    items.push(item);
   }
-  if (local === 'feed' && rootName === names.of('atom', 'feed', null)) {
-    const feedDate = isoDate(textOf(child(root, names.of('atom', 'updated', null))));
-    return keep(
-      list(child(root, names.of('atom', 'entry', null))).map((entry) => reader.atom(entry, feedDate)),
-    );
-  }
-  throw new FeedParseError(`not an RSS, RDF or Atom feed (the document is <${rootName}>)`);
+  return items;
 }
 
-const keep = (items: Array<ParsedItem | undefined>) => items.filter((item): item is ParsedItem => !!item);
+const EXCERPT_LENGTH = 140;
+
+/** A title for a post that has none (JSON Feed allows that): the start of its text. */
+function excerpt(entry: Record<string, unknown>): string {
+  const text =
+    typeof entry['content_text'] === 'string'
+      ? plainText(entry['content_text'])
+      : typeof entry['content_html'] === 'string'
+        ? htmlToText(entry['content_html'])
+        : '';
+  if (text.length <= EXCERPT_LENGTH) return text;
+  const cut = text.lastIndexOf(' ', EXCERPT_LENGTH);
+  return `${text.slice(0, cut > 40 ? cut : EXCERPT_LENGTH)}…`;
+}

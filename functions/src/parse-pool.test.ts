@@ -53,6 +53,8 @@ describe('the parse pool', () => {
     pool = new ParsePool({ size: 2, budgetMs: 1000 });
     expect(DOCTYPE_BOMB.length).toBeLessThan(200);
     const hostile = pool.parse(bytes(DOCTYPE_BOMB), undefined, 'https://bomb.test/');
+    // The parser refuses it at once, before the lines below look: mark the refusal as awaited.
+    hostile.catch(() => undefined);
     const started = performance.now();
     const lag = await worstLag(
       pool.parse(bytes(RSS), undefined, 'https://a.test/').then((items) => {

@@ -1,7 +1,10 @@
-import { decodeFeedText, parseFeed, type ParsedItem } from './parse-feed.js';
+import { parseFeed, type ParsedItem } from './parse-feed.js';
 
 export interface ParseOptions {
-  /** The Date.now() after which the parser gives up with a FeedParseError; none when absent. */
+  /**
+   * The Date.now() after which the parser gives up with a FeedParseError; when absent the parser's
+   * own default budget applies.
+   */
   deadlineMs?: number;
 }
 
@@ -14,7 +17,8 @@ export function parseFeedBytes(
   bytes: Uint8Array,
   contentType: string | undefined,
   baseUrl: string,
-  _options: ParseOptions = {},
+  options: ParseOptions = {},
 ): ParsedItem[] {
-  return parseFeed(decodeFeedText(bytes, contentType), baseUrl);
+  const budget = options.deadlineMs === undefined ? undefined : Math.max(0, options.deadlineMs - Date.now());
+  return parseFeed(bytes, contentType, baseUrl, budget === undefined ? {} : { deadlineMs: budget });
 }
