@@ -7,18 +7,7 @@
 // (gzipSize), as a content server compressing its static files would send it.
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  BENCH_ORIGIN,
-  BENCH_PORT,
-  buildApp,
-  freePort,
-  gzipSize,
-  launchBrowser,
-  phonePage,
-  row,
-  startBackend,
-} from './lib/common.mjs';
-import { buildBaselineApp, HELLO_WORLD } from './lib/baseline-app.mjs';
+import { gzipSize, phonePage, row, withAppAndBaseline } from './lib/common.mjs';
 
 const BENCH = 'payload';
 const KB = 1000;
@@ -77,16 +66,9 @@ const sum = (files, key) => files.reduce((total, file) => total + file[key], 0);
 const kb = (bytes) => Math.round((bytes / KB) * 10) / 10;
 
 export async function run() {
-  const app = buildApp();
-  const baselineDir = await buildBaselineApp({ name: 'hello-world', component: HELLO_WORLD });
-  const appServer = await startBackend({ port: BENCH_PORT, app });
-  let baselineServer;
-  let browser;
-  try {
-    baselineServer = await startBackend({ port: await freePort(), app: baselineDir });
-    browser = await launchBrowser();
-    const appLoad = await measure(browser, `${BENCH_ORIGIN}/home`, APP_READY);
-    const baseLoad = await measure(browser, `${baselineServer.origin}/`, BASELINE_READY);
+  return withAppAndBaseline(async ({ appOrigin, baseOrigin, browser }) => {
+    const appLoad = await measure(browser, `${appOrigin}/home`, APP_READY);
+    const baseLoad = await measure(browser, `${baseOrigin}/`, BASELINE_READY);
 
     console.error(`\n[payload] app JS/CSS before the first newspaper row (${appLoad.files.length} files):`);
     for (const file of [...appLoad.files].sort((a, b) => b.gzip - a.gzip)) {
@@ -136,11 +118,7 @@ export async function run() {
         target: 'informational',
       }),
     ];
-  } finally {
-    await browser?.close();
-    await baselineServer?.stop();
-    await appServer.stop();
-  }
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

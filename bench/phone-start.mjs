@@ -4,18 +4,7 @@
 // to the first newspaper row drawn, median of 5 cold starts, beside the hello-world app's first list
 // row under the same conditions.
 import { fileURLToPath } from 'node:url';
-import {
-  BENCH_ORIGIN,
-  BENCH_PORT,
-  buildApp,
-  freePort,
-  launchBrowser,
-  median,
-  phonePage,
-  row,
-  startBackend,
-} from './lib/common.mjs';
-import { buildBaselineApp, HELLO_WORLD } from './lib/baseline-app.mjs';
+import { median, phonePage, row, withAppAndBaseline } from './lib/common.mjs';
 import { firstRowProbeInPage, installFrameClockInPage } from './lib/page-timing.mjs';
 
 const BENCH = 'phone-start';
@@ -56,23 +45,16 @@ async function firstRow(browser, url, selector) {
 }
 
 export async function run() {
-  const app = buildApp();
-  const baselineDir = await buildBaselineApp({ name: 'hello-world', component: HELLO_WORLD });
-  const appServer = await startBackend({ port: BENCH_PORT, app });
-  let baselineServer;
-  let browser;
-  try {
-    baselineServer = await startBackend({ port: await freePort(), app: baselineDir });
-    browser = await launchBrowser();
+  return withAppAndBaseline(async ({ appOrigin, baseOrigin, browser }) => {
     const appTimes = [];
     const baseTimes = [];
     const heldRequests = [];
     // Taken in turns, so that a busy moment of the machine falls on both alike.
     for (let i = 0; i < RUNS; i++) {
-      const start = await firstRow(browser, `${BENCH_ORIGIN}/home`, 'ion-item.newspaper');
+      const start = await firstRow(browser, `${appOrigin}/home`, 'ion-item.newspaper');
       appTimes.push(start.ms);
       heldRequests.push(start.held);
-      baseTimes.push((await firstRow(browser, `${baselineServer.origin}/`, 'ion-item')).ms);
+      baseTimes.push((await firstRow(browser, `${baseOrigin}/`, 'ion-item')).ms);
     }
     const round = (ms) => Math.round(ms);
     console.error(
@@ -91,11 +73,7 @@ export async function run() {
         met: appMs <= 2 * baseMs && appMs < 1500,
       }),
     ];
-  } finally {
-    await browser?.close();
-    await baselineServer?.stop();
-    await appServer.stop();
-  }
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

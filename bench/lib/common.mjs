@@ -181,3 +181,26 @@ export function row({ bench, metric, unit, app, baseline = null, target = '', me
   const ratio = baseline ? app / baseline : null;
   return { bench, metric, unit, app, baseline, ratio, target, met };
 }
+
+/**
+ * Builds the app and the hello-world baseline, serves each from its own backend (the app on BENCH_PORT,
+ * which its build expects) and opens one Chromium; `measure` gets the two origins and the browser, and
+ * everything is stopped when it ends.
+ */
+export async function withAppAndBaseline(measure) {
+  const { buildBaselineApp, HELLO_WORLD } = await import('./baseline-app.mjs');
+  const app = buildApp();
+  const baselineDir = await buildBaselineApp({ name: 'hello-world', component: HELLO_WORLD });
+  const appServer = await startBackend({ port: BENCH_PORT, app });
+  let baselineServer;
+  let browser;
+  try {
+    baselineServer = await startBackend({ port: await freePort(), app: baselineDir });
+    browser = await launchBrowser();
+    return await measure({ appOrigin: BENCH_ORIGIN, baseOrigin: baselineServer.origin, browser });
+  } finally {
+    await browser?.close();
+    await baselineServer?.stop();
+    await appServer.stop();
+  }
+}
