@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { openApp } from './app';
+import { consoleLines, openApp } from './app';
 
 const row = (page: Page, name: string) =>
   page.locator('app-home .newspaper').filter({ has: page.locator('h2', { hasText: name }) });
@@ -13,6 +13,7 @@ async function serveConstants(page: Page): Promise<void> {
 }
 
 test('on the simulated phone the second opening waits for the interstitial to close', async ({ page }) => {
+  const lines = consoleLines(page);
   await serveConstants(page);
   await openApp(page, { query: 'device=android' });
   await expect(page.locator('[data-device="banner"]')).toContainText(
@@ -30,8 +31,9 @@ test('on the simulated phone the second opening waits for the interstitial to cl
   const advert = page.locator('[data-device="interstitial"]');
   await expect(advert).toBeVisible();
   await expect(advert).toContainText('ca-app-pub-3940256099942544/1033173712');
-  // The newspaper waits behind the advert.
-  await page.waitForTimeout(300);
+  // The plug-in has reported the advert on screen, well after the gate let an opening through or held it:
+  // the newspaper waits behind the advert.
+  await expect.poll(() => lines).toContain('interstitialAdShowed {}');
   await expect(sheet).toHaveCount(0);
   await advert.getByRole('button', { name: 'Close advert' }).click();
   await expect(sheet).toBeVisible();

@@ -46,13 +46,15 @@ test.describe('the star-rating dialog', () => {
   });
 
   test('two stars only thank the user', async ({ page }) => {
+    const lines = consoleLines(page);
     await serveConstants(page, { STORE_LINK: STORE });
     await openApp(page, { query: 'device=android' });
     await tapMenu(page, 'Rate the app!');
     const dialog = page.locator('ion-modal.rate-modal app-rating-dialog');
     await dialog.locator('.star').nth(1).click();
     await expect(dialog).toContainText('Thanks for your feedback.');
-    await page.waitForTimeout(300);
+    // The store page would have been opened in the same step that showed the thanks.
+    expect(lines.filter((line) => line.startsWith('[Device] open outside'))).toEqual([]);
     await expect(outsideNotice(page)).toHaveCount(0);
   });
 });
@@ -85,11 +87,20 @@ test.describe('the new-version notice', () => {
       else await expect(outsideNotice(page)).toHaveCount(0);
       expect(await page.evaluate(() => localStorage.getItem('newversion_popup_prompted'))).toBe(stored);
 
+      if (stored) {
+        // The world-app notice is asked for in the same start-up step, right after the stored flag is read, and
+        // comes through the same dialogs: once it is on screen, a due new-version notice would be there too.
+        await page.unroute('**/static/den/constants.json*');
+        await page.route('**/static/den/constants.json*', (route) =>
+          route.fulfill({ json: { LAST_VERSION: '3.10.0', STORE_LINK: STORE, SHOW_WORLD_APP_POPUP: true } }),
+        );
+      }
       await page.reload();
       await expect(homeSearch(page)).toBeVisible();
       if (stored) {
-        await page.waitForTimeout(500);
-        await expect(notice(page)).toHaveCount(0);
+        await expect(notice(page)).toBeVisible();
+        await expect(page.locator('ion-alert')).toHaveCount(1);
+        await expect(notice(page).locator('button')).toHaveText(['Update', 'Later']);
       } else {
         await expect(notice(page)).toBeVisible();
       }

@@ -161,8 +161,14 @@ export class FakePlatform extends PlatformPort {
   name: 'android' | 'ios' | 'web' = 'web';
   readonly calls: string[] = [];
   readonly backButtons: [number, BackButtonHandler][] = [];
+  /** With `holdReady` set, the platform reports ready only once `becomeReady` is called. */
+  holdReady = false;
+  becomeReady: () => void = () => undefined;
+  private readonly readyGate = new Promise<void>((done) => (this.becomeReady = done));
 
-  async ready(): Promise<void> {}
+  ready(): Promise<void> {
+    return this.holdReady ? this.readyGate : Promise.resolve();
+  }
 
   is(name: 'android' | 'ios'): boolean {
     return this.name === name;
@@ -290,13 +296,28 @@ export class FakeAdNetwork extends AdNetworkPort {
     };
   }
 
+  /**
+   * As on the phone, one interstitial shows once: the show is answered first, and whether the ad appeared
+   * follows as an event; asked again, it fails to show.
+   */
   createInterstitial(unitId: string): InterstitialAd {
     this.calls.push(`interstitial ${unitId}`);
+    let state: 'created' | 'loaded' | 'shown' = 'created';
     return {
-      load: async () => void this.calls.push('interstitial.load'),
+      load: async () => {
+        this.calls.push('interstitial.load');
+        if (state === 'created') state = 'loaded';
+      },
       show: async () => {
         this.calls.push('interstitial.show');
         if (this.showFails) throw new Error('show failed');
+        const appears = state === 'loaded';
+        state = 'shown';
+        queueMicrotask(() =>
+          appears
+            ? this.report('shown')
+            : this.report('failedToShow', { code: 1, message: 'The ad has already been shown.' }),
+        );
       },
     };
   }

@@ -213,15 +213,35 @@ describe('AdsService', () => {
       expect(await open(context, 20)).toBe(false);
     });
 
-    it('keeps one pending opening: a later opening replaces it, a closing call never does', async () => {
+    it('keeps one pending opening: a later opening replaces it', async () => {
       const context = await setup({ constants: { SHOW_INTERSTITIAL_START: true, CLICKS_SHOW_ADS: 1 } });
       const ran: string[] = [];
       await context.service.showInterstitial(...START, {}, () => ran.push('first'));
       await context.service.showInterstitial(...START, {}, () => ran.push('second'));
-      await context.service.showInterstitial(...END);
       expect(ran).toEqual(['second']);
       context.ads.close();
       expect(ran).toEqual(['second']);
+    });
+
+    it("a closing call brings no callback of its own and leaves the waiting opening's in place", async () => {
+      const context = await setup({ constants: { SHOW_INTERSTITIAL_START: true, CLICKS_SHOW_ADS: 1 } });
+      const ran: string[] = [];
+      await context.service.showInterstitial(...START, {}, () => ran.push('opening'));
+      expect(ran).toEqual([]);
+      // Within the wait the closing call shows nothing and lets the waiting action through.
+      await context.service.showInterstitial(...END);
+      context.ads.close();
+      expect(ran).toEqual(['opening']);
+    });
+
+    it('prepares a fresh interstitial after each close, so every due opening meets an advert', async () => {
+      const context = await setup({ constants: { SHOW_INTERSTITIAL_START: true, CLICKS_SHOW_ADS: 1 } });
+      expect([await open(context, 0), await open(context, 41), await open(context, 82)]).toEqual([
+        true,
+        true,
+        true,
+      ]);
+      expect(context.ads.calls.filter((call) => call.startsWith('interstitial ca-app'))).toHaveLength(4);
     });
 
     it('runs the callback once the interstitial closes, on behalf of its caller', async () => {

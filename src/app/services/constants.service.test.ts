@@ -8,6 +8,7 @@ import { CLOCK } from './clock';
 import { ConnectionStatus } from './config.types';
 import { ConstantsService } from './constants.service';
 import { NetworkService } from './network.service';
+import { RelativeTimeFormatter } from './relative-time';
 
 const DEN: AppIdentity = {
   ...resolveBuildSettings(EDITIONS, {}).identity,
@@ -269,6 +270,14 @@ describe('ConstantsService', () => {
         themeSelected: 'light',
       });
       expect(translate.getCurrentLang()).toBe('de');
+      const times = TestBed.inject(RelativeTimeFormatter);
+      expect(times.locale()).toBe('de');
+      const now = Date.UTC(2026, 11, 22, 12);
+      expect(times.format(now - 5 * 60_000, now)).toBe('vor 5 Minuten');
+      // A language without its own word set reads English times again.
+      service.setCurrentLanguage('hi');
+      expect(times.locale()).toBe('en');
+      expect(times.format(now - 5 * 60_000, now)).toBe('5 minutes ago');
     });
 
     it('puts the "dark" class on the page body only for the dark theme', () => {

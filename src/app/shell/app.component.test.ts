@@ -19,12 +19,21 @@ interface Setup {
   stored?: Record<string, string>;
   platform?: 'android' | 'ios' | 'web';
   device?: boolean;
+  /** The platform reports ready only when the test calls `ports.platform.becomeReady()`. */
+  holdReady?: boolean;
 }
 
 /** The outlet in front, as Ionic's navigation keeps it: each outlet knows the one around it. */
 const nav: { topOutlet?: BackStack & { parentOutlet?: unknown } } = {};
 
-async function start({ constants = {}, stored = {}, platform = 'web', device = false }: Setup = {}) {
+/** Starts the app; `order` records the steps that follow the ready signal, as they run. */
+async function start({
+  constants = {},
+  stored = {},
+  platform = 'web',
+  device = false,
+  holdReady = false,
+}: Setup = {}) {
   const ports: FakePorts = fakePorts(
     {
       '/static/world/countries.json': [{ code: 'den', name: 'Danmark', image: '' }],
@@ -35,10 +44,25 @@ async function start({ constants = {}, stored = {}, platform = 'web', device = f
   );
   ports.platform.name = platform;
   ports.platform.isDevice = device;
+  ports.platform.holdReady = holdReady;
+  const order: string[] = [];
+  const read = ports.storage.get.bind(ports.storage);
+  vi.spyOn(ports.storage, 'get').mockImplementation((key) => {
+    if (key === 'newversion_popup_prompted') order.push('read the new-version flag');
+    return read(key);
+  });
+  const hideSplash = ports.platform.hideSplash.bind(ports.platform);
+  vi.spyOn(ports.platform, 'hideSplash').mockImplementation(() => {
+    order.push('hide splash');
+    return hideSplash();
+  });
   const hooks = {
-    ads: { init: vi.fn(async () => undefined) },
-    notices: { showNewVersionNotice: vi.fn(), showWorldAppNotice: vi.fn() },
-    rating: { onStart: vi.fn() },
+    ads: { init: vi.fn(async () => void order.push('start adverts')) },
+    notices: {
+      showNewVersionNotice: vi.fn(() => void order.push('new-version notice')),
+      showWorldAppNotice: vi.fn(() => void order.push('world-app notice')),
+    },
+    rating: { onStart: vi.fn((_constants: RemoteConstants) => void order.push('rating prompt')) },
   };
   TestBed.configureTestingModule({
     providers: [
@@ -53,8 +77,14 @@ async function start({ constants = {}, stored = {}, platform = 'web', device = f
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
-  await vi.waitFor(() => expect(hooks.rating.onStart).toHaveBeenCalled());
-  return { app, ports, hooks };
+  if (holdReady) {
+    // The constants are in: everything before the ready signal has had its turn.
+    await vi.waitFor(() => expect(TestBed.inject(ConstantsService).constants).toBeDefined());
+    await new Promise((done) => setTimeout(done));
+  } else {
+    await vi.waitFor(() => expect(hooks.rating.onStart).toHaveBeenCalled());
+  }
+  return { app, ports, hooks, order };
 }
 
 describe('start-up', () => {
@@ -156,6 +186,40 @@ describe('start-up', () => {
     const { hooks } = await start({ constants, stored });
     await new Promise((done) => setTimeout(done));
     expect(hooks.notices.showNewVersionNotice).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+
+  describe('once the platform is ready', () => {
+    const held = () =>
+      start({
+        constants: { LAST_VERSION: '9.0.0', SHOW_WORLD_APP_POPUP: true },
+        platform: 'android',
+        device: true,
+        holdReady: true,
+      });
+
+    it('runs nothing of the ready steps before the ready signal', async () => {
+      const { ports, order } = await held();
+      expect(order).toEqual([]);
+      expect(ports.platform.calls).toEqual([]);
+      expect(ports.platform.backButtons).toEqual([]);
+      ports.platform.becomeReady();
+      await vi.waitFor(() => expect(order).toContain('rating prompt'));
+    });
+
+    it('then starts the notices, the device steps and the rating prompt in that order, none waiting', async () => {
+      const { ports, order } = await held();
+      ports.platform.becomeReady();
+      await vi.waitFor(() => expect(order).toContain('new-version notice'));
+      expect(order).toEqual([
+        'read the new-version flag',
+        'world-app notice',
+        'hide splash',
+        'start adverts',
+        'rating prompt',
+        // Shown when the stored flag answers, after the steps that did not wait for it.
+        'new-version notice',
+      ]);
+    });
   });
 
   it('shows the world-app notice only when switched on', async () => {
