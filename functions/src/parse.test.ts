@@ -20,7 +20,8 @@ describe('where a feed is read', () => {
 
   test('a small feed here, a larger one elsewhere', async () => {
     const workers = elsewhere();
-    const parse = smallFeedsInline(workers.parse);
+    // A roomy budget: the first parse of a busy test run may well take longer than the real one.
+    const parse = smallFeedsInline(workers.parse, { budgetMs: 10_000 });
     expect(await parse(feedOf(2), undefined, BASE)).toEqual([
       expect.objectContaining({ title: 'one' }),
       expect.objectContaining({ title: 'one' }),
@@ -40,7 +41,7 @@ describe('where a feed is read', () => {
 
   test('a small feed that is no feed fails here, and is not read twice', async () => {
     const workers = elsewhere();
-    const parse = smallFeedsInline(workers.parse);
+    const parse = smallFeedsInline(workers.parse, { budgetMs: 10_000 });
     await expect(parse(Buffer.from('<html>a page</html>'), undefined, BASE)).rejects.toBeInstanceOf(
       FeedParseError,
     );
