@@ -9,9 +9,10 @@ export interface ParseOptions {
 }
 
 /**
- * The one way into the parser: the bytes as fetched, the answer's content type and the address they came
- * from (for relative links). Answers the items, or throws FeedParseError saying why the feed cannot be
- * read. It runs inside a parse worker (parse-pool.ts), which also stops it from outside after its budget.
+ * A parse worker's way into the parser: the bytes as fetched, the answer's content type and the address
+ * they came from (for relative links), with the deadline on the wall clock. Answers the items, or throws
+ * FeedParseError saying why the feed cannot be read. The pool (parse-pool.ts) also stops the worker from
+ * outside after its budget.
  */
 export function parseFeedBytes(
   bytes: Uint8Array,
