@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseFeedBytes } from './parse.js';
+import { INLINE_BUDGET_MS, INLINE_MAX_BYTES, parseFeedBytes, smallFeedsInline } from './parse.js';
 import { FeedParseError, parseFeed, parseFeedText } from './parse-feed.js';
 
 const BASE = 'https://news.test/feed.xml';
@@ -21,6 +21,53 @@ function timeOf(text: string): number {
   return best;
 }
 
+// Every attack shape we know, as a feed of about n characters (or n repeats of its unit).
+const SHAPES: Array<[string, (n: number) => string]> = [
+  ['an unclosed DOCTYPE of empty comments', (n) => `<!DOCTYPE r [${'<!---->'.repeat(n)}`],
+  ['an unclosed DOCTYPE of open quotes', (n) => `<!DOCTYPE r [${'<!ENTITY a "x" '.repeat(n)}`],
+  [
+    '"<img" without ">" in CDATA HTML',
+    (n) => item(`<description><![CDATA[${'<img '.repeat(n)}]]></description>`),
+  ],
+  [
+    '"<img src=" with an open quote',
+    (n) => item(`<description><![CDATA[${'<img src="'.repeat(n)}]]></description>`),
+  ],
+  [
+    'escaped "<img" without ">"',
+    (n) => item(`<content:encoded>${'&lt;img a=1 '.repeat(n)}</content:encoded>`),
+  ],
+  ['a title of tag starts that never end', (n) => rss(`<item><title>${'&lt;a'.repeat(n)}</title></item>`)],
+  ['a title of inline markup', (n) => rss(`<item><title>${'<b>x</b> '.repeat(n)}</title></item>`)],
+  [
+    'nesting up to the limit, again and again',
+    (n) =>
+      rss(
+        `<item><title>${`${'<b>'.repeat(200)}x${'</b>'.repeat(200)}`.repeat(Math.ceil(n / 400))}</title></item>`,
+      ),
+  ],
+  ['one attribute repeated', (n) => item(`<enclosure ${'url="a" '.repeat(n)}/>`)],
+  [
+    'many items',
+    (n) =>
+      rss('<item><title>x</title><pubDate>Wed, 15 May 2024 10:00:00 CEST</pubDate></item>'.repeat(n / 10)),
+  ],
+  ['entities everywhere', (n) => rss(`<item><title>${'&amp;&uuml;&#x24;'.repeat(n)}</title></item>`)],
+  [
+    'a JSON Feed of many items',
+    (n) =>
+      JSON.stringify({
+        version: 'https://jsonfeed.org/version/1.1',
+        items: Array.from({ length: n / 10 }, (_, i) => ({
+          id: String(i),
+          title: 'x',
+          content_html: '<img '.repeat(5),
+        })),
+      }),
+  ],
+  ['a stray "<" run', (n) => rss(`<item><title>${'< '.repeat(n)}</title></item>`)],
+];
+
 describe('hostile feeds cost time in proportion to their size', () => {
   test('the 160-byte DOCTYPE that once froze the backend is refused at once', () => {
     const feed = `<!DOCTYPE r [${'<!---->'.repeat(21)}`;
@@ -33,51 +80,7 @@ describe('hostile feeds cost time in proportion to their size', () => {
   // Each input at 1×, 4× and 16× its size. Linear work grows 16 times from the first to the last;
   // the backtracking and rescanning this guards against grew 256 times or more. The bound sits far
   // from both, so a busy machine does not make it flaky.
-  test.each<[string, (n: number) => string]>([
-    ['an unclosed DOCTYPE of empty comments', (n) => `<!DOCTYPE r [${'<!---->'.repeat(n)}`],
-    ['an unclosed DOCTYPE of open quotes', (n) => `<!DOCTYPE r [${'<!ENTITY a "x" '.repeat(n)}`],
-    [
-      '"<img" without ">" in CDATA HTML',
-      (n) => item(`<description><![CDATA[${'<img '.repeat(n)}]]></description>`),
-    ],
-    [
-      '"<img src=" with an open quote',
-      (n) => item(`<description><![CDATA[${'<img src="'.repeat(n)}]]></description>`),
-    ],
-    [
-      'escaped "<img" without ">"',
-      (n) => item(`<content:encoded>${'&lt;img a=1 '.repeat(n)}</content:encoded>`),
-    ],
-    ['a title of tag starts that never end', (n) => rss(`<item><title>${'&lt;a'.repeat(n)}</title></item>`)],
-    ['a title of inline markup', (n) => rss(`<item><title>${'<b>x</b> '.repeat(n)}</title></item>`)],
-    [
-      'nesting up to the limit, again and again',
-      (n) =>
-        rss(
-          `<item><title>${`${'<b>'.repeat(200)}x${'</b>'.repeat(200)}`.repeat(Math.ceil(n / 400))}</title></item>`,
-        ),
-    ],
-    ['one attribute repeated', (n) => item(`<enclosure ${'url="a" '.repeat(n)}/>`)],
-    [
-      'many items',
-      (n) =>
-        rss('<item><title>x</title><pubDate>Wed, 15 May 2024 10:00:00 CEST</pubDate></item>'.repeat(n / 10)),
-    ],
-    ['entities everywhere', (n) => rss(`<item><title>${'&amp;&uuml;&#x24;'.repeat(n)}</title></item>`)],
-    [
-      'a JSON Feed of many items',
-      (n) =>
-        JSON.stringify({
-          version: 'https://jsonfeed.org/version/1.1',
-          items: Array.from({ length: n / 10 }, (_, i) => ({
-            id: String(i),
-            title: 'x',
-            content_html: '<img '.repeat(5),
-          })),
-        }),
-    ],
-    ['a stray "<" run', (n) => rss(`<item><title>${'< '.repeat(n)}</title></item>`)],
-  ])('%s', (_, make) => {
+  test.each(SHAPES)('%s', (_, make) => {
     const n = 10_000;
     const [t1, t4, t16] = [timeOf(make(n)), timeOf(make(4 * n)), timeOf(make(16 * n))];
     const unit = Math.max(t1, 2);
@@ -125,5 +128,28 @@ describe('the time budget', () => {
 
   test('the same feed within its budget is read whole', () => {
     expect(parseFeed(big, undefined, BASE, { deadlineMs: 30_000 })).toHaveLength(60_000);
+  });
+});
+
+describe('feeds read on the request thread', () => {
+  /** The largest feed of a shape that is still read here: the most its unit repeats within the size. */
+  const atInlineSize = (make: (n: number) => string) => {
+    let n = 1024;
+    while (Buffer.byteLength(make(n * 2)) <= INLINE_MAX_BYTES) n *= 2;
+    return Buffer.from(make(n));
+  };
+
+  test.each(SHAPES)('%s, at the largest size read here, holds the thread only briefly', async (_, make) => {
+    const bytes = atInlineSize(make);
+    const handedOn: number[] = [];
+    const parse = smallFeedsInline(async (moved) => (handedOn.push(moved.byteLength), []));
+    const started = performance.now();
+    await parse(bytes, undefined, BASE).catch((err) => {
+      if (!(err instanceof FeedParseError)) throw err;
+    });
+    // Within the budget, or handed on once it ran out: either way the thread is held for the budget
+    // and one slice at most, far below this bound on a busy machine.
+    expect(performance.now() - started).toBeLessThan(INLINE_BUDGET_MS + 250);
+    expect(handedOn.every((size) => size === bytes.byteLength)).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 import { Parser } from 'htmlparser2';
 import { isoDate } from './feed-dates.js';
 import { decodeFeedText } from './feed-encoding.js';
-import { FeedParseError } from './feed-error.js';
+import { FeedParseError, FeedTooSlowError } from './feed-error.js';
 import {
   decodeXmlAttribute,
   decodeXmlText,
@@ -12,7 +12,7 @@ import {
 } from './feed-text.js';
 
 export { decodeFeedText } from './feed-encoding.js';
-export { FeedParseError } from './feed-error.js';
+export { FeedParseError, FeedTooSlowError } from './feed-error.js';
 export { isoDate } from './feed-dates.js';
 
 /** One headline or video as read from a feed, before the request's feed name and picture are added. */
@@ -90,7 +90,7 @@ function readFeedText(text: string, baseUrl: string, deadline: number, options: 
 const CHUNK = 64 * 1024;
 
 const tooSlow = (options: ParseOptions) =>
-  new FeedParseError(
+  new FeedTooSlowError(
     `the feed took too long to read (more than ${options.deadlineMs ?? DEFAULT_PARSE_DEADLINE_MS} ms)`,
   );
 

@@ -65,4 +65,13 @@ describe('the parse pool', () => {
     expect(lag).toBeLessThan(200);
     await expect(hostile).rejects.toBeInstanceOf(FeedParseError);
   });
+
+  test('a worker that cannot start fails the feeds waiting for it, and is not restarted over and over', async () => {
+    const workerUrl = new URL('./testing/broken-worker.ts', import.meta.url);
+    pool = new ParsePool({ size: 2, budgetMs: 1000, workerUrl });
+    const feeds = [1, 2, 3].map((n) => pool.parse(bytes(RSS), undefined, `https://a${n}.test/`));
+    for (const feed of feeds) await expect(feed).rejects.toThrow(/no parse worker/);
+    // The next feed gets a new try, and fails the same way rather than waiting for ever.
+    await expect(pool.parse(bytes(RSS), undefined, 'https://a.test/')).rejects.toThrow(/no parse worker/);
+  });
 });

@@ -107,6 +107,7 @@ export class ParsePool {
       else current.reject(new Error(reply.failure.message));
     });
     worker.on('error', (err: Error & { code?: string }) => {
+      if (!slot.ready) return this.failedToStart(slot, err);
       const current = slot.current;
       this.drop(slot);
       if (!current) return;
@@ -117,7 +118,9 @@ export class ParsePool {
           : err,
       );
     });
-    worker.on('exit', () => {
+    worker.on('exit', (code) => {
+      if (!slot.ready)
+        return this.failedToStart(slot, new Error(`the parse worker stopped at start (${code})`));
       const current = slot.current;
       this.drop(slot);
       if (current) {
@@ -152,6 +155,19 @@ export class ParsePool {
     slot.current = null;
     slot.worker.unref();
     this.pump();
+  }
+
+  /**
+   * A worker that cannot even load would only fail again if replaced at once, over and over: the feeds
+   * waiting for it fail instead, and the next feed tries a new worker.
+   */
+  private failedToStart(slot: Slot, err: Error): void {
+    const index = this.slots.indexOf(slot);
+    if (index < 0) return;
+    this.slots.splice(index, 1);
+    // Other workers, loaded or still starting, take the queue on; when none is left it fails.
+    if (this.slots.length > 0) return;
+    for (const waiting of this.queue.splice(0)) waiting.reject(new Error(`no parse worker: ${err.message}`));
   }
 
   private drop(slot: Slot): void {

@@ -1,4 +1,4 @@
-import { parseFeed, type ParsedItem } from './parse-feed.js';
+import { FeedTooSlowError, parseFeed, type ParsedItem } from './parse-feed.js';
 
 export interface ParseOptions {
   /**
@@ -9,9 +9,10 @@ export interface ParseOptions {
 }
 
 /**
- * The one way into the parser: the bytes as fetched, the answer's content type and the address they came
- * from (for relative links). Answers the items, or throws FeedParseError saying why the feed cannot be
- * read. It runs inside a parse worker (parse-pool.ts), which also stops it from outside after its budget.
+ * A parse worker's way into the parser: the bytes as fetched, the answer's content type and the address
+ * they came from (for relative links), with the deadline on the wall clock. Answers the items, or throws
+ * FeedParseError saying why the feed cannot be read. The pool (parse-pool.ts) also stops the worker from
+ * outside after its budget.
  */
 export function parseFeedBytes(
   bytes: Uint8Array,
@@ -21,4 +22,37 @@ export function parseFeedBytes(
 ): ParsedItem[] {
   const budget = options.deadlineMs === undefined ? undefined : Math.max(0, options.deadlineMs - Date.now());
   return parseFeed(bytes, contentType, baseUrl, budget === undefined ? {} : { deadlineMs: budget });
+}
+
+/**
+ * Feeds up to this size are read on the thread that answers requests. The parser is one linear pass
+ * (htmlparser2's tokenizer and scans that never go back), so such a feed takes a few milliseconds at
+ * most, less than handing it to a worker and back costs, and no idle worker has to be kept in memory.
+ */
+export const INLINE_MAX_BYTES = 256 * 1024;
+
+/**
+ * How long a feed read on the request thread may hold it. The parser looks at the clock after every
+ * 64 KiB, so the thread is held at most this plus one slice; a feed that needs longer goes to the
+ * workers with the full budget, where it can stall nothing else.
+ */
+export const INLINE_BUDGET_MS = 50;
+
+type Parse = (bytes: Uint8Array, contentType: string | undefined, baseUrl: string) => Promise<ParsedItem[]>;
+
+/** Reads small feeds here within a short budget, and hands larger or slower ones to `elsewhere`. */
+export function smallFeedsInline(
+  elsewhere: Parse,
+  { maxBytes = INLINE_MAX_BYTES, budgetMs = INLINE_BUDGET_MS } = {},
+): Parse {
+  return async (bytes, contentType, baseUrl) => {
+    if (bytes.byteLength <= maxBytes) {
+      try {
+        return parseFeed(bytes, contentType, baseUrl, { deadlineMs: budgetMs });
+      } catch (err) {
+        if (!(err instanceof FeedTooSlowError)) throw err;
+      }
+    }
+    return elsewhere(bytes, contentType, baseUrl);
+  };
 }

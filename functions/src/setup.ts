@@ -5,6 +5,7 @@ import { feedListAddresses } from './feed-lists.js';
 import { networkFetcher, type FetchLimits } from './fetch-feed.js';
 import { localFeeds } from './local-feeds.js';
 import { ParsePool } from './parse-pool.js';
+import { INLINE_BUDGET_MS, smallFeedsInline } from './parse.js';
 import { DEPLOYED_SETTINGS } from './settings.js';
 
 export interface FeedSettings extends FetchLimits, AddressPolicy {
@@ -50,7 +51,10 @@ export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: Combin
       { contentDir, origin: settings.localFeedsOrigin, maxBytes: settings.maxBytes },
       networkFetcher(settings, settings),
     ),
-    parse: (bytes, contentType, baseUrl) => pool.parse(bytes, contentType, baseUrl),
+    // Workers start only when a feed too large or too slow to read here comes along.
+    parse: smallFeedsInline((bytes, contentType, baseUrl) => pool.parse(bytes, contentType, baseUrl), {
+      budgetMs: Math.min(INLINE_BUDGET_MS, settings.parseBudgetMs),
+    }),
     maxAnswerBytes: settings.maxAnswerBytes,
     cache: new FeedCache(settings.cacheTtlMs, settings.failureCacheTtlMs),
     clock,
