@@ -127,8 +127,10 @@ describe('FeedOpener', () => {
     await vi.waitFor(() => expect(analytics.events.map(([name]) => name)).toEqual(events));
     expect(player.openVideo).toHaveBeenCalledTimes(playerAsked ? 1 : 0);
     const embedded = events.includes('feed_embed_video');
-    expect(item.showEmbedVideo === true).toBe(embedded);
+    // The row is replaced by an embedded copy; the item the screen holds is left as it was.
     expect(redraw).toHaveBeenCalledTimes(embedded ? 1 : 0);
+    if (embedded) expect(redraw.mock.calls[0][0]).toEqual({ ...VIDEO, showEmbedVideo: true });
+    expect(item).toEqual(VIDEO);
     // Every event names the video by its link, not by its id.
     for (const [, params] of analytics.events)
       expect(params).toMatchObject({ video: VIDEO.title, videoid: VIDEO.link });

@@ -15,7 +15,7 @@ const source = (id: number, category: string): FeedSource => ({
   url: `https://feeds.test/${id}`,
 });
 
-/** A fresh list as the service hands it out: the screen writes its marks into these very records. */
+/** A fresh list as the service hands it out; the screen keeps its marks beside it, never in it. */
 function groups(): FeedSourceGroup[] {
   return [
     { id: 1, name: 'Berlingske', icon: '', rss: [source(1, 'Nyheder'), source(2, 'Business')] },
@@ -142,7 +142,7 @@ describe('FeedsListPage', () => {
   });
 
   it('keeps its marks over an entry with the same list, and marks a replaced list afresh', async () => {
-    const { enter, badges, service } = setup(['1-1']);
+    const { enter, badges, unfold, boxes, service } = setup(['1-1']);
     await enter();
     expect(service.getFeedsSources).toHaveBeenCalledTimes(1);
     await enter();
@@ -153,6 +153,7 @@ describe('FeedsListPage', () => {
     await enter();
     expect(service.getFeedsSources).toHaveBeenCalledTimes(2);
     expect(badges()).toMatchObject({ Berlingske: '1' });
-    expect(service.feeds[0].rss[0].checked).toBe(true);
+    await unfold('Berlingske');
+    expect(boxes().map((box) => box.checked)).toEqual([true, false, false]);
   });
 });
