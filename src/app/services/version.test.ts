@@ -1,3 +1,4 @@
+import semver from 'semver';
 import { compareVersions, isVersion } from './version';
 
 describe('semantic versions', () => {
@@ -34,5 +35,22 @@ describe('semantic versions', () => {
   ])('refuses %j', (text) => {
     expect(isVersion(text)).toBe(false);
     expect(() => compareVersions(text, '1.0.0')).toThrow(TypeError);
+  });
+});
+
+describe('semantic versions beside the semver library', () => {
+  // The app keeps its own few lines out of the first script; semver, the reference, stays a test tool.
+  const parts = ['0', '1', '2', '10', '01'];
+  const pre = ['', '-alpha', '-alpha.1', '-alpha.beta', '-beta.2', '-beta.11', '-rc.1', '-1', '-0a', '-01'];
+  const build = ['', '+7', '+build.8'];
+  const texts = parts.flatMap((major) =>
+    parts.flatMap((minor) => pre.flatMap((tag) => build.map((meta) => `${major}.${minor}.1${tag}${meta}`))),
+  );
+
+  it('agrees with it on which texts are versions and on the order of every pair', () => {
+    for (const text of texts) expect(isVersion(text), text).toBe(semver.valid(text) !== null);
+    const valid = texts.filter((text) => semver.valid(text) !== null);
+    for (const a of valid)
+      for (const b of valid) expect(compareVersions(a, b), `${a} against ${b}`).toBe(semver.compare(a, b));
   });
 });
