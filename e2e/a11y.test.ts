@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { Finding, KnownGap, axeFindings, isSevere } from './a11y-axe';
-import { menuItems, openApp, openMenu } from './app';
+import { closePopoverWithEscape, menuItems, openApp, openMenu } from './app';
 import { E2E } from './ports.mjs';
 
 const world = `http://localhost:${E2E.worldPort}`;
@@ -44,11 +44,6 @@ interface Journey {
   steps: Step[];
 }
 
-async function dismissPopover(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
-  await expect(page.locator('ion-popover')).toHaveCount(0);
-}
-
 async function goByMenu(page: Page, item: string): Promise<void> {
   await openMenu(page);
   await menuItems(page).filter({ hasText: item }).click();
@@ -71,7 +66,7 @@ const JOURNEYS: Journey[] = [
         name: 'the info popover',
         within: 'ion-popover',
         show: async (page) => {
-          await dismissPopover(page);
+          await closePopoverWithEscape(page);
           await newspaperRow(page, 'Politiken').locator('.info').click();
           await expect(page.locator('app-info-popover u')).toHaveText('politiken.dk');
         },
@@ -80,7 +75,7 @@ const JOURNEYS: Journey[] = [
         name: 'a toast',
         within: 'ion-toast',
         show: async (page) => {
-          await dismissPopover(page);
+          await closePopoverWithEscape(page);
           await newspaperRow(page, 'Politiken').locator('.star').click();
           await expect(page.locator('ion-toast').last()).toHaveText(/Added to favorites/);
         },
@@ -157,7 +152,7 @@ const JOURNEYS: Journey[] = [
         name: 'the contact chooser',
         within: 'ion-alert',
         show: async (page) => {
-          await dismissPopover(page);
+          await closePopoverWithEscape(page);
           await goByMenu(page, 'Contact');
           await expect(page.locator('ion-alert button')).toHaveCount(2);
         },
@@ -474,7 +469,7 @@ test.describe('with the keyboard alone on a wide screen', () => {
     expect(await ring(filter)).toBe(true);
     await page.keyboard.press('Enter');
     await expect(page.locator('app-category-filter ion-toggle')).toHaveCount(6);
-    await dismissPopover(page);
+    await closePopoverWithEscape(page);
 
     const open = newspaperRow(page, 'Politiken').locator('.row-open');
     await tabTo(page, open);

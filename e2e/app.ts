@@ -56,3 +56,17 @@ export function longFeedAnswer(
   }));
   return { json: { result: { feeds } } };
 }
+
+/**
+ * Closes the popover in view with Escape. Ionic ignores Escape until the popover has finished coming in
+ * (its `presented` flag), which on a busy machine is well after its contents are visible.
+ */
+export async function closePopoverWithEscape(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-popover')).some(
+      (popover) => (popover as HTMLElement & { presented?: boolean }).presented === true,
+    ),
+  );
+  await page.keyboard.press('Escape');
+  await expect(page.locator('ion-popover')).toHaveCount(0);
+}

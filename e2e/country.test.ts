@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { E2E } from './ports.mjs';
-import { consoleLines, menuItems, openMenu } from './app';
+import { closePopoverWithEscape, consoleLines, menuItems, openMenu } from './app';
 import { swipeDownOver } from './gestures';
 
 interface SimulatedWindow {
@@ -208,8 +208,7 @@ test('two changes of country in one run list and store every enabled newspaper o
       .toEqual(enabledNames(code));
     await page.locator('app-home .filter').click();
     await expect(page.locator('app-category-filter ion-toggle')).toHaveText([...categories]);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('app-category-filter')).toHaveCount(0);
+    await closePopoverWithEscape(page);
   }
   expect(lines.filter((line) => line.includes('Error parsing newspapers'))).toEqual([]);
 });

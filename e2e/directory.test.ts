@@ -1,6 +1,14 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { consoleLines, homeSearch, menuItems, openApp, openMenu, pageTitle } from './app';
+import {
+  closePopoverWithEscape,
+  consoleLines,
+  homeSearch,
+  menuItems,
+  openApp,
+  openMenu,
+  pageTitle,
+} from './app';
 
 interface SampleNewspaper {
   name: string;
@@ -88,8 +96,7 @@ test.describe('the home screen', () => {
       enabled: [6],
       'key-6': true,
     });
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await closePopoverWithEscape(page);
 
     await search(page).fill('dr nyheder');
     await expect(rowNames(page)).toHaveText(['DR Nyheder']);

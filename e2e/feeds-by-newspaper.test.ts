@@ -1,6 +1,6 @@
 import { Page, Response, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { consoleLines, openApp } from './app';
+import { closePopoverWithEscape, consoleLines, openApp } from './app';
 
 interface SampleGroup {
   name: string;
@@ -112,8 +112,7 @@ test.describe('feeds by newspaper', () => {
     await feedPage(page).locator('app-feed-item .info').first().click();
     await expect(page.locator('app-info-popover u')).toHaveText('politiken.dk');
     await expect(page.locator('[data-device="in-app-browser"]')).toHaveCount(0);
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await closePopoverWithEscape(page);
 
     expect(downloads).toHaveLength(1);
     await feedPage(page).getByRole('button', { name: 'Back' }).click();

@@ -1,5 +1,5 @@
 import { Locator, Page, expect, test } from '@playwright/test';
-import { longFeedAnswer, openApp } from './app';
+import { closePopoverWithEscape, longFeedAnswer, openApp } from './app';
 
 /** What the eye sees at phone size, in both themes: nothing covers, spills over or vanishes into the page. */
 const THEMES = ['light', 'dark'] as const;
@@ -49,8 +49,7 @@ for (const theme of THEMES) {
       await expect(rows.first()).toBeVisible();
       await page.locator('app-home .filter').click();
       await page.locator('app-category-filter ion-toggle').first().click();
-      await page.keyboard.press('Escape');
-      await expect(page.locator('ion-popover')).toHaveCount(0);
+      await closePopoverWithEscape(page);
       const heights = await rows.evaluateAll((items) =>
         items.slice(0, 8).map((item) => ({
           row: item.getBoundingClientRect(),

@@ -1,5 +1,5 @@
 import { Page, expect, test } from '@playwright/test';
-import { menuItems, openApp, openMenu } from './app';
+import { closePopoverWithEscape, menuItems, openApp, openMenu } from './app';
 import { E2E } from './ports.mjs';
 
 const APP_ORIGIN = `http://localhost:${E2E.contentPort}`;
@@ -164,8 +164,7 @@ test.describe('the content security policy', () => {
     await expect(homeRow(page, 'Politiken')).toBeVisible();
     await page.locator('app-home .filter').click();
     await expect(page.locator('app-category-filter ion-toggle').first()).toBeVisible();
-    await page.keyboard.press('Escape');
-    await expect(page.locator('ion-popover')).toHaveCount(0);
+    await closePopoverWithEscape(page);
     await page.locator('app-home ion-searchbar input').fill('poli');
     await page.keyboard.press('Enter');
     await homeRow(page, 'Politiken').locator('.row-open').click();
@@ -324,11 +323,7 @@ test.describe('addresses the app opens', () => {
       await homeRow(page, HOSTILE[0].name).locator('.info').click();
       await expect(page.locator('app-info-popover strong')).toHaveText(HOSTILE[0].name);
       await expect(page.locator('app-info-popover u')).toHaveCount(0);
-      // Ionic takes Escape only once the popover has finished coming in; on a busy machine that is later.
-      await expect(async () => {
-        await page.keyboard.press('Escape');
-        await expect(page.locator('ion-popover')).toHaveCount(0, { timeout: 1000 });
-      }).toPass();
+      await closePopoverWithEscape(page);
 
       await expect(inAppBrowser(page)).toHaveCount(0);
       await expect(page.locator('[data-device="sheet"], [data-device="outside-notice"]')).toHaveCount(0);
