@@ -1,5 +1,8 @@
+import { HttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeAnswer, FakePorts, fakePorts, providePorts } from '../../testing/fakes';
+import { appConfig } from '../app.config';
 import { BUILD_OPTIONS } from '../config/build-settings';
 import { DownloadLines, StoredCopy, StoredDownloads } from './download';
 import { ServiceLog } from './log';
@@ -103,5 +106,22 @@ describe('a download with a stored copy', () => {
     await load({ lines: { reportUnreadable } });
     expect(copies).toEqual([copy]);
     expect(lines).toEqual(['error: failed HttpErrorResponse', ...reported, 'from storage']);
+  });
+});
+
+describe('the download time-out', () => {
+  it("is set on the app's own HTTP client, not only on the tests'", async () => {
+    vi.useFakeTimers();
+    TestBed.configureTestingModule({
+      providers: [...appConfig({ kind: 'browser' }, []).providers, provideHttpClientTesting()],
+    });
+    const timeout = TestBed.inject(BUILD_OPTIONS).DOWNLOAD_TIMEOUT_MS;
+    let failure: unknown;
+    TestBed.inject(HttpClient)
+      .get(URL)
+      .subscribe({ error: (error) => (failure = error) });
+    TestBed.inject(HttpTestingController).expectOne(URL);
+    await vi.advanceTimersByTimeAsync(timeout);
+    expect(failure).toMatchObject({ name: 'TimeoutError' });
   });
 });
