@@ -1,4 +1,4 @@
-import { Locator, Page } from '@playwright/test';
+import { Locator, Page, expect } from '@playwright/test';
 
 export interface Point {
   x: number;
@@ -36,6 +36,16 @@ export async function swipe(page: Page, from: Point, to: Point, { steps = 12, fr
 
 /** A vertical swipe through the middle of an element: positive `distance` drags the finger down. */
 export async function swipeDownOver(page: Page, target: Locator, distance: number, startFraction = 0.3) {
+  // A screen still sliding in does not take touches yet: wait until the finger would land on the target.
+  await expect
+    .poll(() =>
+      target.evaluate((element, fraction) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height * fraction);
+        return hit !== null && element.contains(hit);
+      }, startFraction),
+    )
+    .toBe(true);
   const box = await target.boundingBox();
   if (!box) throw new Error('the element to swipe over is not on screen');
   const x = box.x + box.width / 2;
