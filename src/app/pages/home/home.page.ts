@@ -148,9 +148,11 @@ export class HomePage implements ViewWillEnter {
     if (this.refresherRequested) return;
     this.refresherRequested = true;
     const load = () =>
-      void defineRefresherElements().catch((error: unknown) =>
-        console.error('[Home] pull-to-refresh could not be loaded', error),
-      );
+      void defineRefresherElements().catch((error: unknown) => {
+        // Tried again after the next load.
+        this.refresherRequested = false;
+        console.error('[Home] pull-to-refresh could not be loaded', error);
+      });
     afterNextRender(() => requestAnimationFrame(() => setTimeout(load)), { injector: this.injector });
   }
 
