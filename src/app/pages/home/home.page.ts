@@ -1,9 +1,12 @@
 import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
   DestroyRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   signal,
@@ -20,8 +23,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { injectPopovers } from '../../shared/lazy-overlays';
@@ -38,6 +39,7 @@ import { showInfoPopover } from '../info-popover/show-info';
 import { FILTER_KEY, getFilterId } from './category-filter';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
 import { PullToRefreshDirective, ScrollHostDirective } from '../../shared/pull-to-refresh';
+import { defineRefresherElements } from '../../shared/refresher-elements';
 
 /** Height of a newspaper row, in pixels. */
 const ROW_HEIGHT = 56;
@@ -48,6 +50,9 @@ const ROW_HEIGHT = 56;
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // `ion-refresher` and `ion-refresher-content` are Ionic's elements themselves, defined after the first rows
+  // (see `defineRefresherElements`).
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
@@ -59,8 +64,6 @@ const ROW_HEIGHT = 56;
     IonBadge,
     IonProgressBar,
     IonContent,
-    IonRefresher,
-    IonRefresherContent,
     IonList,
     IonItem,
     IonLabel,
@@ -81,6 +84,8 @@ export class HomePage implements ViewWillEnter {
   private readonly changeDetector = inject(ChangeDetectorRef);
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
+  private readonly injector = inject(Injector);
+  private refresherRequested = false;
 
   /** The catalogue as last received, compared by identity with the service's. */
   private _newspapers: readonly Newspaper[] = [];
@@ -131,7 +136,24 @@ export class HomePage implements ViewWillEnter {
       await this.service.getFavourites(catalogue);
     } finally {
       this.loading.set(false);
+      this.requestRefresher();
     }
+  }
+
+  /**
+   * Pull-to-refresh comes once the first load's rows (or its empty state) are on screen: after the render
+   * that builds them, the next frame, and that frame's paint.
+   */
+  private requestRefresher(): void {
+    if (this.refresherRequested) return;
+    this.refresherRequested = true;
+    const load = () =>
+      void defineRefresherElements().catch((error: unknown) => {
+        // Tried again after the next load.
+        this.refresherRequested = false;
+        console.error('[Home] pull-to-refresh could not be loaded', error);
+      });
+    afterNextRender(() => requestAnimationFrame(() => setTimeout(load)), { injector: this.injector });
   }
 
   filterNewspapers(filter: CategoryFilter): void {
