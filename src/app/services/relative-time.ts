@@ -31,21 +31,25 @@ const UNITS: readonly [Intl.RelativeTimeFormatUnit, number][] = [
 
 /**
  * Writes "5 minutes ago" in the current word set. Changing the word set bumps `locale`, a signal, so
- * every time shown on screen is written again.
+ * every time shown on screen is written again. The browser's formatter is made when the first time is
+ * written: making one loads the language's data, which costs the start a long moment on a slow phone, and
+ * the first screen shows no times.
  */
 @Injectable({ providedIn: 'root' })
 export class RelativeTimeFormatter {
   readonly locale = signal('en');
-  private formatter = new Intl.RelativeTimeFormat('en', { numeric: 'auto' });
+  private formatter: Intl.RelativeTimeFormat | null = null;
 
   use(wordSet: string): void {
-    this.formatter = new Intl.RelativeTimeFormat(wordSet, { numeric: 'auto' });
+    if (wordSet === this.locale()) return;
+    this.formatter = null;
     this.locale.set(wordSet);
   }
 
   format(date: Date | number, now: number): string {
     const seconds = Math.round((new Date(date).getTime() - now) / 1000);
     if (!Number.isFinite(seconds)) return '';
+    this.formatter ??= new Intl.RelativeTimeFormat(this.locale(), { numeric: 'auto' });
     for (const [unit, size] of UNITS) {
       if (Math.abs(seconds) >= size || unit === 'second') {
         return this.formatter.format(Math.trunc(seconds / size), unit);
