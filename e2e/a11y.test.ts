@@ -1,6 +1,6 @@
 import { Locator, Page, expect, test } from '@playwright/test';
 import { Finding, KnownGap, axeFindings, isSevere } from './a11y-axe';
-import { closePopoverWithEscape, menuItems, openApp, openMenu } from './app';
+import { closePopoverWithEscape, menuItems, openApp, openMenu, overlayPresented } from './app';
 import { E2E } from './ports.mjs';
 
 const world = `http://localhost:${E2E.worldPort}`;
@@ -274,6 +274,7 @@ async function start(
 
 test.describe('no serious accessibility fault on any screen or dialog', () => {
   test.describe.configure({ mode: 'parallel' });
+  const OVERLAYS = ['ion-popover', 'ion-toast', 'ion-modal', 'ion-alert'];
   // The checker goes into the page as an inline script, whatever the page's own script policy.
   test.use({ bypassCSP: true });
 
@@ -285,6 +286,8 @@ test.describe('no serious accessibility fault on any screen or dialog', () => {
         const severe: Record<string, Finding[]> = {};
         for (const step of journey.steps) {
           await step.show(page);
+          // An overlay still fading in mixes its colours with the page's, which the checker reads as low contrast.
+          if (step.within && OVERLAYS.includes(step.within)) await overlayPresented(page, step.within);
           const findings = await axeFindings(page, IONIC_GAPS, step.within);
           // The lesser findings are kept with the results, for the record.
           for (const finding of findings.filter((found) => !isSevere(found)))

@@ -57,16 +57,23 @@ export function longFeedAnswer(
   return { json: { result: { feeds } } };
 }
 
+/** Waits until an Ionic overlay (popover, toast, dialog, alert) has finished coming in. */
+export async function overlayPresented(page: Page, tag: string): Promise<void> {
+  await page.waitForFunction(
+    (selector) =>
+      Array.from(document.querySelectorAll(selector)).some(
+        (overlay) => (overlay as HTMLElement & { presented?: boolean }).presented === true,
+      ),
+    tag,
+  );
+}
+
 /**
  * Closes the popover in view with Escape. Ionic ignores Escape until the popover has finished coming in
  * (its `presented` flag), which on a busy machine is well after its contents are visible.
  */
 export async function closePopoverWithEscape(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    Array.from(document.querySelectorAll('ion-popover')).some(
-      (popover) => (popover as HTMLElement & { presented?: boolean }).presented === true,
-    ),
-  );
+  await overlayPresented(page, 'ion-popover');
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
