@@ -1,9 +1,14 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, WritableSignal, inject } from '@angular/core';
 import { AdsService } from '../../services/ads.service';
 import { FeedItem } from '../../services/feeds.types';
 import { NewspapersService } from '../../services/newspapers.service';
 import { openThroughGate } from '../open-through-gate';
 import { VideoItems } from './video-items';
+
+/** A list screen's `show`: the item with its video embedded takes the old item's place in the list shown. */
+export function replaceIn(feeds: WritableSignal<FeedItem[]>, old: FeedItem): (embedded: FeedItem) => void {
+  return (embedded) => feeds.update((list) => list.map((shown) => (shown === old ? embedded : shown)));
+}
 
 /** Opens a feed item behind the interstitial gate: an article in the browser, a video in its player. */
 @Injectable({ providedIn: 'root' })

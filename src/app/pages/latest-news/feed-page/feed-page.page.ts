@@ -21,7 +21,7 @@ import { FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from '../
 import { FeedsService } from '../../../services/feeds.service';
 import { showInfoPopover } from '../../info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
-import { FeedOpener } from '../open-feed';
+import { FeedOpener, replaceIn } from '../open-feed';
 import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
 
 /** What the newspapers tab hands this page: the newspaper and the one feed of it that was chosen. */
@@ -86,7 +86,6 @@ export class FeedPagePage implements ViewWillEnter {
   protected readonly title: string;
   protected readonly feeds = signal<FeedItem[]>([]);
   protected readonly loading = signal(false);
-  /** Bumped when an item changed in place (a video embedded in its row), so rows are drawn again. */
   protected readonly refresh = () => this.getFeedData();
 
   constructor() {
@@ -117,16 +116,7 @@ export class FeedPagePage implements ViewWillEnter {
   }
 
   openFeed(item: FeedItem): void {
-    this.opener.openFeed(
-      this,
-      item,
-      (embedded) => this.replaceItem(item, embedded),
-      (line) => console.log(line),
-    );
-  }
-
-  private replaceItem(old: FeedItem, embedded: FeedItem): void {
-    this.feeds.update((list) => list.map((shown) => (shown === old ? embedded : shown)));
+    this.opener.openFeed(this, item, replaceIn(this.feeds, item), (line) => console.log(line));
   }
 
   toggleInfo(event: Event, item: FeedItem): void {

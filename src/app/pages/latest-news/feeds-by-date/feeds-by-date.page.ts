@@ -21,7 +21,7 @@ import { FeedItem } from '../../../services/feeds.types';
 import { FeedsService } from '../../../services/feeds.service';
 import { showInfoPopover } from '../../info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
-import { FeedOpener } from '../open-feed';
+import { FeedOpener, replaceIn } from '../open-feed';
 import { FeatureDiscoveryComponent } from './feature-discovery.component';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
 import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
@@ -131,11 +131,7 @@ export class FeedsByDatePage implements ViewDidEnter {
   }
 
   openFeed(item: FeedItem): void {
-    this.opener.openFeed(this, item, (embedded) => this.replaceItem(item, embedded));
-  }
-
-  private replaceItem(old: FeedItem, embedded: FeedItem): void {
-    this.feeds.update((list) => list.map((shown) => (shown === old ? embedded : shown)));
+    this.opener.openFeed(this, item, replaceIn(this.feeds, item));
   }
 
   toggleInfo(event: Event, item: FeedItem): void {
