@@ -19,6 +19,9 @@ export const categoriesAddress = (cdn: string, country: string) => `${cdn}/data/
 /** Where the country's newspaper catalogue is served, without the cache-busting query. */
 export const catalogueAddress = (cdn: string, country: string) => `${cdn}/data/${country}/news.json`;
 
+/** Where the country's feed sources are served, without the cache-busting query. */
+export const feedSourcesAddress = (cdn: string, country: string) => `${cdn}/data/${country}/feeds.json`;
+
 export const countriesAddress = (statics: string) => `${statics}/static/world/countries.json`;
 export const commonConstantsAddress = (statics: string) => `${statics}/static/common/constants.json`;
 export const editionConstantsAddress = (statics: string, appId: string) =>

@@ -4,7 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
 import { APP_IDENTITY } from '../config/build-settings';
 import { CLOCK } from './clock';
-import { injectContentBase } from './content-addresses';
+import { feedSourcesAddress, injectContentBase } from './content-addresses';
 import { Country, isSet } from './config.types';
 import { ConstantsService } from './constants.service';
 import { DownloadLines, StoredDownloads, parseStored, storedValue } from './download';
@@ -77,7 +77,7 @@ export class FeedsService {
       this.log.error(' No current country; the feed sources cannot be loaded');
       return this.groups;
     }
-    this.dataURL = `${this.cdn}/data/${this.country.code}/feeds.json`;
+    this.dataURL = feedSourcesAddress(this.cdn, this.country.code);
     if (this.groups.length > 0 && !force) {
       this.log.info('[getFeedsSources] Loaded data from cache');
       return this.groups;
@@ -171,9 +171,9 @@ export class FeedsService {
       this.presentToast(this.translate.instant('feed_list_added'));
       this.log.info(' Added user feed');
     }
-    this.storage
-      .set(KEYS.selection, JSON.stringify(this.selectedIds))
-      .catch((error) => this.log.error(` Error writing ${KEYS.selection}: ${describeError(error)}`));
+    this.downloads.write(KEYS.selection, this.selectedIds, this.log, {
+      writeFailed: SOURCE_LINES.writeFailed,
+    });
     this.log.info(' Updated user feed storage');
   }
 

@@ -350,9 +350,7 @@ export class NewspapersService {
   }
 
   private storeFavouriteIds(): void {
-    this.storage
-      .set(KEYS.favourites, JSON.stringify(this.favouriteIdList))
-      .catch((error) => this.log.error(`Error writing ${KEYS.favourites}: ${describeError(error)}`));
+    this.downloads.write(KEYS.favourites, this.favouriteIdList, this.log);
   }
 
   private async toast(key: string): Promise<void> {
