@@ -77,3 +77,12 @@ export async function closePopoverWithEscape(page: Page): Promise<void> {
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
 }
+
+/** Counts the requests whose address passes a test, from now on. */
+export function countRequests(page: Page, matches: (url: string) => boolean): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (matches(request.url())) count++;
+  });
+  return () => count;
+}
