@@ -28,7 +28,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { load, post } from './lib/combiner-load.mjs';
-import { copyContent, freePort, machine, median, OUT, percentile, ROOT, row } from './lib/common.mjs';
+import { copyContent, machine, median, OUT, percentile, ROOT, row } from './lib/common.mjs';
 
 const BENCH = 'combiner';
 

@@ -12,7 +12,7 @@ const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const CONTENT_DELAY_MS = 150;
 /** What the content server sends; everything else is the app's own files, which are never held. */
-const CONTENT_PATHS = ['/apps/v1/cdn/*', '/static/*', '/data/*', '/feeds/*', '/functions/*'];
+const CONTENT_PATHS = ['/apps/v1/cdn/*', '/static/*', '/data/*', '/feeds/*'];
 
 async function firstRow(browser, url, selector) {
   const { context, page } = await phonePage(browser);

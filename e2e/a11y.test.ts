@@ -263,13 +263,12 @@ async function start(
   theme: string,
 ) {
   if (unreachable) await page.route(unreachable, (route) => route.abort());
-  const values = { 'app-settings': theme, ...stored };
-  if (!inWorld) return openApp(page, { stored: values, path, query });
-  await page.goto(`${world}/assets/i18n/en.json`);
-  await page.evaluate((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
-  await page.goto(`${world}${path}`);
+  await openApp(page, {
+    stored: { 'app-settings': theme, ...stored },
+    path,
+    query,
+    origin: inWorld ? world : '',
+  });
 }
 
 test.describe('no serious accessibility fault on any screen or dialog', () => {

@@ -6,6 +6,8 @@ export interface OpenOptions {
   /** Extra query of the app's address, such as "device=android". */
   query?: string;
   path?: string;
+  /** Origin of the edition to open, such as the world app's; the test's base address when left out. */
+  origin?: string;
 }
 
 /** Collects the console lines of a page from its first moment. */
@@ -18,15 +20,15 @@ export function consoleLines(page: Page): string[] {
 /** Opens the app as a first start on this browser profile, with storage laid out beforehand. */
 export async function openApp(
   page: Page,
-  { stored = {}, query = '', path = '/' }: OpenOptions = {},
+  { stored = {}, query = '', path = '/', origin = '' }: OpenOptions = {},
 ): Promise<void> {
   if (Object.keys(stored).length > 0) {
-    await page.goto('/assets/i18n/en.json');
+    await page.goto(`${origin}/assets/i18n/en.json`);
     await page.evaluate((values) => {
       for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
     }, stored);
   }
-  await page.goto(query ? `${path}?${query}` : path);
+  await page.goto(`${origin}${query ? `${path}?${query}` : path}`);
 }
 
 /** The home screen, which shows its search field where other screens show a title. */
@@ -76,4 +78,13 @@ export async function closePopoverWithEscape(page: Page): Promise<void> {
   await overlayPresented(page, 'ion-popover');
   await page.keyboard.press('Escape');
   await expect(page.locator('ion-popover')).toHaveCount(0);
+}
+
+/** Counts the requests whose address passes a test, from now on. */
+export function countRequests(page: Page, matches: (url: string) => boolean): () => number {
+  let count = 0;
+  page.on('request', (request) => {
+    if (matches(request.url())) count++;
+  });
+  return () => count;
 }

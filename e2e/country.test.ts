@@ -1,7 +1,7 @@
 import { Page, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { E2E } from './ports.mjs';
-import { closePopoverWithEscape, consoleLines, menuItems, openMenu } from './app';
+import { closePopoverWithEscape, consoleLines, menuItems, openApp, openMenu } from './app';
 import { swipeDownOver } from './gestures';
 
 interface SimulatedWindow {
@@ -115,13 +115,7 @@ test.describe('the countries list out of reach', () => {
     test(`says there is no connection, and lists the countries after ${action}`, async ({ page }) => {
       let reachable = false;
       await page.route('**/countries.json*', (route) => (reachable ? route.continue() : route.abort()));
-      if (stored) {
-        await page.goto(`${world}/assets/i18n/en.json`);
-        await page.evaluate((values) => {
-          for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
-        }, stored);
-      }
-      await page.goto(`${world}/${stored ? 'settings' : ''}${query ? `?${query}` : ''}`);
+      await openApp(page, { origin: world, stored, query, path: stored ? '/settings' : '/' });
       if (stored) await page.locator('app-settings .country-row').click();
       await expect(page).toHaveURL(/\/country/);
       const screen = page.locator('app-country');

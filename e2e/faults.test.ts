@@ -1,6 +1,6 @@
 import { Page, Route, expect as baseExpect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { consoleLines, homeSearch, menuItems, openApp, openMenu, pageTitle } from './app';
+import { consoleLines, countRequests, homeSearch, menuItems, openApp, openMenu, pageTitle } from './app';
 
 /*
  * The app against a content server and a remote function that misbehave, and against storage that holds
@@ -459,10 +459,7 @@ test.describe('the phone going offline and online', () => {
     page,
   }) => {
     const lines = consoleLines(page);
-    let calls = 0;
-    page.on('request', (request) => {
-      if (request.url().endsWith('/feedCombiner')) calls++;
-    });
+    const calls = countRequests(page, (url) => url.endsWith('/feedCombiner'));
     const refresh = () =>
       page
         .locator('app-feeds-by-date ion-refresher')
@@ -474,20 +471,20 @@ test.describe('the phone going offline and online', () => {
       stored: { 'news-user-feeds': JSON.stringify(['1-1']) },
     });
     await expect(headlines.first()).toBeVisible();
-    const online = calls;
+    const online = calls();
 
     await page.locator('[data-device="network"]').click();
     await expect.poll(() => lines).toContain('[NetworkService] Network offline');
     await refresh();
     await expect(page.locator('app-feeds-by-date .empty-state')).toHaveText(EN['feed_list_no_data']);
     expect(lines).toContain('[Analytics] event rss_error_firebase {"app":"Lysblad"}');
-    expect(calls).toBe(online);
+    expect(calls()).toBe(online);
 
     await page.locator('[data-device="network"]').click();
     await expect.poll(() => lines).toContain('[NetworkService] Network online');
     await refresh();
     await expect(headlines.first()).toBeVisible();
-    expect(calls).toBeGreaterThan(online);
+    expect(calls()).toBeGreaterThan(online);
   });
 });
 

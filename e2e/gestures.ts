@@ -52,12 +52,3 @@ export async function swipeDownOver(page: Page, target: Locator, distance: numbe
   const y = box.y + box.height * startFraction;
   await swipe(page, { x, y }, { x, y: y + distance });
 }
-
-/** Counts the requests whose address passes a test, from now on. */
-export function countRequests(page: Page, matches: (url: string) => boolean): () => number {
-  let count = 0;
-  page.on('request', (request) => {
-    if (matches(request.url())) count++;
-  });
-  return () => count;
-}

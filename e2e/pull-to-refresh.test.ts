@@ -1,6 +1,6 @@
 import { Locator, Page, Route, expect, test } from '@playwright/test';
-import { longFeedAnswer, openApp } from './app';
-import { countRequests, swipeDownOver } from './gestures';
+import { countRequests, longFeedAnswer, openApp } from './app';
+import { swipeDownOver } from './gestures';
 
 const PICKED = { 'news-user-feeds': '["1-1","3-1","8-1"]' };
 

@@ -16,8 +16,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-export const PROJECT = 'demo-lysblad';
-export const DEFAULT_PORT = 5651;
+const PROJECT = 'demo-lysblad';
+const DEFAULT_PORT = 5651;
 
 /** The sample content's feed lists, read live, and its sample feeds, which live on loopback. */
 const DEVELOPMENT = {

@@ -134,12 +134,15 @@ test('with LYSBLAD_OUT it serves the app that a build with the same setting wrot
   fs.writeFileSync(path.join(out, 'browser', 'index.html'), '<title>world</title>');
   const child = start(['--content', content, '--port', '0'], { LYSBLAD_OUT: out });
   const run = finished(child);
-  const line = await new Promise<string>((resolve) =>
-    child.stdout.once('data', (chunk) => resolve(String(chunk))),
-  );
-  const port = /localhost:(\d+)\//.exec(line)![1];
-  expect(line).toContain(`app ${path.join(out, 'browser')})`);
-  expect(await (await fetch(`http://127.0.0.1:${port}/favourites`)).text()).toBe('<title>world</title>');
-  child.kill('SIGTERM');
+  try {
+    const line = await new Promise<string>((resolve) =>
+      child.stdout.once('data', (chunk) => resolve(String(chunk))),
+    );
+    const port = /localhost:(\d+)\//.exec(line)![1];
+    expect(line).toContain(`app ${path.join(out, 'browser')})`);
+    expect(await (await fetch(`http://127.0.0.1:${port}/favourites`)).text()).toBe('<title>world</title>');
+  } finally {
+    child.kill('SIGTERM');
+  }
   expect((await run).code).toBe(0);
 });

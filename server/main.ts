@@ -50,14 +50,14 @@ function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings | 'help'
   return {
     contentDir:
       typed(values.content ?? fromEnv('LYSBLAD_CONTENT_DIR')) ?? path.join(REPO_ROOT, 'server', 'content'),
-    appDir: typed(values.app ?? fromEnv('LYSBLAD_APP_DIR')) ?? builtApp(fromEnv('LYSBLAD_OUT')),
+    appDir: typed(values.app ?? fromEnv('LYSBLAD_APP_DIR')) ?? builtAppDir(fromEnv('LYSBLAD_OUT')),
     port: readPort(values.port ?? fromEnv('LYSBLAD_PORT') ?? '5500'),
     host: values.host || '127.0.0.1',
   };
 }
 
 /** Where `npm run build` put the app: www/, or with LYSBLAD_OUT (relative to the repo) its browser/ folder. */
-function builtApp(out: string | undefined): string {
+function builtAppDir(out: string | undefined): string {
   return out ? path.resolve(REPO_ROOT, out, 'browser') : path.join(REPO_ROOT, 'www');
 }
 

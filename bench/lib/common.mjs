@@ -12,7 +12,7 @@ import { chromium } from '@playwright/test';
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 export const OUT = resolve(ROOT, 'bench/.out');
 
-/** The port the benchmark build of the app expects its content server and function on; LYSBLAD_BENCH_PORT moves it. */
+/** The port the benchmark build of the app expects its content server on; LYSBLAD_BENCH_PORT moves it. */
 export const BENCH_PORT = Number(process.env.LYSBLAD_BENCH_PORT) || 5520;
 export const BENCH_ORIGIN = `http://localhost:${BENCH_PORT}`;
 
@@ -89,16 +89,12 @@ async function waitForFreePort(port, timeoutMs = 60_000) {
   }
 }
 
-/**
- * Starts the dev backend once its port is free, and waits until it answers. `args` are the backend's own options
- * (further options of server/main.ts). Resolves to { origin, stop }.
- */
-export async function startBackend({ port = BENCH_PORT, app, content, args = [] } = {}) {
+/** Starts the dev backend once its port is free, and waits until it answers. Resolves to { origin, stop }. */
+export async function startBackend({ port = BENCH_PORT, app, content } = {}) {
   await waitForFreePort(port);
   const options = ['tsx', 'server/main.ts', '--port', String(port)];
   if (app) options.push('--app', app);
   if (content) options.push('--content', content);
-  options.push(...args);
   const child = spawn('npx', options, { cwd: ROOT, stdio: ['ignore', 'ignore', 'pipe'], detached: true });
   let stderr = '';
   child.stderr.on('data', (chunk) => (stderr += chunk));
