@@ -58,9 +58,10 @@ function configFor(port) {
 
 async function main() {
   const { values } = parseArgs({ options: { port: { type: 'string' } } });
-  const port = Number(values.port ?? process.env.LYSBLAD_FUNCTIONS_PORT ?? DEFAULT_PORT);
+  const given = values.port ?? process.env.LYSBLAD_FUNCTIONS_PORT;
+  const port = Number(given ?? DEFAULT_PORT);
   if (!Number.isInteger(port) || port < 1024 || port > 65533) {
-    throw new Error(`Bad functions port "${values.port}"; give a number from 1024 to 65533`);
+    throw new Error(`Bad functions port "${given}"; give a number from 1024 to 65533`);
   }
   await checkFree(port, 'functions emulator');
   await checkFree(port + 1, 'emulator hub');
