@@ -50,8 +50,7 @@ function setUp(
     fetcher,
     parse: async (bytes, contentType, baseUrl) => parseFeedBytes(bytes, contentType, baseUrl),
     maxAnswerBytes,
-    cache: new FeedCache(ttlMs, failureTtlMs),
-    clock: () => now,
+    cache: new FeedCache(ttlMs, failureTtlMs, () => now),
     allowedAddresses: async () => new Set(Object.keys(bodies)),
     logError: (line) => logged.push(line),
   };
@@ -171,7 +170,6 @@ describe('feedCombiner', () => {
       parse: async () => [],
       maxAnswerBytes: 1024 * 1024,
       cache: new FeedCache(0),
-      clock: Date.now,
       allowedAddresses: async () => new Set<string>(),
     };
     await expect(feedCombiner(data, deps)).rejects.toBeInstanceOf(InvalidRequest);
