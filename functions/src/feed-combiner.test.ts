@@ -55,7 +55,7 @@ function setUp(
     logError: (line) => logged.push(line),
   };
   const ask = (...feeds: Array<Record<string, unknown>>) => feedCombiner({ userFeeds: feeds }, deps);
-  return { ask, fetcher, hold, logged, advance: (ms: number) => (now += ms) };
+  return { ask, deps, fetcher, hold, logged, advance: (ms: number) => (now += ms) };
 }
 
 const feed = (url: string, name = 'DR Nyheder - Seneste nyt', more: Record<string, unknown> = {}) => ({
@@ -164,14 +164,7 @@ describe('feedCombiner', () => {
       { userFeeds: Array.from({ length: 21 }, () => feed('https://a.test/rss')) },
     ],
   ])('a request with %s is an invalid argument', async (_, data) => {
-    const { fetcher } = setUp({ 'https://a.test/rss': rss('one') });
-    const deps: FeedCombinerDeps = {
-      fetcher,
-      parse: async () => [],
-      maxAnswerBytes: 1024 * 1024,
-      cache: new FeedCache(0),
-      allowedAddresses: async () => new Set<string>(),
-    };
+    const { deps } = setUp({ 'https://a.test/rss': rss('one') });
     await expect(feedCombiner(data, deps)).rejects.toBeInstanceOf(InvalidRequest);
   });
 });
@@ -374,7 +367,7 @@ describe('the function as set up, with a feed on a loopback server', () => {
   });
 
   test.each([
-    ['is fetched and parsed on a worker with the development settings, which allow loopback', {}, 1],
+    ['is fetched and parsed with the development settings, which allow loopback', {}, 1],
     ['is refused without a request when loopback is not allowed', { allowLoopback: false }, 0],
   ])('%s', async (_, feeds, expectedHits) => {
     hits = 0;
