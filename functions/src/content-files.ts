@@ -25,13 +25,13 @@ export function splitRequestPath(rawUrl: string): string[] | null {
   return names;
 }
 
-export type Lookup = { kind: 'file'; path: string } | { kind: 'missing' } | { kind: 'outside' };
+export type Lookup = { kind: 'file'; path: string; size: number } | { kind: 'missing' } | { kind: 'outside' };
 
 /**
- * Looks up the regular file `names` points to inside `root`. The check runs on real paths, so a
- * symlink that leads out of the folder is reported as `outside` and is never read. Hidden files (a
- * name starting with a dot) count as missing. Other file-system errors (no permission, for example)
- * are thrown so that the caller answers 500.
+ * Looks up the regular file `names` points to inside `root`, and its size. The check runs on real
+ * paths, so a symlink that leads out of the folder is reported as `outside` and is never read. Hidden
+ * files (a name starting with a dot) count as missing. Other file-system errors (no permission, for
+ * example) are thrown so that the caller answers 500.
  */
 export async function findFile(root: string, names: string[]): Promise<Lookup> {
   if (names.some((name) => name.startsWith('.'))) return { kind: 'missing' };
@@ -40,7 +40,8 @@ export async function findFile(root: string, names: string[]): Promise<Lookup> {
     const real = await fs.realpath(path.join(realRoot, ...names));
     const inside = realRoot.endsWith(path.sep) ? realRoot : realRoot + path.sep;
     if (real !== realRoot && !real.startsWith(inside)) return { kind: 'outside' };
-    return (await fs.stat(real)).isFile() ? { kind: 'file', path: real } : { kind: 'missing' };
+    const stat = await fs.stat(real);
+    return stat.isFile() ? { kind: 'file', path: real, size: stat.size } : { kind: 'missing' };
   } catch (err) {
     if (isMissing(err)) return { kind: 'missing' };
     throw err;

@@ -2,34 +2,33 @@
  * A short-lived cache of loaded feeds by address, so that many app users opening the same feed cause
  * one fetch: callers that arrive while a load is in flight share it, and its result is kept for
  * `ttlMs`. A failed load is kept too, for `failureTtlMs`, so that a feed that is slow or hostile to
- * read costs one attempt per that time, however many ask. Time comes from the caller's clock.
+ * read costs one attempt per that time, however many ask. Time comes from `clock`.
  */
 export class FeedCache<T> {
-  private readonly fresh = new Map<
-    string,
-    { value: T; expires: number } | { error: unknown; expires: number }
-  >();
+  private readonly fresh = new Map<string, { outcome: Outcome<T>; expires: number }>();
   private readonly loading = new Map<string, Promise<T>>();
 
   constructor(
     private readonly ttlMs: number,
     private readonly failureTtlMs = 0,
+    private readonly clock: () => number = Date.now,
   ) {}
 
-  get(key: string, clock: () => number, load: () => Promise<T>): Promise<T> {
+  get(key: string, load: () => Promise<T>): Promise<T> {
     const hit = this.fresh.get(key);
-    if (hit && hit.expires > clock())
-      return 'value' in hit ? Promise.resolve(hit.value) : Promise.reject(hit.error);
+    if (hit && hit.expires > this.clock()) {
+      return 'value' in hit.outcome ? Promise.resolve(hit.outcome.value) : Promise.reject(hit.outcome.error);
+    }
     const pending = this.loading.get(key);
     if (pending) return pending;
 
     const started = (async () => {
       try {
         const value = await load();
-        this.keep(key, { value, expires: clock() + this.ttlMs }, this.ttlMs > 0, clock());
+        this.keep(key, { value }, this.ttlMs);
         return value;
       } catch (error) {
-        this.keep(key, { error, expires: clock() + this.failureTtlMs }, this.failureTtlMs > 0, clock());
+        this.keep(key, { error }, this.failureTtlMs);
         throw error;
       } finally {
         this.loading.delete(key);
@@ -39,15 +38,13 @@ export class FeedCache<T> {
     return started;
   }
 
-  private keep(
-    key: string,
-    entry: { value: T; expires: number } | { error: unknown; expires: number },
-    wanted: boolean,
-    now: number,
-  ): void {
+  private keep(key: string, outcome: Outcome<T>, ttlMs: number): void {
+    const now = this.clock();
     // Only allowed feed addresses get here, so the map stays small; dropping stale entries is enough.
     for (const [other, kept] of this.fresh) if (kept.expires <= now) this.fresh.delete(other);
-    if (wanted) this.fresh.set(key, entry);
+    if (ttlMs > 0) this.fresh.set(key, { outcome, expires: now + ttlMs });
     else this.fresh.delete(key);
   }
 }
+
+type Outcome<T> = { value: T } | { error: unknown };

@@ -50,13 +50,12 @@ function setUp(
     fetcher,
     parse: async (bytes, contentType, baseUrl) => parseFeedBytes(bytes, contentType, baseUrl),
     maxAnswerBytes,
-    cache: new FeedCache(ttlMs, failureTtlMs),
-    clock: () => now,
+    cache: new FeedCache(ttlMs, failureTtlMs, () => now),
     allowedAddresses: async () => new Set(Object.keys(bodies)),
     logError: (line) => logged.push(line),
   };
   const ask = (...feeds: Array<Record<string, unknown>>) => feedCombiner({ userFeeds: feeds }, deps);
-  return { ask, fetcher, hold, logged, advance: (ms: number) => (now += ms) };
+  return { ask, deps, fetcher, hold, logged, advance: (ms: number) => (now += ms) };
 }
 
 const feed = (url: string, name = 'DR Nyheder - Seneste nyt', more: Record<string, unknown> = {}) => ({
@@ -165,15 +164,7 @@ describe('feedCombiner', () => {
       { userFeeds: Array.from({ length: 21 }, () => feed('https://a.test/rss')) },
     ],
   ])('a request with %s is an invalid argument', async (_, data) => {
-    const { fetcher } = setUp({ 'https://a.test/rss': rss('one') });
-    const deps: FeedCombinerDeps = {
-      fetcher,
-      parse: async () => [],
-      maxAnswerBytes: 1024 * 1024,
-      cache: new FeedCache(0),
-      clock: Date.now,
-      allowedAddresses: async () => new Set<string>(),
-    };
+    const { deps } = setUp({ 'https://a.test/rss': rss('one') });
     await expect(feedCombiner(data, deps)).rejects.toBeInstanceOf(InvalidRequest);
   });
 });
@@ -376,7 +367,7 @@ describe('the function as set up, with a feed on a loopback server', () => {
   });
 
   test.each([
-    ['is fetched and parsed on a worker with the development settings, which allow loopback', {}, 1],
+    ['is fetched and parsed with the development settings, which allow loopback', {}, 1],
     ['is refused without a request when loopback is not allowed', { allowLoopback: false }, 0],
   ])('%s', async (_, feeds, expectedHits) => {
     hits = 0;

@@ -48,7 +48,6 @@ export interface FeedCombinerDeps {
   /** The largest answer, in bytes of its JSON. */
   maxAnswerBytes: number;
   cache: FeedCache<LoadedFeed>;
-  clock: () => number;
   /** The addresses that may be fetched, in the form of `feedAddressKey`. */
   allowedAddresses: () => Promise<ReadonlySet<string>>;
   /** Where failures that are not the feed's fault (bugs) are reported. */
@@ -140,7 +139,7 @@ async function loadFeed(
 
   let loaded: LoadedFeed;
   try {
-    loaded = await deps.cache.get(key, deps.clock, async () => {
+    loaded = await deps.cache.get(key, async () => {
       const fetched = await deps.fetcher(key);
       return new LoadedFeed(await deps.parse(fetched.body, fetched.contentType, fetched.url));
     });

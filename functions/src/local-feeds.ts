@@ -34,8 +34,7 @@ export function localFeeds(
     const type = names && FEED_FILE.test(names.at(-1) ?? '');
     const found = names && type ? await findFile(contentDir, names) : { kind: 'missing' as const };
     if (found.kind !== 'file') throw new FeedFetchError('no such feed file in the content folder');
-    const { size } = await fs.stat(found.path);
-    if (size > maxBytes) throw new FeedFetchError(`the answer is larger than ${formatBytes(maxBytes)}`);
+    if (found.size > maxBytes) throw new FeedFetchError(`the answer is larger than ${formatBytes(maxBytes)}`);
     // No content type: a file's own XML declaration names its encoding.
     return { url: url.href, body: await fs.readFile(found.path) };
   };

@@ -79,7 +79,7 @@ function readFeedText(text: string, baseUrl: string, deadline: number, options: 
   });
   // Read in slices so that a budget can stop a feed that takes too long, whatever makes it slow.
   for (let at = root; at < text.length; at += CHUNK) {
-    parser.write(at === root && text.length - at <= CHUNK ? text.slice(at) : text.slice(at, at + CHUNK));
+    parser.write(text.slice(at, at + CHUNK));
     if (performance.now() > deadline) throw tooSlow(options);
   }
   reader.ending = true;
@@ -367,9 +367,10 @@ class XmlFeedReader {
 
     const capture = this.capture;
     if (capture) {
-      if (BLOCKISH.has(localOf(name))) capture.parts.push(' ');
+      const local = localOf(name);
+      if (BLOCKISH.has(local)) capture.parts.push(' ');
       // Markup written straight into an HTML field: its pictures count like those of escaped HTML.
-      if (this.item && !this.item.htmlImage && localOf(name) === 'img' && attribs['src']) {
+      if (this.item && !this.item.htmlImage && local === 'img' && attribs['src']) {
         this.item.htmlImage = webAddress(decodeXmlAttribute(attribs['src']), this.base);
       }
       return;

@@ -56,8 +56,7 @@ export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: Combin
       budgetMs: Math.min(INLINE_BUDGET_MS, settings.parseBudgetMs),
     }),
     maxAnswerBytes: settings.maxAnswerBytes,
-    cache: new FeedCache(settings.cacheTtlMs, settings.failureCacheTtlMs),
-    clock,
+    cache: new FeedCache(settings.cacheTtlMs, settings.failureCacheTtlMs, clock),
     allowedAddresses: feedListAddresses(contentDir),
   };
   return (data, logError) => feedCombiner(data, { ...deps, logError });
