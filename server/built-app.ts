@@ -1,4 +1,3 @@
-import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
 import { answerBadPath, answerNotFound, findFile, sendFound, splitRequestPath } from './send-file.js';
@@ -41,7 +40,7 @@ export const builtApp: FastifyPluginAsync<BuiltAppOptions> = async (app, { appDi
       }
     }
 
-    if ((await fs.stat(found.path)).size < MIN_COMPRESSED_SIZE) request.headers['x-no-compression'] = '1';
+    if (found.size < MIN_COMPRESSED_SIZE) request.headers['x-no-compression'] = '1';
     const name = path.basename(found.path);
     const immutable = name !== 'index.html' && HASHED_NAME.test(name);
     // Said on every answer, compressed or not, so that a cache keeps one copy per encoding.
