@@ -35,7 +35,7 @@ import {
   PlatformPort,
   StoragePort,
 } from '../app/platform/ports';
-import { downloadTimeoutInterceptor } from '../app/services/download-timeout.interceptor';
+import { downloadTimeoutInterceptor } from '../app/core/download-timeout.interceptor';
 
 /** Storage held in a map; `writes` records every value written, in order. */
 export class FakeStorage extends StoragePort {

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
-import { CLOCK } from '../services/clock';
-import { ConstantsService } from '../services/constants.service';
-import { firstScreenAddresses } from '../services/content-addresses';
-import { EarlyDownloads } from '../services/early-downloads';
+import { CLOCK } from '../core/clock';
+import { ConstantsService } from '../core/constants.service';
+import { firstScreenAddresses } from '../core/content-addresses';
+import { EarlyDownloads } from '../core/early-downloads';
 import { APP_IDENTITY, BUILD_OPTIONS } from '../config/build-settings';
 
 /**

@@ -1,6 +1,6 @@
-import { RemoteConstants } from '../services/config.types';
-import { ServiceLog } from '../services/log';
-import { NewspapersService } from '../services/newspapers.service';
+import { RemoteConstants } from '../core/config.types';
+import { ServiceLog } from '../core/log';
+import { NewspapersService } from '../features/directory/newspapers.service';
 
 /**
  * Opens the address that a remote constant names (store page, privacy policy, website) outside the app.

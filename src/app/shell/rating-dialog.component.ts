@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
-import { ConstantsService } from '../services/constants.service';
-import { describeError, serviceLog } from '../services/log';
-import { NewspapersService } from '../services/newspapers.service';
+import { ConstantsService } from '../core/constants.service';
+import { describeError, serviceLog } from '../core/log';
+import { NewspapersService } from '../features/directory/newspapers.service';
 import { openConstantLink } from './outside-links';
 import { RATED_KEY, STORED_TRUE } from './stored-values';
 

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ConstantsService } from '../services/constants.service';
+import { ConstantsService } from '../core/constants.service';
 import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
 import { EDITIONS } from '../config/editions';
 import { StartGuard } from './start.guard';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ConstantsService } from '../services/constants.service';
+import { ConstantsService } from '../core/constants.service';
 import { APP_IDENTITY } from '../config/build-settings';
 
 /** Sends the first navigation of a run to the user's start page, or to the country screen when needed. */

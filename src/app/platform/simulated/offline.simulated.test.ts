@@ -2,12 +2,12 @@ import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } fr
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { EarlyDownloads, FETCHED_AHEAD, Outcome } from '../../services/early-downloads';
+import { EarlyDownloads, FETCHED_AHEAD, Outcome } from '../../core/early-downloads';
 import {
   FIREBASE_FUNCTIONS,
   FeedCombinerClient,
   FirebaseFunctionsLibrary,
-} from '../../services/feed-combiner.client';
+} from '../../features/latest-news/feed-combiner.client';
 import { ConnectionGate, connectionGateInterceptor } from '../connection-gate';
 import { SESSION_PREFIX } from '../mode';
 import { SimulatedConnectionGate } from './connection-gate.simulated';

@@ -1,0 +1,145 @@
+import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import type { ViewDidEnter } from '@ionic/angular';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { injectPopovers } from '../../../shared/lazy-overlays';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
+import { FeedItem } from '../feeds.types';
+import { FeedsService } from '../feeds.service';
+import { showInfoPopover } from '../../../shared/info-popover/show-info';
+import { FeedListComponent } from '../feed-list.component';
+import { FeedOpener, replaceIn } from '../open-feed';
+import { FeatureDiscoveryComponent } from './feature-discovery.component';
+import { MenuButtonComponent } from '../../../shared/menu-button.component';
+import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
+
+/** The time an item's date reads as; an unreadable date sorts after every readable one. */
+function timeOf(item: FeedItem): number {
+  const time = Date.parse(item.date);
+  return Number.isNaN(time) ? -Infinity : time;
+}
+
+/** Newest first; items of the same time keep their order of arrival. Each date is read once. */
+export function newestFirst(items: FeedItem[]): FeedItem[] {
+  const keyed = items.map((item, index) => ({ item, index, time: timeOf(item) }));
+  keyed.sort((a, b) => b.time - a.time || a.index - b.index);
+  return keyed.map((entry) => entry.item);
+}
+
+/** The headlines of every feed the user picked, newest first. */
+@Component({
+  selector: 'app-feeds-by-date',
+  templateUrl: './feeds-by-date.page.html',
+  styleUrl: './feeds-by-date.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    MenuButtonComponent,
+    IonTitle,
+    IonContent,
+    IonProgressBar,
+    IonRefresher,
+    IonRefresherContent,
+    IonFab,
+    IonFabButton,
+    IonIcon,
+    FeedListComponent,
+    FeatureDiscoveryComponent,
+    PullToRefreshDirective,
+    TranslatePipe,
+  ],
+})
+export class FeedsByDatePage implements ViewDidEnter {
+  private readonly service = inject(FeedsService);
+  private readonly opener = inject(FeedOpener);
+  private readonly nav = inject(NavController);
+  private readonly popovers = injectPopovers();
+  private readonly platform = inject(PlatformPort);
+  private readonly analytics = inject(AnalyticsPort);
+
+  protected readonly feeds = signal<FeedItem[]>([]);
+  protected readonly loading = signal(false);
+  protected readonly live = true;
+  protected readonly discoveryOpen = signal(false);
+  protected readonly btnAddUserFeed = viewChild.required('addButton', { read: ElementRef<HTMLElement> });
+  private loadRun = 0;
+  /** A pull always downloads again, whether or not the selection changed. */
+  protected readonly refresh = () => this.getFeedData(true);
+
+  constructor() {
+    addIcons({ add });
+    this.service.reloadFeeds = true;
+  }
+
+  async ionViewDidEnter(): Promise<void> {
+    if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Date - Home');
+    this.loading.set(true);
+    const selection = await this.service.getUserFeedsSourcesIds();
+    if (selection.length > 0) {
+      await this.getFeedData();
+      return;
+    }
+    this.loading.set(false);
+    this.feeds.set([]);
+    this.discoveryOpen.set(true);
+  }
+
+  goToFeedList(): void {
+    void this.nav.navigateForward('/latest-news/feeds-by-date/feeds-list');
+  }
+
+  /**
+   * Fetches every selected feed at once and shows them merged, newest first. A load that starts while
+   * another runs replaces it: only the newest load's answers are shown. A pull to refresh ends when its own
+   * load settles, also when a newer one replaced it.
+   */
+  async getFeedData(force = false): Promise<void> {
+    if (!this.service.reloadFeeds && !force) {
+      this.loading.set(false);
+      return;
+    }
+    const run = ++this.loadRun;
+    this.loading.set(true);
+    this.feeds.set([]);
+    await this.service.buildUserFeed();
+    const arrived: FeedItem[] = [];
+    await Promise.all(
+      this.service.userFeeds.map(async (feed) => {
+        const items = (await this.service.getFeedData(feed)) ?? [];
+        arrived.push(...items);
+      }),
+    );
+    if (run !== this.loadRun) return;
+    this.feeds.set(newestFirst(arrived));
+    this.loading.set(false);
+    this.service.reloadFeeds = false;
+  }
+
+  openFeed(item: FeedItem): void {
+    this.opener.openFeed(this, item, replaceIn(this.feeds, item));
+  }
+
+  toggleInfo(event: Event, item: FeedItem): void {
+    void showInfoPopover(this.popovers, event, item.feed, item.link);
+  }
+
+  protected discoveryTargetTapped(): void {
+    this.discoveryOpen.set(false);
+    this.goToFeedList();
+  }
+}

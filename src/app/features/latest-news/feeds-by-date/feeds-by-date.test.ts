@@ -1,0 +1,173 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { PopoverController } from '@ionic/angular/popover-controller';
+import { provideTranslateService } from '@ngx-translate/core';
+import { FakeAnalytics, FakePlatform } from '../../../../testing/fakes';
+import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
+import { FeedItem, UserFeed } from '../feeds.types';
+import { FeedsService } from '../feeds.service';
+import { FeedOpener } from '../open-feed';
+import { FeedsByDatePage } from './feeds-by-date.page';
+
+const item = (title: string, date: string, feed: string): FeedItem => ({
+  title,
+  link: `https://news.test/${title}`,
+  date,
+  feed,
+  feedImage: '',
+  feedType: 'rss',
+});
+const feed = (id: string, name: string): UserFeed => ({
+  id,
+  name,
+  feedType: 'rss',
+  image: '',
+  url: `https://news.test/${id}.xml`,
+});
+
+/** Three sources on offer; each source's answer, in the order its feed wrote them. */
+const SOURCES = [
+  feed('1-1', 'Politiken - Forside'),
+  feed('2-1', 'Børsen - Nyheder'),
+  feed('3-1', 'Ekko - Film'),
+];
+const ANSWERS: Record<string, FeedItem[] | undefined> = {
+  '1-1': [item('P2', '2026-12-22T08:00:00Z', 'Politiken'), item('P1', '2026-12-22T10:00:00Z', 'Politiken')],
+  '2-1': [item('B1', '2026-12-22T09:00:00Z', 'Børsen'), item('B0', 'not a date', 'Børsen')],
+  // A feed whose call failed adds nothing.
+  '3-1': undefined,
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('FeedsByDatePage', () => {
+  function setup(selection: string[] = ['1-1', '2-1', '3-1']) {
+    const service = {
+      reloadFeeds: false,
+      userFeeds: [] as UserFeed[],
+      getUserFeedsSourcesIds: vi.fn(async () => selection),
+      // Each load downloads the sources again and lists the selected ones that still exist.
+      buildUserFeed: vi.fn(async () => {
+        service.userFeeds = SOURCES.filter((source) => selection.includes(source.id));
+      }),
+      getFeedData: vi.fn(async (userFeed: UserFeed): Promise<FeedItem[] | undefined> => ANSWERS[userFeed.id]),
+    };
+    const nav = { navigateForward: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideTranslateService(),
+        { provide: FeedsService, useValue: service },
+        { provide: FeedOpener, useValue: { openFeed: vi.fn() } },
+        { provide: NavController, useValue: nav },
+        { provide: PopoverController, useValue: {} },
+        { provide: PlatformPort, useValue: new FakePlatform() },
+        { provide: AnalyticsPort, useValue: new FakeAnalytics() },
+      ],
+    });
+    const fixture = TestBed.createComponent(FeedsByDatePage);
+    const page = fixture.componentInstance;
+    const element: HTMLElement = fixture.nativeElement;
+    const enter = async () => {
+      await page.ionViewDidEnter();
+      await fixture.whenStable();
+    };
+    const shown = () => ({
+      titles: page['feeds']().map((entry) => entry.title),
+      loading: element.querySelector('ion-progress-bar') !== null,
+      empty: element.querySelector('.empty-state')?.textContent?.trim(),
+      overlay: element.querySelector('app-feature-discovery') !== null,
+    });
+    /** A pull on the refresher, as Ionic reports it; `complete` is how the page ends it. */
+    const pull = () => {
+      const refresher = element.querySelector('ion-refresher') as HTMLElement & {
+        complete: () => Promise<void>;
+      };
+      const complete = vi.fn(async () => undefined);
+      refresher.complete = complete;
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      return complete;
+    };
+    return { fixture, page, element, service, nav, enter, shown, pull };
+  }
+
+  it('merges every selected feed, newest first, with an unreadable date last', async () => {
+    const { enter, shown, service } = setup();
+    await enter();
+    expect(service.getFeedData).toHaveBeenCalledTimes(3);
+    expect(shown()).toEqual({
+      titles: ['P1', 'B1', 'P2', 'B0'],
+      loading: false,
+      empty: undefined,
+      overlay: false,
+    });
+    expect(service.reloadFeeds).toBe(false);
+  });
+
+  it('loads again only when the picker marked the list, or on a pull', async () => {
+    const { enter, shown, service, pull } = setup();
+    const downloads = () => service.buildUserFeed.mock.calls.length;
+    await enter();
+    expect(downloads()).toBe(1);
+
+    // Back from the picker without a change: the same list, nothing downloaded.
+    await enter();
+    expect(downloads()).toBe(1);
+    expect(shown()).toMatchObject({ titles: ['P1', 'B1', 'P2', 'B0'], loading: false });
+
+    // The picker stored a change.
+    service.reloadFeeds = true;
+    await enter();
+    expect(downloads()).toBe(2);
+    expect(service.reloadFeeds).toBe(false);
+
+    // A pull loads whether or not anything changed, and ends when the last feed has answered.
+    const complete = pull();
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    expect(downloads()).toBe(3);
+    expect(shown()).toMatchObject({ titles: ['P1', 'B1', 'P2', 'B0'], loading: false });
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['with nothing selected the overlay points at the add button', [], true],
+    ['selected ids that match no source show no overlay', ['9-9', '1-7'], false],
+  ])('%s, and nothing is fetched', async (_case, selection, overlay) => {
+    const { enter, shown, service } = setup(selection);
+    await enter();
+    expect(service.getFeedData).not.toHaveBeenCalled();
+    expect(shown()).toEqual({ titles: [], loading: false, empty: 'feed_list_no_data', overlay });
+  });
+
+  it('opens the picker from the overlay, which then closes', async () => {
+    const { fixture, enter, element, nav, shown } = setup([]);
+    await enter();
+    element.querySelector<HTMLElement>('[data-discovery="target"]')!.click();
+    await fixture.whenStable();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/latest-news/feeds-by-date/feeds-list');
+    expect(shown().overlay).toBe(false);
+  });
+
+  it('shows only the newest load when a pull replaces a load still running', async () => {
+    const { fixture, page, shown, service, pull } = setup(['1-1']);
+    const slow = deferred<FeedItem[]>();
+    service.getFeedData.mockReturnValueOnce(slow.promise);
+    service.reloadFeeds = true;
+    const entry = page.ionViewDidEnter();
+    await vi.waitFor(() => expect(service.getFeedData).toHaveBeenCalledTimes(1));
+
+    service.getFeedData.mockResolvedValueOnce([item('Fresh', '2026-12-22T11:00:00Z', 'Politiken')]);
+    const complete = pull();
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(shown()).toMatchObject({ titles: ['Fresh'], loading: false });
+
+    // The replaced load's answer comes last and is dropped.
+    slow.resolve([item('Stale', '2026-12-22T12:00:00Z', 'Politiken')]);
+    await entry;
+    await fixture.whenStable();
+    expect(shown()).toMatchObject({ titles: ['Fresh'], loading: false });
+  });
+});

@@ -1,0 +1,290 @@
+import { Injectable, inject } from '@angular/core';
+import { injectToasts } from '../../shared/lazy-overlays';
+import { TranslateService } from '@ngx-translate/core';
+import { AnalyticsPort, StoragePort } from '../../platform/ports';
+import { APP_IDENTITY } from '../../config/build-settings';
+import { CLOCK } from '../../core/clock';
+import { feedSourcesAddress, injectContentBase } from '../../core/content-addresses';
+import { Country, isSet } from '../../core/config.types';
+import { ConstantsService } from '../../core/constants.service';
+import { DownloadLines, StoredDownloads, parseStored, storedValue } from '../../core/download';
+import { FeedCombinerClient } from './feed-combiner.client';
+import { FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from './feeds.types';
+import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
+import { asText, isPlainObject } from '../../core/merge';
+
+const KEYS = { sources: 'feeds_data', selection: 'news-user-feeds' } as const;
+
+const SOURCE_LINES: DownloadLines = {
+  loaded: '[getFeedsSources] Loaded data from remote',
+  cached: '[getFeedsSources] Cached data to storage',
+  failed: (error) => [`[getFeedsSources] Error loading data from remote : ${describeError(error)}`],
+  fromStorage: '[getFeedsSources] Loaded data from storage',
+  writeFailed: ' Error writing ',
+};
+
+/** Enabled groups in code-point order of their names: capitals first, letters beyond basic Latin after z. */
+function enabledByName(groups: readonly FeedSourceGroup[]): FeedSourceGroup[] {
+  return groups
+    .filter((group) => group.disabled !== true)
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+/**
+ * The country's feed sources, the user's selection of feeds for the list by date, and the items of one feed
+ * through the remote function.
+ */
+@Injectable({ providedIn: 'root' })
+export class FeedsService {
+  private readonly downloads = inject(StoredDownloads);
+  private readonly storage = inject(StoragePort);
+  private readonly config = inject(ConstantsService);
+  private readonly combiner = inject(FeedCombinerClient);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly toasts = injectToasts();
+  private readonly translate = inject(TranslateService);
+  private readonly identity = inject(APP_IDENTITY);
+  private readonly clock = inject(CLOCK);
+  private readonly log = serviceLog('FeedsService');
+
+  readonly cdn = injectContentBase();
+  private groups: readonly FeedSourceGroup[] = [];
+  private selectedIds: readonly string[] = [];
+  private selectedFeeds: readonly UserFeed[] = [];
+  /** Whether the list by date must fetch its items again at its next entry. */
+  reloadFeeds = true;
+  country: Country | null = null;
+  dataURL = '';
+
+  /** The enabled feed sources as last loaded, by name; a load replaces the list, never changes it. */
+  get feeds(): readonly FeedSourceGroup[] {
+    return this.groups;
+  }
+
+  /** The ids of the feeds the user picked, as last read or changed. */
+  get userFeedsIds(): readonly string[] {
+    return this.selectedIds;
+  }
+
+  /** The picked feeds as the remote function is asked for them, as last built. */
+  get userFeeds(): readonly UserFeed[] {
+    return this.selectedFeeds;
+  }
+
+  async getFeedsSources(force = false): Promise<readonly FeedSourceGroup[]> {
+    this.country = await this.config.getCurrentCountry();
+    if (!this.country) {
+      this.log.error(' No current country; the feed sources cannot be loaded');
+      return this.groups;
+    }
+    this.dataURL = feedSourcesAddress(this.cdn, this.country.code);
+    if (this.groups.length > 0 && !force) {
+      this.log.info('[getFeedsSources] Loaded data from cache');
+      return this.groups;
+    }
+    this.log.info(' [getFeedsSources] Loading data from remote');
+    const { value: groups } = await this.downloads.load({
+      url: `${this.dataURL}?t=${this.clock()}`,
+      key: KEYS.sources,
+      log: this.log,
+      lines: SOURCE_LINES,
+      accept: (body) => this.acceptGroups(body),
+      fromStored: (copy) => {
+        const stored = storedValue(copy);
+        return Array.isArray(stored) ? this.readGroups(stored, false) : [];
+      },
+    });
+    this.groups = enabledByName(groups);
+    return this.groups;
+  }
+
+  /** The logo of a group: the generic paper, an absolute address as it is, or a logo shipped with the app. */
+  getImagePath(icon: unknown): string {
+    const value = asText(icon);
+    if (value === '') return '/assets/icon/paper.svg';
+    if (this.isValidURL(value)) return value;
+    return `/assets/images/${this.country?.code ?? this.identity.APP_ID}/${value}_sm.jpg`;
+  }
+
+  isValidURL(value: string): boolean {
+    return value.startsWith('http://') || value.startsWith('https://');
+  }
+
+  /** The items of one feed in the order the function gives them; an empty list when the call fails. */
+  async getFeedData(
+    feed?: Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>,
+  ): Promise<FeedItem[] | undefined> {
+    if (!feed) return undefined;
+    const request = {
+      userFeeds: [{ name: feed.name, url: feed.url, feedType: feed.feedType, image: feed.image }],
+    };
+    let response: unknown;
+    try {
+      response = await this.combiner.call(request);
+    } catch (error) {
+      this.log.error(` feedCombiner failed: ${describeError(error)}`);
+      this.analytics.logEvent('rss_error_firebase', { app: this.identity.APP_NAME });
+      return [];
+    }
+    try {
+      if (!isPlainObject(response) || !Array.isArray(response['feeds'])) {
+        throw new Error('the answer has no list of feeds');
+      }
+      const failures = response['error'];
+      if (Array.isArray(failures)) {
+        for (const failure of failures) {
+          const entry = isPlainObject(failure) ? failure : {};
+          this.analytics.logEvent('rss_error_loadfeed', {
+            message: asText(entry['message']),
+            url: asText(entry['url']),
+            app: this.identity.APP_NAME,
+          });
+        }
+      }
+      return response['feeds'].flatMap((raw) => {
+        const item = this.mapToFeedItem(raw);
+        return item ? [item] : [];
+      });
+    } catch (error) {
+      this.log.error(` Error parsing:  ${describeError(error)}`);
+      this.analytics.logEvent('rss_error_firebase', { app: this.identity.APP_NAME });
+      return [];
+    }
+  }
+
+  async getUserFeedsSourcesIds(): Promise<string[]> {
+    const stored = parseStored(await this.storage.get(KEYS.selection).catch(() => null), []);
+    return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
+  }
+
+  /** Re-reads the stored selection; given a group and one of its sources, toggles that feed in it. */
+  async setUserFeedsSourcesIds(group?: FeedSourceGroup, source?: FeedSource): Promise<void> {
+    this.selectedIds = await this.getUserFeedsSourcesIds();
+    if (!group || !source) return;
+    const id = userFeedId(group, source);
+    if (this.selectedIds.includes(id)) {
+      this.selectedIds = this.selectedIds.filter((selected) => selected !== id);
+      this.presentToast(this.translate.instant('feed_list_removed'));
+      this.log.info(' Removed user feed');
+    } else {
+      this.selectedIds = [...this.selectedIds, id];
+      this.presentToast(this.translate.instant('feed_list_added'));
+      this.log.info(' Added user feed');
+    }
+    this.downloads.write(KEYS.selection, this.selectedIds, this.log, {
+      writeFailed: SOURCE_LINES.writeFailed,
+    });
+    this.log.info(' Updated user feed storage');
+  }
+
+  async buildUserFeed(): Promise<void> {
+    await this.getFeedsSources(true);
+    await this.setUserFeedsSourcesIds();
+    const selected = new Set(this.selectedIds);
+    const feeds: UserFeed[] = [];
+    for (const group of this.groups) {
+      for (const source of group.rss) {
+        const id = userFeedId(group, source);
+        if (!selected.has(id)) continue;
+        feeds.push({
+          id,
+          name: `${group.name} - ${source.category}`,
+          feedType: source.feedType,
+          image: group.icon,
+          url: source.url,
+        });
+      }
+    }
+    this.selectedFeeds = feeds;
+  }
+
+  changeCountry(): void {
+    void this.storage.remove(KEYS.sources);
+    void this.storage.remove(KEYS.selection);
+    this.groups = [];
+    this.selectedFeeds = [];
+    this.selectedIds = [];
+  }
+
+  presentToast(message: string): void {
+    void this.toasts
+      .create({ message, duration: 3000, position: 'bottom', color: 'success' })
+      .then((toast) => toast.present());
+  }
+
+  mapToFeedList(raw: unknown, resolveIcon = true): FeedSourceGroup | null {
+    if (!isPlainObject(raw)) {
+      this.log.error(` Error parsing feed:  not a newspaper, object => ${JSON.stringify(raw)}`);
+      return null;
+    }
+    const sources = Array.isArray(raw['rss']) ? raw['rss'] : [];
+    return {
+      id: raw['id'],
+      name: asText(raw['name']),
+      ...(raw['disabled'] === undefined ? {} : { disabled: raw['disabled'] === true }),
+      icon: resolveIcon ? this.getImagePath(raw['icon']) : asText(raw['icon']),
+      rss: sources.flatMap((source) => {
+        const mapped = this.mapToFeedSource(source);
+        return mapped ? [mapped] : [];
+      }),
+    };
+  }
+
+  mapToFeedSource(raw: unknown): FeedSource | null {
+    if (!isPlainObject(raw)) {
+      this.log.error(` Error parsing feed category:  not a feed, object => ${JSON.stringify(raw)}`);
+      return null;
+    }
+    return {
+      id: raw['id'],
+      category: asText(raw['category']),
+      feedType: raw['feedType'] === undefined || raw['feedType'] === null ? 'rss' : asText(raw['feedType']),
+      checked: false,
+      url: asText(raw['url']),
+    };
+  }
+
+  mapToFeedItem(raw: unknown): FeedItem | null {
+    if (!isPlainObject(raw)) {
+      this.log.error(` Error parsing feed item:  not an item, object => ${JSON.stringify(raw)}`);
+      return null;
+    }
+    const item: FeedItem = {
+      title: asText(raw['title']),
+      link: asText(raw['link']),
+      date: asText(raw['date']),
+      feed: asText(raw['feed']),
+      feedImage: asText(raw['feedImage']),
+      feedType: raw['feedType'] === undefined || raw['feedType'] === null ? 'rss' : asText(raw['feedType']),
+      ...(isSet(raw['image']) ? { image: asText(raw['image']) } : {}),
+      ...(isSet(raw['yt_videoid']) ? { yt_videoid: asText(raw['yt_videoid']) } : {}),
+    };
+    if (item.title === '' && item.link === '') {
+      this.log.error(` Error parsing feed item:  neither title nor link, object => ${JSON.stringify(raw)}`);
+      return null;
+    }
+    return item;
+  }
+
+  private acceptGroups(body: unknown): FeedSourceGroup[] {
+    if (!Array.isArray(body)) {
+      this.log.error(` Error parsing:  ${describeError(new Error('the feed sources are not a list'))}`);
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    const groups = this.readGroups(body, true);
+    // An empty list is a country without feeds; a list of nothing usable is a broken answer.
+    if (groups.length === 0 && body.length > 0) {
+      this.log.error(` Error parsing:  ${describeError(new Error('no feed source has a feed'))}`);
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    return groups;
+  }
+
+  /** The stored copy holds groups whose logos are resolved already. A group without a feed offers nothing. */
+  private readGroups(raw: unknown[], download: boolean): FeedSourceGroup[] {
+    return raw.flatMap((entry) => {
+      const group = this.mapToFeedList(entry, download);
+      return group && group.rss.length > 0 ? [group] : [];
+    });
+  }
+}
