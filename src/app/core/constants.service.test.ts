@@ -1,68 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { FakeAnswer, FakePorts, fakePorts, providePorts } from '../../testing/fakes';
-import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
-import { AppIdentity } from '../config/build-settings.types';
-import { EDITIONS } from '../config/editions';
-import { CLOCK } from './clock';
-import { ConnectionStatus } from './config.types';
-import { ConstantsService } from './constants.service';
-import { NetworkService } from './network.service';
-import { RelativeTimeFormatter } from './relative-time';
-
-const DEN: AppIdentity = {
-  ...resolveBuildSettings(EDITIONS, {}).identity,
-  CDN_URL_STATIC: { android: 'https://static.test' },
-};
-
-const COMMON = '/static/common/constants.json';
-const EDITION = '/static/den/constants.json';
-const COUNTRIES_PATH = '/static/world/countries.json';
-const LANGUAGES_PATH = '/assets/i18n/languages.json';
-
-const COUNTRIES = [
-  { code: 'den', name: 'Danmark', image: 'assets/flags/den.svg', disabled: false },
-  { code: 'swe', name: 'Sverige', image: 'assets/flags/swe.svg', disabled: true },
-  null,
-  'nor',
-  { code: 'nor', name: 'Norge', image: 'assets/flags/nor.svg' },
-];
-
-interface Setup {
-  answers?: Record<string, FakeAnswer>;
-  stored?: Record<string, string>;
-  identity?: Partial<AppIdentity>;
-  deviceTag?: string;
-  dark?: boolean;
-  offline?: boolean;
-}
-
-function setup({
-  answers = {},
-  stored = {},
-  identity = {},
-  deviceTag = 'da-DK',
-  dark = false,
-  offline,
-}: Setup = {}) {
-  const ports: FakePorts = fakePorts({ [COUNTRIES_PATH]: COUNTRIES, ...answers }, stored);
-  ports.device.tag = deviceTag;
-  ports.colorScheme.dark = dark;
-  const network = {
-    getCurrentNetworkStatus: () => (offline ? ConnectionStatus.Offline : ConnectionStatus.Online),
-    showNoConnectionAlert: vi.fn(),
-  };
-  TestBed.configureTestingModule({
-    providers: [
-      ...providePorts(ports),
-      provideTranslateService(),
-      { provide: APP_IDENTITY, useValue: { ...DEN, ...identity } },
-      { provide: NetworkService, useValue: network },
-      { provide: CLOCK, useValue: () => 1766400000000 },
-    ],
-  });
-  return { service: TestBed.inject(ConstantsService), ports, network };
-}
+import { COMMON, EDITION, LANGUAGES_PATH, setupConfiguration as setup } from '../../testing/configuration';
+import { FakeAnswer } from '../../testing/fakes';
 
 describe('ConstantsService', () => {
   beforeEach(() => {
@@ -111,7 +49,7 @@ describe('ConstantsService', () => {
         D: 'common override',
       });
       await vi.waitFor(() => expect(ports.storage.json('constants_data')).toEqual(constants));
-      expect(service.constants).toBe(constants);
+      expect(service.constants()).toBe(constants);
     });
 
     it('merges records key by key and lists position by position', async () => {
@@ -187,10 +125,12 @@ describe('ConstantsService', () => {
     });
 
     it('downloads at most once a run and uses one cache-busting value for its four addresses', async () => {
-      const { service, ports } = setup({ answers: { [COMMON]: {}, [EDITION]: {}, [LANGUAGES_PATH]: [] } });
+      const { service, settings, ports } = setup({
+        answers: { [COMMON]: {}, [EDITION]: {}, [LANGUAGES_PATH]: [] },
+      });
       await service.getConstants();
       await service.getConstants();
-      await service.getLanguages();
+      await settings.getLanguages();
       expect(ports.server.requested).toEqual([
         'https://static.test/static/world/countries.json?t=1766400000000',
         'https://static.test/static/common/constants.json?t=1766400000000',
@@ -206,188 +146,6 @@ describe('ConstantsService', () => {
       expect(service.commonUrl).toBe(
         'https://static.lysblad.app/android/static/common/constants.json?t=1766400000000',
       );
-    });
-  });
-
-  describe('settings', () => {
-    it('starts from the device language, the system colour scheme and no start page', () => {
-      const { service } = setup({ deviceTag: 'en-US', dark: true });
-      expect(service.settings).toEqual({ initialPage: '', language: 'en', themeSelected: 'dark' });
-    });
-
-    it.each<[string, string | undefined, Record<string, unknown>]>([
-      [
-        'nothing stored keeps the defaults',
-        undefined,
-        { initialPage: '', language: 'da', themeSelected: 'light' },
-      ],
-      [
-        'stored fields win one by one',
-        '{"themeSelected":"dark"}',
-        { initialPage: '', language: 'da', themeSelected: 'dark' },
-      ],
-      [
-        'fields the defaults lack are carried along',
-        '{"language":"de","initialPage":"favourites","extra":true}',
-        { initialPage: 'favourites', language: 'de', themeSelected: 'light', extra: true },
-      ],
-      [
-        'invalid JSON keeps the defaults',
-        '{"language":',
-        { initialPage: '', language: 'da', themeSelected: 'light' },
-      ],
-      [
-        'a record that is a list keeps the defaults',
-        '["de"]',
-        { initialPage: '', language: 'da', themeSelected: 'light' },
-      ],
-      [
-        'a field of the wrong type keeps its default',
-        '{"language":5,"initialPage":null,"themeSelected":"dark"}',
-        { initialPage: '', language: 'da', themeSelected: 'dark' },
-      ],
-    ])('%s', async (_name, stored, expected) => {
-      const { service } = setup({ stored: stored === undefined ? {} : { 'app-settings': stored } });
-      expect(await service.getSettings()).toEqual(expected);
-    });
-
-    it('reads storage once and then answers the same record, which screens edit in place', async () => {
-      const { service, ports } = setup({ stored: { 'app-settings': '{"initialPage":"latest-news"}' } });
-      const [first, second] = await Promise.all([service.getSettings(), service.getSettings()]);
-      expect(first).toBe(second);
-      ports.storage.values.set('app-settings', '{"initialPage":"favourites"}');
-      first.initialPage = '';
-      expect((await service.getSettings()).initialPage).toBe('');
-    });
-
-    it('stores the record and switches translations and times on a language change', () => {
-      const { service, ports } = setup();
-      const translate = TestBed.inject(TranslateService);
-      service.setCurrentLanguage('de');
-      expect(ports.storage.json('app-settings')).toEqual({
-        initialPage: '',
-        language: 'de',
-        themeSelected: 'light',
-      });
-      expect(translate.getCurrentLang()).toBe('de');
-      const times = TestBed.inject(RelativeTimeFormatter);
-      expect(times.locale()).toBe('de');
-      const now = Date.UTC(2026, 11, 22, 12);
-      expect(times.format(now - 5 * 60_000, now)).toBe('vor 5 Minuten');
-      // A language without its own word set reads English times again.
-      service.setCurrentLanguage('hi');
-      expect(times.locale()).toBe('en');
-      expect(times.format(now - 5 * 60_000, now)).toBe('5 minutes ago');
-    });
-
-    it('puts the "dark" class on the page body only for the dark theme', () => {
-      const { service } = setup();
-      service.settings.themeSelected = 'dark';
-      service.setTheme();
-      expect(document.body.classList.contains('dark')).toBe(true);
-      service.settings.themeSelected = 'light';
-      service.setTheme();
-      expect(document.body.classList.contains('dark')).toBe(false);
-    });
-  });
-
-  describe('device language', () => {
-    it.each([
-      ['da-DK', 'da'],
-      ['en-US', 'en'],
-      ['sv-SE', 'da'],
-      ['ko-KR', 'da'],
-      ['hi-IN', 'hi'],
-      ['DE-de', 'de'],
-      ['', 'da'],
-    ])('%s gives %s', (tag, language) => {
-      expect(setup({ deviceTag: tag }).service.getLanguage()).toBe(language);
-    });
-  });
-
-  describe('languages', () => {
-    it('keeps the entries whose code occurs in the offered text, in the file order', async () => {
-      const file = [
-        { code: 'da', name: 'Danish', nativeName: 'Dansk' },
-        { code: 'ko', name: 'Korean', nativeName: '한국어' },
-        42,
-        { code: 'ru', name: 'Russian', nativeName: 'русский язык' },
-        { code: 'sv', name: 'Swedish', nativeName: 'Svenska' },
-        { code: 'n,', name: 'Odd', nativeName: 'Odd' },
-      ];
-      const { service } = setup({ answers: { [LANGUAGES_PATH]: file } });
-      const languages = await service.getLanguages();
-      // The test is a substring test on "da,es,en,de,it,fr,nl,pt,ru,hi", so "n," is kept.
-      expect(languages.map((language) => language.code)).toEqual(['da', 'ru', 'n,']);
-      expect(await service.getLanguages()).toBe(languages);
-    });
-
-    it('answers an empty list when the file cannot be had, and tries again next time', async () => {
-      const { service, ports } = setup();
-      expect(await service.getLanguages()).toEqual([]);
-      expect(await service.getLanguages()).toEqual([]);
-      expect(ports.server.requested.filter((url) => url.includes(LANGUAGES_PATH))).toHaveLength(2);
-    });
-  });
-
-  describe('countries', () => {
-    it('downloads the list once for callers that ask while it is on its way', async () => {
-      const { service, ports } = setup();
-      const [first, second] = await Promise.all([service.getCountries(), service.getCurrentCountry()]);
-      expect(second?.code).toBe('den');
-      expect(await service.getCountries()).toBe(first);
-      expect(ports.server.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(1);
-    });
-
-    it('leaves out disabled entries and entries that are not records', async () => {
-      const { service } = setup();
-      expect(await service.getCountries()).toEqual([
-        { code: 'den', name: 'Danmark', image: 'assets/flags/den.svg' },
-        { code: 'nor', name: 'Norge', image: 'assets/flags/nor.svg' },
-      ]);
-    });
-
-    it.each<[string, Partial<AppIdentity>, Record<string, string>, string | null]>([
-      ['a single-country edition takes its own code', {}, {}, 'den'],
-      ['a single-country edition missing from the list has none', { APP_ID: 'fin' }, {}, null],
-      ['the world edition with nothing stored has none', { APP_ID: 'world' }, {}, null],
-      ['the world edition takes the stored code', { APP_ID: 'world' }, { country: 'nor' }, 'nor'],
-      ['a disabled country is never current', { APP_ID: 'world' }, { country: 'swe' }, null],
-    ])('%s', async (_name, identity, stored, code) => {
-      const { service } = setup({ identity, stored });
-      await service.init();
-      expect(service.country?.code ?? null).toBe(code);
-    });
-
-    it('stores a chosen country by its code', async () => {
-      const { service, ports } = setup({ identity: { APP_ID: 'world' } });
-      service.setCurrentCountry({ code: 'nor', name: 'Norge', image: '' });
-      expect(ports.storage.values.get('country')).toBe('nor');
-      expect((await service.getCurrentCountry())?.name).toBe('Norge');
-    });
-
-    it.each<[string, FakeAnswer]>([
-      ['cannot be had', { fail: 503 }],
-      ['holds no country', [null, { name: 'No code' }]],
-    ])('keeps the country in use when the list %s, without waiting on it again', async (_name, answer) => {
-      const { service, ports } = setup({
-        answers: { [COUNTRIES_PATH]: answer, [COMMON]: { A: 1 }, [EDITION]: {} },
-      });
-      expect(await service.getConstants()).toEqual({ A: 1 });
-      expect(service.country).toEqual({ code: 'den', name: '', image: '' });
-      expect(await service.getCurrentCountry()).toEqual({ code: 'den', name: '', image: '' });
-      expect(ports.server.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(1);
-      // A screen that lists the countries still asks again.
-      await service.getCountries();
-      expect(ports.server.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(2);
-    });
-
-    it('the world edition without a stored country has none when the list cannot be had', async () => {
-      const { service } = setup({
-        identity: { APP_ID: 'world' },
-        answers: { [COUNTRIES_PATH]: { fail: 0 } },
-      });
-      expect(await service.getCurrentCountry()).toBeNull();
     });
   });
 });

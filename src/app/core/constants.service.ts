@@ -1,29 +1,18 @@
-import { DOCUMENT } from '@angular/common';
-import { Injectable, inject } from '@angular/core';
-import { TranslateService } from '@ngx-translate/core';
-import { ColorSchemePort, DeviceLanguagePort, StoragePort } from '../platform/ports';
+import { Injectable, inject, signal } from '@angular/core';
 import { APP_IDENTITY, BUILD_OPTIONS } from '../config/build-settings';
-import { CLOCK } from './clock';
-import {
-  commonConstantsAddress,
-  contentBases,
-  countriesAddress,
-  editionConstantsAddress,
-} from './content-addresses';
+import { RUN_STAMP } from './clock';
+import { ConnectionStatus, RemoteConstants, isSet } from './config.types';
+import { commonConstantsAddress, contentBases, editionConstantsAddress } from './content-addresses';
+import { CountryStore } from './country.store';
 import { DownloadLines, StoredCopy, StoredDownloads } from './download';
-import { EarlyDownloads } from './early-downloads';
-import { ConnectionStatus, Country, Language, RemoteConstants, Settings, isSet } from './config.types';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { JsonObject, deepMerge, isPlainObject } from './merge';
 import { NetworkService } from './network.service';
-import { RelativeTimeFormatter, wordSetFor } from './relative-time';
 import { compareVersions, isVersion } from './version';
 
 const KEYS = {
   common: 'common_constants_data',
   merged: 'constants_data',
-  settings: 'app-settings',
-  country: 'country',
 } as const;
 
 const CONSTANTS_LINES: DownloadLines = {
@@ -38,49 +27,32 @@ const CONSTANTS_LINES: DownloadLines = {
 };
 
 /**
- * The app's configuration: remote constants with their stored copy, the user's settings, languages,
- * countries and the current country.
+ * The remote constants: the common file and the edition's file laid over each other with the overrides that
+ * apply to this version, downloaded once a run, with their stored copies for starts without network.
  */
 @Injectable({ providedIn: 'root' })
 export class ConstantsService {
   private readonly identity = inject(APP_IDENTITY);
-  private readonly storage = inject(StoragePort);
-  private readonly translate = inject(TranslateService);
-  private readonly relativeTime = inject(RelativeTimeFormatter);
   private readonly network = inject(NetworkService);
-  private readonly deviceLanguage = inject(DeviceLanguagePort);
-  private readonly document = inject(DOCUMENT);
-  private readonly early = inject(EarlyDownloads);
+  private readonly country = inject(CountryStore);
   private readonly downloads = inject(StoredDownloads);
   private readonly log = serviceLog('ConstantsService');
 
-  /** One cache-busting value for the whole run of this service. */
-  private readonly t = inject(CLOCK)();
+  /** One cache-busting value for the whole run. */
+  private readonly t = inject(RUN_STAMP);
   private readonly staticBase = contentBases(this.identity, inject(BUILD_OPTIONS)).statics;
-  readonly languagesUrl = `/assets/i18n/languages.json?t=${this.t}`;
   readonly commonUrl = `${commonConstantsAddress(this.staticBase)}?t=${this.t}`;
   readonly editionUrl = `${editionConstantsAddress(this.staticBase, this.identity.APP_ID)}?t=${this.t}`;
-  readonly countriesUrl = `${countriesAddress(this.staticBase)}?t=${this.t}`;
 
-  settings: Settings = {
-    initialPage: '',
-    language: this.getLanguage(),
-    themeSelected: inject(ColorSchemePort).prefersDark() ? 'dark' : 'light',
-  };
-  constants: RemoteConstants | undefined;
-  country: Country | null = null;
-
-  private languages: Language[] | undefined;
-  private countries: Country[] | undefined;
-  /** Downloads in flight, shared by every caller that asks meanwhile; a failed one is not kept. */
-  private readonly pending = new Map<'languages' | 'countries', Promise<unknown>>();
-  private storedSettings: Promise<Settings> | undefined;
-  /** The last download of the countries list failed; the current country is then not waited for again. */
-  private countriesFailed = false;
+  private readonly loaded = signal<RemoteConstants | undefined>(undefined);
+  /** The constants of this run; `undefined` until they have been loaded. */
+  readonly constants = this.loaded.asReadonly();
 
   async getConstants(): Promise<RemoteConstants> {
-    await this.init();
-    if (this.constants) return this.constants;
+    // The current country is settled first: every screen's load after this one reads it.
+    await this.country.resolve();
+    const known = this.loaded();
+    if (known) return known;
 
     const { value: common } = await this.downloads.load({
       ...this.constantsDownload(this.commonUrl, KEYS.common),
@@ -91,8 +63,8 @@ export class ConstantsService {
       ...this.constantsDownload(this.editionUrl, KEYS.merged),
       accept: (body) => this.mergeConstants(common, this.asConstants(body, this.editionUrl)),
     });
-    this.constants = value;
-    return this.constants;
+    this.loaded.set(value);
+    return value;
   }
 
   /** Applies the incoming file's own version overrides, then merges it over `base`, which it changes. */
@@ -110,123 +82,6 @@ export class ConstantsService {
     return deepMerge(base, copy);
   }
 
-  async getSettings(): Promise<Settings> {
-    // Concurrent first callers share one read, so the record is replaced only once.
-    this.storedSettings ??= this.readStoredSettings();
-    return this.storedSettings;
-  }
-
-  setCurrentSettings(): void {
-    this.downloads.write(KEYS.settings, this.settings, this.log);
-  }
-
-  setTheme(): void {
-    this.document.body.classList.toggle('dark', this.settings.themeSelected === 'dark');
-  }
-
-  getLanguage(): string {
-    const device = this.deviceLanguage.languageTag().slice(0, 2).toLowerCase();
-    return this.identity.LANGUAGES.split(',').includes(device) ? device : this.identity.LANGUAGE;
-  }
-
-  setCurrentLanguage(language: string): void {
-    this.settings.language = language;
-    this.setCurrentSettings();
-    this.translate.use(language);
-    this.relativeTime.use(wordSetFor(language));
-  }
-
-  async getLanguages(): Promise<Language[]> {
-    if (this.languages) return this.languages;
-    return this.shared('languages', () => this.loadLanguages());
-  }
-
-  private async loadLanguages(): Promise<Language[]> {
-    try {
-      const entries = await this.downloadList(this.languagesUrl);
-      this.languages = this.readEntries(entries, 'language', (entry) => ({
-        code: String(entry['code']),
-        name: String(entry['name'] ?? ''),
-        nativeName: String(entry['nativeName'] ?? ''),
-      })).filter((language) => this.identity.LANGUAGES.includes(language.code));
-      this.log.info('Loaded languages');
-      return this.languages;
-    } catch (error) {
-      this.log.error(`Error parsing: ${describeError(error)}`);
-      this.log.error(`Error getting languages:${describeError(error)}`);
-      return [];
-    }
-  }
-
-  async getCountries(): Promise<Country[]> {
-    if (this.countries) return this.countries;
-    return this.shared('countries', () => this.loadCountries());
-  }
-
-  private shared<T>(what: 'languages' | 'countries', load: () => Promise<T>): Promise<T> {
-    let running = this.pending.get(what) as Promise<T> | undefined;
-    if (!running) {
-      running = load().finally(() => this.pending.delete(what));
-      this.pending.set(what, running);
-    }
-    return running;
-  }
-
-  private async loadCountries(): Promise<Country[]> {
-    try {
-      const entries = await this.downloadList(this.countriesUrl);
-      const countries = this.readEntries(entries, 'country', (entry) =>
-        isSet(entry['disabled'])
-          ? null
-          : {
-              code: String(entry['code']),
-              name: String(entry['name'] ?? ''),
-              image: String(entry['image'] ?? ''),
-            },
-      );
-      if (countries.length === 0) throw new Error('the countries list has no country');
-      this.countries = countries;
-      this.countriesFailed = false;
-      this.log.info('Loaded countries');
-      return countries;
-    } catch (error) {
-      this.log.error(`Error parsing: ${describeError(error)}`);
-      this.log.error(`Error getting countries: ${describeError(error)}`);
-      this.countriesFailed = true;
-      return [];
-    }
-  }
-
-  setCurrentCountry(country: Country): void {
-    this.country = country;
-    void this.storage.set(KEYS.country, country.code);
-  }
-
-  async getCurrentCountry(): Promise<Country | null> {
-    // Once the list could not be had, each screen's load does not wait for another try at it.
-    const countries = this.countriesFailed ? [] : await this.getCountries();
-    const code = this.country?.code ?? (await this.getCurrentCountryCode());
-    const known = countries.find((country) => country.code === code);
-    if (known) return known;
-    // Without the list (no network at start), the country in use still stands, so its stored copies are read.
-    if (this.countries || !code) return null;
-    return this.country?.code === code ? this.country : { code, name: '', image: '' };
-  }
-
-  async getCurrentCountryCode(): Promise<string | null> {
-    if (this.identity.APP_ID !== 'world') return this.identity.APP_ID;
-    try {
-      return await this.storage.get(KEYS.country);
-    } catch (error) {
-      this.log.error(`Error reading the stored country: ${describeError(error)}`);
-      return null;
-    }
-  }
-
-  async init(): Promise<void> {
-    this.country = await this.getCurrentCountry();
-  }
-
   private entryApplies(entry: unknown): entry is { version: string; data: JsonObject } {
     if (!isPlainObject(entry) || !isPlainObject(entry['data'])) {
       this.log.error(`Skipped a CUSTOM_DATA entry without data: ${JSON.stringify(entry)}`);
@@ -238,19 +93,6 @@ export class ConstantsService {
       return false;
     }
     return compareVersions(version, this.identity.APP_VERSION) <= 0;
-  }
-
-  private async readStoredSettings(): Promise<Settings> {
-    const stored = await this.downloads.read(KEYS.settings, this.log);
-    const record = stored.state === 'read' && isPlainObject(stored.value) ? stored.value : {};
-    const merged: Settings = { ...this.settings };
-    for (const [field, value] of Object.entries(record)) {
-      // A known field of the wrong type keeps its default; unknown fields are carried along.
-      if (field === '__proto__' || (field in merged && typeof value !== typeof merged[field])) continue;
-      merged[field] = value;
-    }
-    this.settings = merged;
-    return this.settings;
   }
 
   /** A constants file with its stored copy; the accepted value is given by the caller. */
@@ -273,27 +115,5 @@ export class ConstantsService {
   private asConstants(body: unknown, url: string): RemoteConstants {
     if (!isPlainObject(body)) throw new Error(`Expected a JSON object from ${url}`);
     return body;
-  }
-
-  private async downloadList(url: string): Promise<unknown[]> {
-    const body = await this.early.get(url);
-    if (!Array.isArray(body)) throw new Error(`Expected a JSON list from ${url}`);
-    return body;
-  }
-
-  /** Turns each object of a list into a record; anything else is logged and left out. */
-  private readEntries<T>(entries: unknown[], kind: string, read: (entry: JsonObject) => T | null): T[] {
-    const records: T[] = [];
-    for (const entry of entries) {
-      if (!isPlainObject(entry) || typeof entry['code'] !== 'string') {
-        this.log.error(
-          `Error parsing ${kind}:  not an object with a code, object => ${JSON.stringify(entry)}`,
-        );
-        continue;
-      }
-      const record = read(entry);
-      if (record) records.push(record);
-    }
-    return records;
   }
 }

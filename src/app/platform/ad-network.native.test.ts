@@ -75,7 +75,11 @@ describe('the native ad network', () => {
           {
             provide: ConstantsService,
             useValue: {
-              constants: { SHOW_INTERSTITIAL_START: true, CLICKS_INTERSTITIAL_START: 1, WAIT_SECONDS_ADS: 1 },
+              constants: () => ({
+                SHOW_INTERSTITIAL_START: true,
+                CLICKS_INTERSTITIAL_START: 1,
+                WAIT_SECONDS_ADS: 1,
+              }),
             },
           },
           { provide: BUILD_FLAGS, useValue: { ...build.flags, production: false } },

@@ -4,6 +4,7 @@ import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakePorts, fakePorts, providePorts } from '../../testing/fakes';
 import { RemoteConstants } from '../core/config.types';
 import { ConstantsService } from '../core/constants.service';
+import { SettingsStore } from '../core/settings.store';
 import { NetworkService } from '../core/network.service';
 import { AppComponent } from './app.component';
 import { BACK_KEY_PRIORITY, BackStack } from './back-key';
@@ -79,7 +80,7 @@ async function start({
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   if (holdReady) {
     // The constants are in: everything before the ready signal has had its turn.
-    await vi.waitFor(() => expect(TestBed.inject(ConstantsService).constants).toBeDefined());
+    await vi.waitFor(() => expect(TestBed.inject(ConstantsService).constants()).toBeDefined());
     await new Promise((done) => setTimeout(done));
   } else {
     await vi.waitFor(() => expect(hooks.rating.onStart).toHaveBeenCalled());
@@ -110,7 +111,7 @@ describe('start-up', () => {
   it("replaces a stored language that the build does not offer with the phone's or the edition's", async () => {
     const { ports } = await start({ stored: { 'app-settings': '{"language":"xx"}' } });
     const translate = TestBed.inject(TranslateService);
-    const language = TestBed.inject(ConstantsService).getLanguage();
+    const language = TestBed.inject(SettingsStore).getLanguage();
     expect(translate.getCurrentLang()).toBe(language);
     expect(translate.getFallbackLang()).toBe(language);
     expect(ports.storage.json('app-settings')).toMatchObject({ language });

@@ -34,7 +34,7 @@ function setup({ constants = {}, platform = 'android', language = 'en' }: Setup 
         provide: APP_IDENTITY,
         useValue: { ...resolveBuildSettings(EDITIONS, {}).identity, PLATFORM: platform },
       },
-      { provide: ConstantsService, useValue: { constants, getCurrentCountry: async () => null } },
+      { provide: ConstantsService, useValue: { constants: () => constants } },
       { provide: AppRatingPort, useValue: new FakeAppRating() },
     ],
   });

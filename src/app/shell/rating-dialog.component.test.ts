@@ -16,7 +16,7 @@ function setup(constants: RemoteConstants = { STORE_LINK: STORE }) {
       ...browsers.providers(),
       ...new FakeOverlays().providers(),
       provideTranslateService(),
-      { provide: ConstantsService, useValue: { constants, getCurrentCountry: async () => null } },
+      { provide: ConstantsService, useValue: { constants: () => constants } },
     ],
   });
   const dialog = TestBed.runInInjectionContext(() => new RatingDialogComponent());

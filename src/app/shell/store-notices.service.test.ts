@@ -19,7 +19,7 @@ function setup(constants: RemoteConstants = CONSTANTS) {
       ...browsers.providers(),
       ...overlays.providers(),
       provideTranslateService(),
-      { provide: ConstantsService, useValue: { constants, getCurrentCountry: async () => null } },
+      { provide: ConstantsService, useValue: { constants: () => constants } },
     ],
   });
   const translate = TestBed.inject(TranslateService);

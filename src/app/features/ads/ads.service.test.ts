@@ -40,7 +40,7 @@ async function setup({
     providers: [
       ...providePorts(ports),
       { provide: AdNetworkPort, useValue: ads },
-      { provide: ConstantsService, useValue: { constants } },
+      { provide: ConstantsService, useValue: { constants: () => constants } },
       { provide: BUILD_FLAGS, useValue: { ...build.flags, production: false, ...flags } },
       { provide: BUILD_OPTIONS, useValue: build.options },
       { provide: CLOCK, useValue: () => clock.now },
@@ -264,7 +264,7 @@ describe('AdsService', () => {
           { provide: AdNetworkPort, useValue: new FakeAdNetwork() },
           {
             provide: ConstantsService,
-            useValue: { constants: { SHOW_INTERSTITIAL_START: true, CLICKS_SHOW_ADS: 1 } },
+            useValue: { constants: () => ({ SHOW_INTERSTITIAL_START: true, CLICKS_SHOW_ADS: 1 }) },
           },
         ],
       });

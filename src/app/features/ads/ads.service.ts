@@ -119,7 +119,7 @@ export class AdsService {
   private banner: BannerAd | undefined;
 
   async init(): Promise<void> {
-    this.constants = this.config.constants ?? {};
+    this.constants = this.config.constants() ?? {};
     this.adConfig = readAdConfig(this.constants, {
       banner: this.options.BANNER_ID,
       interstitial: this.options.INTERSTITIAL_ID,
@@ -224,7 +224,7 @@ export class AdsService {
     callback?: () => void,
   ): Promise<void> {
     const now = this.clock();
-    const constants = this.constants ?? this.config.constants ?? {};
+    const constants = this.constants ?? this.config.constants() ?? {};
     const modulus = this.modulusFor(constants[clicksKey]);
     this.event('interstitial.show');
     if (caller !== undefined && callback) this.pending = { caller, callback };

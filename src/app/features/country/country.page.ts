@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Router } from '@angular/router';
 import type { ViewDidLeave, ViewWillEnter } from '@ionic/angular';
@@ -23,10 +23,8 @@ import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
 import { filter, skip } from 'rxjs';
 import { ConnectionStatus, Country } from '../../core/config.types';
-import { ConstantsService } from '../../core/constants.service';
-import { FeedsService } from '../latest-news/feeds.service';
+import { CountryStore } from '../../core/country.store';
 import { NetworkService } from '../../core/network.service';
-import { NewspapersService } from '../directory/newspapers.service';
 import { PullToRefreshDirective } from '../../shared/pull-to-refresh';
 
 /** Where the world edition's user picks the country whose press the app shows. */
@@ -55,16 +53,14 @@ import { PullToRefreshDirective } from '../../shared/pull-to-refresh';
   ],
 })
 export class CountryPage implements ViewWillEnter, ViewDidLeave {
-  private readonly config = inject(ConstantsService);
-  private readonly newspapers = inject(NewspapersService);
-  private readonly feeds = inject(FeedsService);
+  private readonly store = inject(CountryStore);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
-  protected readonly countries = signal<Country[]>([]);
-  protected readonly country = signal<Country | null>(null);
+  protected readonly countries = computed(() => this.store.countries() ?? []);
+  protected readonly country = this.store.current;
   /** Where the countries list stands; without it a first run has nowhere to go, so it is asked for again. */
   protected readonly list = signal<'loading' | 'ready' | 'unreachable'>('loading');
   protected readonly refresh = () => this.loadCountries();
@@ -88,7 +84,7 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
 
   async ionViewWillEnter(): Promise<void> {
     if (this.list() === 'unreachable') void this.loadCountries();
-    this.country.set(await this.config.getCurrentCountry());
+    await this.store.resolve();
     await this.menu.enable(false);
   }
 
@@ -132,19 +128,17 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
   }
 
   changeCountry(country: Country): void {
-    this.config.setCurrentCountry(country);
-    void this.newspapers.changeCountry();
-    this.feeds.changeCountry();
+    // Everything of the old country goes with this one call; home loads the new one's catalogue.
+    this.store.select(country);
     void this.router.navigateByUrl('home');
   }
 
   private async fetchCountries(): Promise<void> {
     this.list.set('loading');
-    const countries = await this.config.getCountries();
-    this.countries.set(countries);
+    const countries = await this.store.getCountries();
     this.list.set(countries.length > 0 ? 'ready' : 'unreachable');
     // With the list at hand the current country is known by its full record.
-    if (countries.length > 0) this.country.set(await this.config.getCurrentCountry());
+    if (countries.length > 0) await this.store.resolve();
   }
 
   goBack(): void {

@@ -1,16 +1,13 @@
-import { Injectable, inject } from '@angular/core';
-import { Subject } from 'rxjs';
-import { StoragePort } from '../../platform/ports';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { CLOCK } from '../../core/clock';
 import { categoriesAddress, injectContentBase } from '../../core/content-addresses';
-import { Country } from '../../core/config.types';
-import { ConstantsService } from '../../core/constants.service';
-import { Category, CategoryFilter } from './directory.types';
+import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
+import { Category } from './directory.types';
 import { DownloadLines, StoredDownloads, storedValue } from '../../core/download';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
 import { asText, isPlainObject } from '../../core/merge';
 
-const STORED = 'categories_data';
+const NO_CATEGORIES: readonly Category[] = [];
 
 const LINES: DownloadLines = {
   loaded: 'Loaded data from remote',
@@ -19,49 +16,53 @@ const LINES: DownloadLines = {
   fromStorage: 'Loaded data from storage',
 };
 
+interface CategoriesState {
+  /** The country the list belongs to; a list is never used for another country's catalogue. */
+  readonly choice: CountryChoice | null;
+  readonly list: readonly Category[];
+}
+
 /** The current country's newspaper categories, with a stored copy for starts without network. */
 @Injectable({ providedIn: 'root' })
 export class CategoriesService {
-  private readonly storage = inject(StoragePort);
-  private readonly config = inject(ConstantsService);
+  private readonly country = inject(CountryStore);
   private readonly clock = inject(CLOCK);
   private readonly downloads = inject(StoredDownloads);
   private readonly log = serviceLog('CategoriesService');
 
-  readonly cdn = injectContentBase();
-  private list: readonly Category[] = [];
-  country: Country | null = null;
-  dataURL = '';
-  /** The country whose categories `categories` holds: a list is never used for another country's catalogue. */
-  private listCountry: string | null = null;
-  /** Moves on at every change of country, so that an answer for the old country is not kept. */
-  private generation = 0;
-  /** The home screen's category filter, published by the filter popover. */
-  readonly filteredCategories = new Subject<CategoryFilter>();
-
-  /** The country's categories as last loaded; a load replaces the list, never changes it. */
-  get categories(): readonly Category[] {
-    return this.list;
-  }
+  private readonly cdn = injectContentBase();
+  private readonly state = signal<CategoriesState>({ choice: null, list: [] });
+  /** The current country's categories as last loaded; empty until then, and at once after a change of country. */
+  readonly categories = computed(() => {
+    const { choice, list } = this.state();
+    return this.country.isCurrent(choice) ? list : NO_CATEGORIES;
+  });
+  /** The categories by exact id (the number 3 is not the text "3"); the first of an id wins. */
+  private readonly byId = computed(() => {
+    const map = new Map<unknown, Category>();
+    for (const category of this.categories()) if (!map.has(category.id)) map.set(category.id, category);
+    return map;
+  });
 
   async getCategories(force = false): Promise<readonly Category[]> {
-    const generation = this.generation;
-    this.country = await this.config.getCurrentCountry();
-    if (!this.country) {
+    const country = await this.country.resolve();
+    if (!country) {
       this.log.error('No current country; the categories cannot be loaded');
-      return this.list;
+      return this.categories();
     }
-    this.dataURL = categoriesAddress(this.cdn, this.country.code);
+    const code = country.code;
     this.log.info('Loading data from remote');
-    if (this.list.length > 0 && !force && this.listCountry === this.country.code) {
+    if (this.categories().length > 0 && !force) {
       this.log.info('Loaded data from cache');
-      return this.list;
+      return this.categories();
     }
-    const code = this.country.code;
+    // The country may change while the answer is on its way: then it belongs to the old one.
+    const choice = this.country.choice();
+    const stillCurrent = () => this.country.choice() === choice;
     const { value: categories } = await this.downloads.load({
-      url: `${this.dataURL}?t=${this.clock()}`,
+      url: `${categoriesAddress(this.cdn, code)}?t=${this.clock()}`,
       fresh: force,
-      key: STORED,
+      key: COUNTRY_STORED_KEYS.categories,
       log: this.log,
       lines: LINES,
       accept: (body) => this.acceptCategories(body),
@@ -69,13 +70,11 @@ export class CategoriesService {
         const stored = storedValue(copy);
         return Array.isArray(stored) ? this.readCategories(stored, 'name') : [];
       },
-      // The country was changed while this answer was on its way: it belongs to the old one.
-      current: () => generation === this.generation,
+      current: stillCurrent,
     });
-    if (generation !== this.generation) return categories;
-    this.list = categories;
-    this.listCountry = code;
-    return this.list;
+    if (!stillCurrent()) return categories;
+    this.state.set({ choice, list: categories });
+    return categories;
   }
 
   private acceptCategories(body: unknown): Category[] {
@@ -92,20 +91,15 @@ export class CategoriesService {
     return categories;
   }
 
-  /**
-   * Forgets the old country's categories, in memory and stored, so that the new country's catalogue is
-   * matched against its own categories and never against the old ones.
-   */
-  changeCountry(): void {
-    this.generation++;
-    void this.storage.remove(STORED);
-    this.list = [];
-    this.listCountry = null;
+  /** The category of exactly this id, if the current country has one. */
+  getCategory(id: unknown): Category | undefined {
+    return this.byId().get(id);
   }
 
   /** The first category whose field holds exactly this value: the number 3 is not the text "3". */
   getCategoryByKey(field: keyof Category, value: unknown): Category | undefined {
-    return this.list.find((category) => Object.is(category[field], value));
+    if (field === 'id') return this.getCategory(value);
+    return this.categories().find((category) => Object.is(category[field], value));
   }
 
   /**

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -8,9 +9,15 @@ import { CategoriesService } from './categories.service';
 import { CLOCK } from '../../core/clock';
 import { RemoteConstants } from '../../core/config.types';
 import { ConstantsService } from '../../core/constants.service';
+import { CountryStore } from '../../core/country.store';
 import { Newspaper } from './directory.types';
 import { NewspapersService, orderCatalogue } from './newspapers.service';
 
+const COUNTRIES_PATH = '/static/world/countries.json';
+const COUNTRIES = [
+  { code: 'den', name: 'Danmark', image: '' },
+  { code: 'swe', name: 'Sverige', image: '' },
+];
 const CATEGORIES_PATH = '/data/den/categories.json';
 const NEWS_PATH = '/data/den/news.json';
 const CATEGORIES = [
@@ -32,8 +39,8 @@ interface Setup {
   stored?: Record<string, string>;
   constants?: RemoteConstants;
   platform?: 'android' | 'ios';
-  /** The current country, which a test may change during the run. */
-  current?: { code: string };
+  /** The country the run starts in. */
+  country?: string;
 }
 
 function setup({
@@ -41,10 +48,10 @@ function setup({
   stored = {},
   constants = {},
   platform = 'android',
-  current = { code: 'den' },
+  country = 'den',
 }: Setup = {}) {
   const ports: FakePorts = fakePorts(
-    { [CATEGORIES_PATH]: CATEGORIES, [NEWS_PATH]: NEWS, ...answers },
+    { [COUNTRIES_PATH]: COUNTRIES, [CATEGORIES_PATH]: CATEGORIES, [NEWS_PATH]: NEWS, ...answers },
     stored,
   );
   ports.platform.name = platform;
@@ -63,10 +70,7 @@ function setup({
           CDN_URL: { android: 'https://cdn.test' },
         },
       },
-      {
-        provide: ConstantsService,
-        useValue: { constants, getCurrentCountry: async () => ({ code: current.code, name: '', image: '' }) },
-      },
+      { provide: ConstantsService, useValue: { constants: signal(constants) } },
       { provide: CLOCK, useValue: () => now++ },
       {
         provide: ToastController,
@@ -88,8 +92,12 @@ function setup({
     favourite_removed: 'Deleted from favorites',
   });
   translate.use('en');
+  if (country !== 'den') choose(country);
   return { service: TestBed.inject(NewspapersService), ports, browsers, toasts };
 }
+
+/** The user picks another country, as on the country screen. */
+const choose = (code: string) => TestBed.inject(CountryStore).select({ code, name: '', image: '' });
 
 const names = (list: readonly Newspaper[]) => list.map((record) => record.name);
 
@@ -219,7 +227,7 @@ describe('NewspapersService', () => {
       const { service } = setup({ stored: { 'news-fav-list': '[2, 99, 1]' } });
       const favourites = await service.getFavourites(await service.getNewspapers());
       expect(names(favourites)).toEqual(['Tipsbladet', 'Politiken']);
-      expect(service.favouriteIds).toEqual([2, 99, 1]);
+      expect(service.favouriteIds()).toEqual([2, 99, 1]);
     });
 
     it('adds at the end and removes at once, with a toast and the stored list each time', async () => {
@@ -230,17 +238,17 @@ describe('NewspapersService', () => {
 
       const added = service.toggleFavourite(berlingske);
       expect(added.isFavourite).toBe(true);
-      expect(names(service.favourites)).toEqual(['Tipsbladet', 'Berlingske']);
+      expect(names(service.favourites())).toEqual(['Tipsbladet', 'Berlingske']);
       expect(ports.storage.values.get('news-fav-list')).toBe('[2,5]');
       // The new record takes the old one's place; what a screen was given earlier stays as it was.
-      expect(service.newspapers).not.toBe(catalogue);
-      expect(service.newspapers.find((record) => record.id === 5)).toBe(added);
+      expect(service.newspapers()).not.toBe(catalogue);
+      expect(service.newspapers().find((record) => record.id === 5)).toBe(added);
       expect(berlingske.isFavourite).toBe(false);
       expect(names(favourites)).toEqual(['Tipsbladet']);
 
       const removed = service.toggleFavourite(added);
       expect(removed.isFavourite).toBe(false);
-      expect(names(service.favourites)).toEqual(['Tipsbladet']);
+      expect(names(service.favourites())).toEqual(['Tipsbladet']);
       expect(ports.storage.values.get('news-fav-list')).toBe('[2]');
       await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites', 'Deleted from favorites']));
     });
@@ -255,10 +263,15 @@ describe('NewspapersService', () => {
     it('forgets the old country on a country change', async () => {
       const { service, ports } = setup({ stored: { 'news-fav-list': '[1]' } });
       await service.getNewspapers();
-      await service.changeCountry();
-      expect(service.favourites).toEqual([]);
-      expect(ports.storage.values.has('news-fav-list')).toBe(false);
+      expect(service.favourites()).toHaveLength(1);
+      choose('swe');
+      expect(service.favourites()).toEqual([]);
+      expect(service.newspapers()).toEqual([]);
+      await vi.waitFor(() => expect(ports.storage.values.has('news-fav-list')).toBe(false));
       expect(ports.storage.values.has('news_data')).toBe(false);
+      // Back to the first country: nothing of its earlier choice is reused; it is downloaded afresh.
+      choose('den');
+      expect(service.favourites()).toEqual([]);
       await service.getNewspapers();
       expect(ports.server.requested.filter((url) => url.includes(NEWS_PATH))).toHaveLength(2);
     });
@@ -280,151 +293,58 @@ describe('NewspapersService', () => {
         ],
       };
 
-      async function change(service: NewspapersService, current: { code: string }, code: string) {
-        current.code = code;
-        await service.changeCountry();
+      async function change(service: NewspapersService, code: string) {
+        choose(code);
         return service.getNewspapers();
       }
 
       it('matches each country against its own categories, there and back', async () => {
-        const current = { code: 'swe' };
-        const { service, ports } = setup({ answers, current });
+        const { service, ports } = setup({ answers, country: 'swe' });
         const categories = TestBed.inject(CategoriesService);
         expect(names(await service.getNewspapers())).toEqual(['Aftonbladet']);
 
-        const danish = await change(service, current, 'den');
+        const danish = await change(service, 'den');
         expect(names(danish)).toEqual(['Politiken', 'Ud og Se']);
-        expect(categories.categories.map((category) => category.id)).toEqual([1, 5]);
+        expect(categories.categories().map((category) => category.id)).toEqual([1, 5]);
         await vi.waitFor(() =>
           expect(names(ports.storage.json('news_data') as Newspaper[])).toEqual(names(danish)),
         );
         await vi.waitFor(() => expect(ports.storage.json('categories_data')).toHaveLength(2));
 
-        expect(names(await change(service, current, 'swe'))).toEqual(['Aftonbladet']);
-        expect(categories.categories.map((category) => category.id)).toEqual([1]);
+        expect(names(await change(service, 'swe'))).toEqual(['Aftonbladet']);
+        expect(categories.categories().map((category) => category.id)).toEqual([1]);
       });
 
       it('never matches against the old country when its categories cannot be had', async () => {
-        const current = { code: 'swe' };
         const { service, ports } = setup({
           answers: { ...answers, [CATEGORIES_PATH]: { fail: 503 } },
-          current,
+          country: 'swe',
         });
         await service.getNewspapers();
         await vi.waitFor(() => expect(ports.storage.values.has('categories_data')).toBe(true));
 
         // Nothing usable: the download counts as failed and no short list is stored as the catalogue.
-        expect(await change(service, current, 'den')).toEqual([]);
+        expect(await change(service, 'den')).toEqual([]);
         expect(ports.storage.values.has('news_data')).toBe(false);
         expect(ports.storage.values.has('categories_data')).toBe(false);
       });
 
       it('keeps no categories of the old country that arrive after the change', async () => {
-        const current = { code: 'swe' };
-        const { service } = setup({ answers, current });
+        const { service, ports } = setup({ answers, country: 'swe' });
         const categories = TestBed.inject(CategoriesService);
+        ports.server.hold = true;
         const late = categories.getCategories();
-        current.code = 'den';
-        await service.changeCountry();
+        await vi.waitFor(() => expect(ports.server.held.join()).toContain(COUNTRIES_PATH));
+        ports.server.release(COUNTRIES_PATH, COUNTRIES);
+        await vi.waitFor(() => expect(ports.server.held.join()).toContain('/data/swe/categories.json'));
+        choose('den');
+        ports.server.hold = false;
+        ports.server.release('/data/swe/categories.json', answers['/data/swe/categories.json']);
         await late;
-        expect(categories.categories).toEqual([]);
+        expect(categories.categories()).toEqual([]);
+        await vi.waitFor(() => expect(ports.storage.values.has('categories_data')).toBe(false));
         expect(names(await service.getNewspapers())).toEqual(['Politiken', 'Ud og Se']);
       });
-    });
-  });
-
-  describe('opening addresses', () => {
-    it.each<[string, boolean, RemoteConstants, 'system' | 'in-app']>([
-      ['a newspaper that must open outside', true, {}, 'system'],
-      ['KEEP_ENABLED true', false, { KEEP_ENABLED: true }, 'system'],
-      ['KEEP_ENABLED as the text "true"', false, { KEEP_ENABLED: 'true' }, 'in-app'],
-      ['an ordinary newspaper without a sheet', false, {}, 'in-app'],
-    ])('%s opens %s', async (_name, external, constants, via) => {
-      const { service, browsers, ports } = setup({ constants });
-      const closed = vi.fn();
-      await service.openBrowser('https://politiken.dk', 'Politiken', external, closed);
-      expect(browsers.opened.map((opened) => opened.via)).toEqual([via]);
-      expect(ports.analytics.events[0]).toEqual([
-        'browser_open_newspaper',
-        { name: 'Politiken', url: 'https://politiken.dk' },
-      ]);
-      if (via === 'system') expect(closed).not.toHaveBeenCalled();
-    });
-
-    it('refuses addresses that are not http or https', async () => {
-      const { service, browsers } = setup();
-      for (const url of ['javascript:alert(1)', 'data:text/html,<b>x</b>', 'file:///etc/passwd']) {
-        await service.openBrowser(url, 'Bad', false);
-        await service.openBrowser(url, 'Bad', true);
-      }
-      expect(browsers.opened).toEqual([]);
-    });
-
-    it.each([
-      ['android', 0],
-      ['ios', 1000],
-    ] as const)('on %s runs the close callback %i ms after the sheet closes', async (platform, delay) => {
-      vi.useFakeTimers();
-      const { service, browsers } = setup({ platform });
-      browsers.sheetAvailable = true;
-      const closed = vi.fn();
-      await service.openBrowser('https://politiken.dk', 'Politiken', false, closed);
-      expect(browsers.opened[0]).toMatchObject({
-        via: 'sheet',
-        options: { barColor: '#0066b2', tintColor: '#ffffff' },
-      });
-      browsers.sheetEvents!({ type: 'error', error: new Error('no') });
-      vi.advanceTimersByTime(5000);
-      expect(closed).not.toHaveBeenCalled();
-      browsers.sheetEvents!({ type: 'closed' });
-      vi.advanceTimersByTime(delay === 0 ? 0 : delay - 1);
-      expect(closed).toHaveBeenCalledTimes(delay === 0 ? 1 : 0);
-      vi.advanceTimersByTime(1);
-      expect(closed).toHaveBeenCalledTimes(1);
-      vi.useRealTimers();
-    });
-
-    it('follows the in-app browser menu: reload, the newspaper itself outside, share, errors and exit', async () => {
-      const { service, browsers, ports } = setup({ constants: { SHARE_LINK: { android: 'A', ios: 'B' } } });
-      const closed = vi.fn();
-      await service.openBrowser('https://politiken.dk', 'Politiken', false, closed);
-      const menu = (browsers.opened[0].options as { menu: { items: { label: string }[]; cancel: string } })
-        .menu;
-      expect(menu.items.map((item) => item.label)).toEqual(['Reload Page', 'Go to the browser', 'Share']);
-      expect(menu.cancel).toBe('cancel');
-
-      browsers.inAppEvents!({ type: 'reloadPage' });
-      browsers.inAppEvents!({ type: 'openInBrowser' });
-      browsers.inAppEvents!({ type: 'sharePressed', title: 'Forside', url: 'https://politiken.dk/kultur' });
-      browsers.inAppEvents!({ type: 'loadfail' });
-      browsers.inAppEvents!({ type: 'exit' });
-
-      expect(browsers.reloads).toBe(1);
-      expect(browsers.opened[1]).toEqual({ via: 'system', url: 'https://politiken.dk' });
-      expect(browsers.shared).toEqual([
-        'Forside https://politiken.dk/kultur\n\nShared from Lysblad download it here: \nAndroid: A\niOS: B',
-      ]);
-      expect(ports.analytics.events.map(([name]) => name)).toEqual([
-        'browser_open_newspaper',
-        'browser_reload_newspaper',
-        'browser_openInBrowser_newspaper',
-        'browser_share_newspaper',
-        'browser_error_newspaper',
-      ]);
-      expect(ports.analytics.events[4][1]).toEqual({
-        name: 'Politiken',
-        type: 'loadfail',
-        error: 'No message',
-      });
-      expect(closed).toHaveBeenCalledTimes(1);
-    });
-
-    it('places the share text by the numbers of its placeholders', () => {
-      const { service, browsers } = setup({ constants: { SHARE_LINK: { ios: 'B' } } });
-      TestBed.inject(TranslateService).setTranslation('hi', { newspapers_share_text: '%2$s — %1$s' });
-      TestBed.inject(TranslateService).use('hi');
-      service.shareNewspaper({ title: 'T', url: 'https://u.dk' });
-      expect(browsers.shared).toEqual(['T https://u.dk\n\n\niOS: B — Lysblad']);
     });
   });
 });
@@ -445,7 +365,7 @@ describe('CategoriesService', () => {
     expect(service.getCategoryByKey('id', '0')).toBeUndefined();
     await service.getCategories();
     await service.getCategories(true);
-    expect(ports.server.requested).toHaveLength(2);
+    expect(ports.server.requested.filter((url) => url.includes(CATEGORIES_PATH))).toHaveLength(2);
   });
 
   it.each<[string, FakeAnswer]>([
@@ -488,6 +408,6 @@ describe('CategoriesService', () => {
     const service = TestBed.inject(CategoriesService);
     expect(await service.getCategories()).toEqual([]);
     expect(await service.getCategories()).toEqual([]);
-    expect(empty.ports.server.requested).toHaveLength(2);
+    expect(empty.ports.server.requested.filter((url) => url.includes(CATEGORIES_PATH))).toHaveLength(2);
   });
 });

@@ -8,7 +8,7 @@ import { embedYoutube } from './video-items';
 import { APP_IDENTITY, resolveBuildSettings } from '../../config/build-settings';
 import { EDITIONS } from '../../config/editions';
 import { CLOCK } from '../../core/clock';
-import { ConstantsService } from '../../core/constants.service';
+import { CountryStore } from '../../core/country.store';
 import { FeedCombinerClient } from './feed-combiner.client';
 import { FeedItem, FeedSourceGroup } from './feeds.types';
 import { FeedsService } from './feeds.service';
@@ -46,7 +46,14 @@ function setup(
   stored: Record<string, string> = {},
   remote?: (request: unknown) => Promise<unknown>,
 ) {
-  const ports: FakePorts = fakePorts({ [FEEDS_PATH]: GROUPS, ...answers }, stored);
+  const ports: FakePorts = fakePorts(
+    {
+      '/static/world/countries.json': [{ code: 'den', name: 'Danmark', image: '' }],
+      [FEEDS_PATH]: GROUPS,
+      ...answers,
+    },
+    stored,
+  );
   const toasts: string[] = [];
   const calls: unknown[] = [];
   TestBed.configureTestingModule({
@@ -59,10 +66,6 @@ function setup(
           ...resolveBuildSettings(EDITIONS, {}).identity,
           CDN_URL: { android: 'https://cdn.test' },
         },
-      },
-      {
-        provide: ConstantsService,
-        useValue: { getCurrentCountry: async () => ({ code: 'den', name: 'Danmark', image: '' }) },
       },
       { provide: CLOCK, useValue: () => 1766400000000 },
       {
@@ -164,7 +167,7 @@ describe('FeedsService', () => {
     it('builds user feeds in the order of the sources list, not of the selection', async () => {
       const { service } = setup({}, { 'news-user-feeds': '["1-2","3-a","2-1","4-1","9-9"]' });
       await service.buildUserFeed();
-      expect(service.userFeeds).toEqual([
+      expect(service.userFeeds()).toEqual([
         {
           id: '2-1',
           name: 'Zeeland - Alt',
@@ -192,11 +195,17 @@ describe('FeedsService', () => {
     it('forgets the old country on a country change', async () => {
       const { service, ports } = setup({}, { 'news-user-feeds': '["2-1"]' });
       await service.getFeedsSources();
-      service.changeCountry();
+      await service.setUserFeedsSourcesIds();
+      expect(service.userFeedsIds()).toEqual(['2-1']);
+      const country = TestBed.inject(CountryStore);
+      country.select({ code: 'swe', name: 'Sverige', image: '' });
+      expect(service.feeds()).toEqual([]);
+      expect(service.userFeedsIds()).toEqual([]);
       expect(await service.getUserFeedsSourcesIds()).toEqual([]);
       expect(ports.storage.values.has('feeds_data')).toBe(false);
+      country.select({ code: 'den', name: 'Danmark', image: '' });
       await service.getFeedsSources();
-      expect(ports.server.requested).toHaveLength(2);
+      expect(ports.server.requested.filter((url) => url.includes(FEEDS_PATH))).toHaveLength(2);
     });
   });
 

@@ -1,19 +1,17 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, computed, inject, signal } from '@angular/core';
 import { injectToasts } from '../../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsPort, StoragePort } from '../../platform/ports';
 import { APP_IDENTITY } from '../../config/build-settings';
 import { CLOCK } from '../../core/clock';
 import { feedSourcesAddress, injectContentBase } from '../../core/content-addresses';
-import { Country, isSet } from '../../core/config.types';
-import { ConstantsService } from '../../core/constants.service';
+import { isSet } from '../../core/config.types';
+import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
 import { DownloadLines, StoredDownloads, parseStored, storedValue } from '../../core/download';
 import { FeedCombinerClient } from './feed-combiner.client';
 import { FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from './feeds.types';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
 import { asText, isPlainObject } from '../../core/merge';
-
-const KEYS = { sources: 'feeds_data', selection: 'news-user-feeds' } as const;
 
 const SOURCE_LINES: DownloadLines = {
   loaded: '[getFeedsSources] Loaded data from remote',
@@ -30,6 +28,22 @@ function enabledByName(groups: readonly FeedSourceGroup[]): FeedSourceGroup[] {
     .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
 }
 
+interface SourcesState {
+  /** The country the groups belong to. */
+  readonly choice: CountryChoice | null;
+  readonly groups: readonly FeedSourceGroup[];
+}
+
+interface SelectionState {
+  readonly choice: CountryChoice | null;
+  /** The ids of the picked feeds, in the order they were picked. */
+  readonly ids: readonly string[];
+}
+
+const NONE: readonly never[] = [];
+const sameIds = (a: SelectionState, b: SelectionState) =>
+  a.choice === b.choice && a.ids.length === b.ids.length && a.ids.every((id, index) => id === b.ids[index]);
+
 /**
  * The country's feed sources, the user's selection of feeds for the list by date, and the items of one feed
  * through the remote function.
@@ -38,7 +52,7 @@ function enabledByName(groups: readonly FeedSourceGroup[]): FeedSourceGroup[] {
 export class FeedsService {
   private readonly downloads = inject(StoredDownloads);
   private readonly storage = inject(StoragePort);
-  private readonly config = inject(ConstantsService);
+  private readonly country = inject(CountryStore);
   private readonly combiner = inject(FeedCombinerClient);
   private readonly analytics = inject(AnalyticsPort);
   private readonly toasts = injectToasts();
@@ -47,45 +61,55 @@ export class FeedsService {
   private readonly clock = inject(CLOCK);
   private readonly log = serviceLog('FeedsService');
 
-  readonly cdn = injectContentBase();
-  private groups: readonly FeedSourceGroup[] = [];
-  private selectedIds: readonly string[] = [];
-  private selectedFeeds: readonly UserFeed[] = [];
-  /** Whether the list by date must fetch its items again at its next entry. */
-  reloadFeeds = true;
-  country: Country | null = null;
-  dataURL = '';
+  private readonly cdn = injectContentBase();
+  private readonly sources = signal<SourcesState>({ choice: null, groups: [] });
+  // Equal contents are the same selection: re-reading it from storage is no change a screen must follow.
+  private readonly selection = signal<SelectionState>({ choice: null, ids: [] }, { equal: sameIds });
+  private readonly mine = (state: { choice: CountryChoice | null }) => this.country.isCurrent(state.choice);
 
-  /** The enabled feed sources as last loaded, by name; a load replaces the list, never changes it. */
-  get feeds(): readonly FeedSourceGroup[] {
-    return this.groups;
-  }
-
-  /** The ids of the feeds the user picked, as last read or changed. */
-  get userFeedsIds(): readonly string[] {
-    return this.selectedIds;
-  }
-
-  /** The picked feeds as the remote function is asked for them, as last built. */
-  get userFeeds(): readonly UserFeed[] {
-    return this.selectedFeeds;
-  }
+  /** The enabled feed sources of the current country as last loaded, by name. */
+  readonly feeds = computed(() => (this.mine(this.sources()) ? this.sources().groups : NONE));
+  /** Whether the current country's sources have been loaded this run, from the server or storage. */
+  readonly sourcesLoaded = computed(() => this.mine(this.sources()));
+  /** The ids of the feeds the user picked, as last read or changed; a new list each time it changes. */
+  readonly userFeedsIds = computed(() => (this.mine(this.selection()) ? this.selection().ids : NONE));
+  /** The picked feeds as the remote function is asked for them, in the order of the sources. */
+  readonly userFeeds = computed(() => {
+    const selected = new Set(this.userFeedsIds());
+    const feeds: UserFeed[] = [];
+    for (const group of this.feeds()) {
+      for (const source of group.rss) {
+        const id = userFeedId(group, source);
+        if (!selected.has(id)) continue;
+        feeds.push({
+          id,
+          name: `${group.name} - ${source.category}`,
+          feedType: source.feedType,
+          image: group.icon,
+          url: source.url,
+        });
+      }
+    }
+    return feeds;
+  });
 
   async getFeedsSources(force = false): Promise<readonly FeedSourceGroup[]> {
-    this.country = await this.config.getCurrentCountry();
-    if (!this.country) {
+    const country = await this.country.resolve();
+    if (!country) {
       this.log.error(' No current country; the feed sources cannot be loaded');
-      return this.groups;
+      return this.feeds();
     }
-    this.dataURL = feedSourcesAddress(this.cdn, this.country.code);
-    if (this.groups.length > 0 && !force) {
+    const code = country.code;
+    if (this.feeds().length > 0 && !force) {
       this.log.info('[getFeedsSources] Loaded data from cache');
-      return this.groups;
+      return this.feeds();
     }
     this.log.info(' [getFeedsSources] Loading data from remote');
+    const choice = this.country.choice();
+    const stillCurrent = () => this.country.choice() === choice;
     const { value: groups } = await this.downloads.load({
-      url: `${this.dataURL}?t=${this.clock()}`,
-      key: KEYS.sources,
+      url: `${feedSourcesAddress(this.cdn, code)}?t=${this.clock()}`,
+      key: COUNTRY_STORED_KEYS.feedSources,
       log: this.log,
       lines: SOURCE_LINES,
       accept: (body) => this.acceptGroups(body),
@@ -93,9 +117,11 @@ export class FeedsService {
         const stored = storedValue(copy);
         return Array.isArray(stored) ? this.readGroups(stored, false) : [];
       },
+      current: stillCurrent,
     });
-    this.groups = enabledByName(groups);
-    return this.groups;
+    const enabled = enabledByName(groups);
+    if (stillCurrent()) this.sources.set({ choice, groups: enabled });
+    return enabled;
   }
 
   /** The logo of a group: the generic paper, an absolute address as it is, or a logo shipped with the app. */
@@ -103,7 +129,7 @@ export class FeedsService {
     const value = asText(icon);
     if (value === '') return '/assets/icon/paper.svg';
     if (this.isValidURL(value)) return value;
-    return `/assets/images/${this.country?.code ?? this.identity.APP_ID}/${value}_sm.jpg`;
+    return `/assets/images/${this.country.code() ?? this.identity.APP_ID}/${value}_sm.jpg`;
   }
 
   isValidURL(value: string): boolean {
@@ -153,57 +179,47 @@ export class FeedsService {
   }
 
   async getUserFeedsSourcesIds(): Promise<string[]> {
-    const stored = parseStored(await this.storage.get(KEYS.selection).catch(() => null), []);
+    const stored = parseStored(
+      await this.storage.get(COUNTRY_STORED_KEYS.feedSelection).catch(() => null),
+      [],
+    );
     return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
   }
 
-  /** Re-reads the stored selection; given a group and one of its sources, toggles that feed in it. */
+  /**
+   * Without a feed, reads the stored selection again. Given a group and one of its sources, toggles that feed
+   * in the selection at once: this service is the only writer of the stored copy, so once it is read the
+   * selection in memory is what is stored, and quick taps are never lost to a read that overtakes a write.
+   */
   async setUserFeedsSourcesIds(group?: FeedSourceGroup, source?: FeedSource): Promise<void> {
-    this.selectedIds = await this.getUserFeedsSourcesIds();
+    if (!group || !source || !this.mine(this.selection())) {
+      const choice = this.country.choice();
+      const stored = await this.getUserFeedsSourcesIds();
+      if (choice !== this.country.choice()) return;
+      this.selection.set({ choice, ids: stored });
+    }
     if (!group || !source) return;
+    const { choice, ids } = this.selection();
     const id = userFeedId(group, source);
-    if (this.selectedIds.includes(id)) {
-      this.selectedIds = this.selectedIds.filter((selected) => selected !== id);
+    if (ids.includes(id)) {
+      this.selection.set({ choice, ids: ids.filter((selected) => selected !== id) });
       this.presentToast(this.translate.instant('feed_list_removed'));
       this.log.info(' Removed user feed');
     } else {
-      this.selectedIds = [...this.selectedIds, id];
+      this.selection.set({ choice, ids: [...ids, id] });
       this.presentToast(this.translate.instant('feed_list_added'));
       this.log.info(' Added user feed');
     }
-    this.downloads.write(KEYS.selection, this.selectedIds, this.log, {
+    this.downloads.write(COUNTRY_STORED_KEYS.feedSelection, this.selection().ids, this.log, {
       writeFailed: SOURCE_LINES.writeFailed,
     });
     this.log.info(' Updated user feed storage');
   }
 
+  /** The sources downloaded again and the selection read again, so that `userFeeds` is current. */
   async buildUserFeed(): Promise<void> {
     await this.getFeedsSources(true);
     await this.setUserFeedsSourcesIds();
-    const selected = new Set(this.selectedIds);
-    const feeds: UserFeed[] = [];
-    for (const group of this.groups) {
-      for (const source of group.rss) {
-        const id = userFeedId(group, source);
-        if (!selected.has(id)) continue;
-        feeds.push({
-          id,
-          name: `${group.name} - ${source.category}`,
-          feedType: source.feedType,
-          image: group.icon,
-          url: source.url,
-        });
-      }
-    }
-    this.selectedFeeds = feeds;
-  }
-
-  changeCountry(): void {
-    void this.storage.remove(KEYS.sources);
-    void this.storage.remove(KEYS.selection);
-    this.groups = [];
-    this.selectedFeeds = [];
-    this.selectedIds = [];
   }
 
   presentToast(message: string): void {

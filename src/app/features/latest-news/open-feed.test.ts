@@ -7,7 +7,7 @@ import { AdsService } from '../ads/ads.service';
 import { RemoteConstants } from '../../core/config.types';
 import { ConstantsService } from '../../core/constants.service';
 import { FeedItem } from './feeds.types';
-import { NewspapersService } from '../directory/newspapers.service';
+import { NewspaperOpener } from '../opening/newspaper-opener';
 import { FeedItemComponent } from './feed-item.component';
 import { FeedOpener } from './open-feed';
 
@@ -54,10 +54,10 @@ function setup({ constants = {}, result = 'played' }: { constants?: RemoteConsta
   TestBed.configureTestingModule({
     providers: [
       { provide: AdsService, useValue: ads },
-      { provide: NewspapersService, useValue: browser },
+      { provide: NewspaperOpener, useValue: browser },
       { provide: VideoPlayerPort, useValue: player },
       { provide: AnalyticsPort, useValue: analytics },
-      { provide: ConstantsService, useValue: { constants } },
+      { provide: ConstantsService, useValue: { constants: () => constants } },
     ],
   });
   return { opener: TestBed.inject(FeedOpener), gate, letThrough, ads, browser, player, analytics };

@@ -1,7 +1,7 @@
 import { Injectable, WritableSignal, inject } from '@angular/core';
 import { AdsService } from '../ads/ads.service';
 import { FeedItem } from './feeds.types';
-import { NewspapersService } from '../directory/newspapers.service';
+import { NewspaperOpener } from '../opening/newspaper-opener';
 import { openThroughGate } from '../opening/open-through-gate';
 import { VideoItems } from './video-items';
 
@@ -14,7 +14,7 @@ export function replaceIn(feeds: WritableSignal<FeedItem[]>, old: FeedItem): (em
 @Injectable({ providedIn: 'root' })
 export class FeedOpener {
   private readonly ads = inject(AdsService);
-  private readonly browser = inject(NewspapersService);
+  private readonly browser = inject(NewspaperOpener);
   private readonly videos = inject(VideoItems);
 
   /** `show` puts an item with its video embedded in the old item's place. */

@@ -42,7 +42,7 @@ export class VideoItems {
     log: (line: string) => void = () => undefined,
   ): Promise<void> {
     log('Opening youtube video');
-    if (isSet(this.config.constants?.['SHOW_EMBED_VIDEOS'])) {
+    if (isSet(this.config.constants()?.['SHOW_EMBED_VIDEOS'])) {
       log('doEmbedVideo');
       this.doEmbedVideo(item, show);
       return;

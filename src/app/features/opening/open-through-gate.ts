@@ -1,5 +1,5 @@
 import { AdsService } from '../ads/ads.service';
-import { NewspapersService } from '../directory/newspapers.service';
+import { NewspaperOpener } from './newspaper-opener';
 
 /**
  * Opens an address behind the interstitial gate: the opening counts and may wait for an advert, and closing
@@ -7,7 +7,7 @@ import { NewspapersService } from '../directory/newspapers.service';
  */
 export function openThroughGate(
   ads: AdsService,
-  browser: NewspapersService,
+  browser: NewspaperOpener,
   caller: object,
   target: { url: string; name: string; external: boolean },
 ): void {

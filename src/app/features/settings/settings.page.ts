@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -14,14 +14,13 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsPort, PlatformPort } from '../../platform/ports';
-import { Country, Language, Settings } from '../../core/config.types';
-import { ConstantsService } from '../../core/constants.service';
+import { Language } from '../../core/config.types';
+import { CountryStore } from '../../core/country.store';
+import { SettingsChoice, SettingsStore } from '../../core/settings.store';
 import { APP_IDENTITY } from '../../config/build-settings';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
 
-type Choice = 'initialPage' | 'themeSelected' | 'language';
-
-/** Start page, theme and language, edited in the configuration's own record; the country in the world edition. */
+/** Start page, theme and language, each applied and stored at once; the country in the world edition. */
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
@@ -44,16 +43,18 @@ type Choice = 'initialPage' | 'themeSelected' | 'language';
   ],
 })
 export class SettingsPage implements ViewDidEnter {
-  private readonly config = inject(ConstantsService);
+  private readonly store = inject(SettingsStore);
+  private readonly countryStore = inject(CountryStore);
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
   private readonly router = inject(Router);
 
   protected readonly bShowCountry = inject(APP_IDENTITY).APP_ID === 'world';
   protected readonly languages = signal<Language[]>([]);
-  protected readonly country = signal<Country | null>(null);
-  /** The service's record itself, taken at each entry; none until the country has been looked up. */
-  protected readonly settings = signal<Settings | null>(null);
+  protected readonly country = this.countryStore.current;
+  /** Shown once the country has been looked up at the screen's first entry. */
+  private readonly entered = signal(false);
+  protected readonly settings = computed(() => (this.entered() ? this.store.settings() : null));
 
   protected readonly startPages = [
     { value: '', label: 'allTitle' },
@@ -66,28 +67,19 @@ export class SettingsPage implements ViewDidEnter {
   ] as const;
 
   constructor() {
-    void this.config.getLanguages().then((languages) => this.languages.set(languages));
+    void this.store.getLanguages().then((languages) => this.languages.set(languages));
   }
 
   async ionViewDidEnter(): Promise<void> {
     if (this.platform.isDevice) this.analytics.setScreenName('Settings');
-    this.country.set(await this.config.getCurrentCountry());
-    this.settings.set(this.config.settings);
-  }
-
-  protected choose(field: Choice, value: unknown): void {
-    const settings = this.settings();
-    if (!settings || typeof value !== 'string' || settings[field] === value) return;
-    settings[field] = value;
-    this.saveSettings();
+    await this.countryStore.resolve();
+    this.entered.set(true);
   }
 
   /** Stores the whole record and applies language and theme at once, whichever choice changed. */
-  saveSettings(): void {
-    const settings = this.settings();
-    if (!settings) return;
-    this.config.setCurrentLanguage(settings.language);
-    this.config.setTheme();
+  protected choose(field: SettingsChoice, value: unknown): void {
+    if (!this.settings() || typeof value !== 'string') return;
+    this.store.choose(field, value);
   }
 
   changeCountry(): void {

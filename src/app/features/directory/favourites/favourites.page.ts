@@ -17,6 +17,7 @@ import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { AdsService } from '../../ads/ads.service';
 import { Newspaper } from '../directory.types';
 import { NewspapersService } from '../newspapers.service';
+import { NewspaperOpener } from '../../opening/newspaper-opener';
 import { openThroughGate } from '../../opening/open-through-gate';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
 
@@ -49,8 +50,9 @@ export class FavouritesPage implements ViewWillEnter {
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
 
-  /** The service's favourites, as it last gave them. */
-  protected readonly favourites = signal<readonly Newspaper[]>([]);
+  private readonly opener = inject(NewspaperOpener);
+
+  protected readonly favourites = this.service.favourites;
   protected readonly loading = signal(false);
   protected readonly bRemovedEnabled = signal(false);
 
@@ -62,8 +64,7 @@ export class FavouritesPage implements ViewWillEnter {
   async getFavourites(): Promise<void> {
     this.loading.set(true);
     try {
-      const catalogue = await this.service.getNewspapers();
-      this.favourites.set(await this.service.getFavourites(catalogue));
+      await this.service.getNewspapers();
     } finally {
       this.loading.set(false);
     }
@@ -76,17 +77,15 @@ export class FavouritesPage implements ViewWillEnter {
     this.service.updateOrderFavourite(list);
     // The list shown is given the new order here, not by Ionic moving the rows.
     event.detail.complete(false);
-    this.refresh();
   }
 
   removeFavourite(event: Event, record: Newspaper): void {
     event.stopPropagation();
     this.service.toggleFavourite(record);
-    this.refresh();
   }
 
   openNewspaper(record: Newspaper): void {
-    openThroughGate(this.ads, this.service, this, {
+    openThroughGate(this.ads, this.opener, this, {
       url: record.url,
       name: record.name,
       external: record.isBlank,
@@ -95,9 +94,5 @@ export class FavouritesPage implements ViewWillEnter {
 
   enableRemove(): void {
     this.bRemovedEnabled.update((on) => !on);
-  }
-
-  private refresh(): void {
-    this.favourites.set(this.service.favourites);
   }
 }

@@ -4,14 +4,13 @@ import {
   ChangeDetectionStrategy,
   ChangeDetectorRef,
   Component,
-  DestroyRef,
   Injector,
   afterNextRender,
   computed,
   inject,
+  linkedSignal,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,14 +28,14 @@ import { injectPopovers } from '../../../shared/lazy-overlays';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircle, options } from 'ionicons/icons';
-import { AnalyticsPort, PlatformPort, StoragePort } from '../../../platform/ports';
+import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { AdsService } from '../../ads/ads.service';
-import { CategoriesService } from '../categories.service';
-import { CategoryFilter, Newspaper, emptyFilter } from '../directory.types';
+import { CategoryFilter, Newspaper } from '../directory.types';
 import { NewspapersService } from '../newspapers.service';
+import { NewspaperOpener } from '../../opening/newspaper-opener';
 import { openThroughGate } from '../../opening/open-through-gate';
 import { showInfoPopover } from '../../../shared/info-popover/show-info';
-import { FILTER_KEY, getFilterId } from './category-filter';
+import { CategoryFilterStore, getFilterId } from './category-filter';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
 import { PullToRefreshDirective, ScrollHostDirective } from '../../../shared/pull-to-refresh';
 import { defineRefresherElements } from '../../../shared/refresher-elements';
@@ -77,7 +76,8 @@ const ROW_HEIGHT = 56;
 })
 export class HomePage implements ViewWillEnter {
   private readonly service = inject(NewspapersService);
-  private readonly categories = inject(CategoriesService);
+  private readonly opener = inject(NewspaperOpener);
+  private readonly filters = inject(CategoryFilterStore);
   private readonly ads = inject(AdsService);
   private readonly popovers = injectPopovers();
   private readonly translate = inject(TranslateService);
@@ -87,15 +87,46 @@ export class HomePage implements ViewWillEnter {
   private readonly injector = inject(Injector);
   private refresherRequested = false;
 
-  /** The catalogue as last received, compared by identity with the service's. */
-  private _newspapers: readonly Newspaper[] = [];
-  private lowerNames = new Map<Newspaper, string>();
-  protected readonly newspapers = signal<readonly Newspaper[]>([]);
-  protected readonly filter_categories = signal<CategoryFilter>(emptyFilter());
+  protected readonly filter_categories = this.filters.filter;
   protected readonly searchText = signal('');
+  /**
+   * What the shown list is built from. Search and filter each start from the whole catalogue and do not
+   * combine: the newest of them wins, and every change of filter makes the filter the basis again.
+   */
+  private readonly basis = linkedSignal<CategoryFilter, 'catalogue' | 'filter' | 'search'>({
+    source: this.filters.filter,
+    computation: () => 'filter',
+  });
+  /** Search runs over lower-cased names worked out once per catalogue, not on every keystroke. */
+  private readonly lowerNames = computed(
+    () => new Map(this.service.newspapers().map((record) => [record, record.name.toLowerCase()])),
+  );
+  /** The shown list. */
+  protected readonly newspapers = computed(() => {
+    const catalogue = this.service.newspapers();
+    switch (this.basis()) {
+      case 'search': {
+        const text = this.searchText();
+        if (text.trim() === '') return catalogue;
+        const wanted = text.toLowerCase();
+        const names = this.lowerNames();
+        return catalogue.filter((record) => names.get(record)?.includes(wanted));
+      }
+      case 'filter': {
+        const filter = this.filter_categories();
+        return filter.enabled.length > 0
+          ? catalogue.filter((record) => filter[getFilterId(record.categoryId)] === true)
+          : catalogue;
+      }
+      default:
+        return catalogue;
+    }
+  });
   protected readonly loading = signal(false);
-  /** The last load found no catalogue at all: the download failed and nothing was stored. */
-  protected readonly noCatalogue = signal(false);
+  /** No catalogue at all: the download failed and nothing was stored. */
+  protected readonly noCatalogue = computed(
+    () => this.service.newspapers().length === 0 && this.service.lastDownloadFailed(),
+  );
   /** The rows on screen; none while a load runs. */
   protected readonly rows = computed(() => (this.loading() ? [] : this.newspapers()));
   /** One row is exactly one item tall, so the separators sit between the rows. */
@@ -112,14 +143,14 @@ export class HomePage implements ViewWillEnter {
   constructor() {
     addIcons({ informationCircle, options });
     // A filter lasts as long as this screen exists.
-    void inject(StoragePort).remove(FILTER_KEY);
-    this.categories.filteredCategories
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe((filter) => this.filterNewspapers(filter));
+    this.filters.reset();
   }
 
   ionViewWillEnter(): void {
-    if (this._newspapers !== this.service.newspapers) void this.loadNewspapers(false);
+    // The rows follow the catalogue as it changes; only a catalogue not yet loaded for the current
+    // country (the first visit, or after a change of country) is loaded here.
+    if (!this.service.loaded()) void this.loadNewspapers(false);
+    else this.requestRefresher();
     if (this.platform.isDevice) this.analytics.setScreenName('Home');
   }
 
@@ -128,12 +159,8 @@ export class HomePage implements ViewWillEnter {
     this.loading.set(true);
     if (force) this.searchText.set('');
     try {
-      const catalogue = await this.service.getNewspapers(force);
-      this.receive(catalogue);
-      // An empty catalogue that did download is a country without newspapers, not a lost connection.
-      this.noCatalogue.set(catalogue.length === 0 && this.service.lastDownloadFailed);
-      this.filterNewspapers(this.filter_categories());
-      await this.service.getFavourites(catalogue);
+      await this.service.getNewspapers(force);
+      this.filterNewspapers();
     } finally {
       this.loading.set(false);
       this.requestRefresher();
@@ -156,17 +183,14 @@ export class HomePage implements ViewWillEnter {
     afterNextRender(() => requestAnimationFrame(() => setTimeout(load)), { injector: this.injector });
   }
 
-  filterNewspapers(filter: CategoryFilter): void {
-    this.filter_categories.set(filter);
-    this.newspapers.set(
-      filter.enabled.length > 0
-        ? this._newspapers.filter((record) => filter[getFilterId(record.categoryId)] === true)
-        : this._newspapers,
-    );
+  /** The shown list becomes the catalogue narrowed by the screen's filter. */
+  filterNewspapers(): void {
+    this.basis.set('filter');
   }
 
+  /** The shown list becomes the whole catalogue. */
   initList(): void {
-    this.newspapers.set(this._newspapers);
+    this.basis.set('catalogue');
   }
 
   /**
@@ -179,11 +203,8 @@ export class HomePage implements ViewWillEnter {
         ? (event as SearchbarCustomEvent).detail.value
         : (event.target as HTMLInputElement | null)?.value) ?? '';
     if (value === this.searchText()) return;
-    this.initList();
     this.searchText.set(value);
-    if (value.trim() === '') return;
-    const wanted = value.toLowerCase();
-    this.newspapers.set(this._newspapers.filter((record) => this.lowerNames.get(record)?.includes(wanted)));
+    this.basis.set('search');
     // Draw the narrowed list now rather than at the next scheduled check, so that the frame after the
     // keystroke already shows it.
     this.changeDetector.detectChanges();
@@ -191,9 +212,7 @@ export class HomePage implements ViewWillEnter {
 
   toggleFavourites(event: Event, record: Newspaper): void {
     event.stopPropagation();
-    const changed = this.service.toggleFavourite(record);
-    this.receive(this.service.newspapers);
-    this.newspapers.update((list) => list.map((shown) => (shown === record ? changed : shown)));
+    this.service.toggleFavourite(record);
   }
 
   toggleInfo(event: Event, record: Newspaper): void {
@@ -202,7 +221,7 @@ export class HomePage implements ViewWillEnter {
   }
 
   openNewspaper(record: Newspaper): void {
-    openThroughGate(this.ads, this.service, this, {
+    openThroughGate(this.ads, this.opener, this, {
       url: record.url,
       name: record.name,
       external: record.isBlank,
@@ -214,7 +233,6 @@ export class HomePage implements ViewWillEnter {
     const { CategoryFilterComponent } = await import('./category-filter.popover');
     const popover = await this.popovers.create({
       component: CategoryFilterComponent,
-      componentProps: { filter: this.filter_categories() },
       event,
       // Ionic marks the popover modal but gives it no role: it is a dialog with the filter button's name.
       htmlAttributes: { role: 'dialog', 'aria-label': this.translate.instant('a11y.filter') },
@@ -228,10 +246,4 @@ export class HomePage implements ViewWillEnter {
    * keystroke within a frame even over thousands of newspapers.
    */
   protected readonly trackRow = (index: number) => index;
-
-  /** Search runs over lower-cased names worked out once per catalogue, not on every keystroke. */
-  private receive(catalogue: readonly Newspaper[]): void {
-    this._newspapers = catalogue;
-    this.lowerNames = new Map(catalogue.map((record) => [record, record.name.toLowerCase()]));
-  }
 }

@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject, signal, viewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  linkedSignal,
+  signal,
+  viewChild,
+} from '@angular/core';
 import type { ViewDidEnter } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -78,12 +86,13 @@ export class FeedsByDatePage implements ViewDidEnter {
   protected readonly discoveryOpen = signal(false);
   protected readonly btnAddUserFeed = viewChild.required('addButton', { read: ElementRef<HTMLElement> });
   private loadRun = 0;
+  /** Whether the headlines must be fetched again at the next entry: at first, and after every change of selection. */
+  private readonly stale = linkedSignal({ source: this.service.userFeedsIds, computation: () => true });
   /** A pull always downloads again, whether or not the selection changed. */
   protected readonly refresh = () => this.getFeedData(true);
 
   constructor() {
     addIcons({ add });
-    this.service.reloadFeeds = true;
   }
 
   async ionViewDidEnter(): Promise<void> {
@@ -109,7 +118,7 @@ export class FeedsByDatePage implements ViewDidEnter {
    * load settles, also when a newer one replaced it.
    */
   async getFeedData(force = false): Promise<void> {
-    if (!this.service.reloadFeeds && !force) {
+    if (!this.stale() && !force) {
       this.loading.set(false);
       return;
     }
@@ -119,7 +128,7 @@ export class FeedsByDatePage implements ViewDidEnter {
     await this.service.buildUserFeed();
     const arrived: FeedItem[] = [];
     await Promise.all(
-      this.service.userFeeds.map(async (feed) => {
+      this.service.userFeeds().map(async (feed) => {
         const items = (await this.service.getFeedData(feed)) ?? [];
         arrived.push(...items);
       }),
@@ -127,7 +136,7 @@ export class FeedsByDatePage implements ViewDidEnter {
     if (run !== this.loadRun) return;
     this.feeds.set(newestFirst(arrived));
     this.loading.set(false);
-    this.service.reloadFeeds = false;
+    this.stale.set(false);
   }
 
   openFeed(item: FeedItem): void {

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
@@ -46,13 +47,16 @@ function deferred<T>() {
 
 describe('FeedsByDatePage', () => {
   function setup(selection: string[] = ['1-1', '2-1', '3-1']) {
+    const sameIds = (a: readonly string[], b: readonly string[]) => a.join() === b.join();
     const service = {
-      reloadFeeds: false,
-      userFeeds: [] as UserFeed[],
+      /** The selection's own signal, as the picker changes it. */
+      userFeedsIds: signal<readonly string[]>(selection, { equal: sameIds }),
+      userFeeds: signal<UserFeed[]>([]),
       getUserFeedsSourcesIds: vi.fn(async () => selection),
       // Each load downloads the sources again and lists the selected ones that still exist.
       buildUserFeed: vi.fn(async () => {
-        service.userFeeds = SOURCES.filter((source) => selection.includes(source.id));
+        service.userFeedsIds.set(selection);
+        service.userFeeds.set(SOURCES.filter((source) => selection.includes(source.id)));
       }),
       getFeedData: vi.fn(async (userFeed: UserFeed): Promise<FeedItem[] | undefined> => ANSWERS[userFeed.id]),
     };
@@ -104,10 +108,9 @@ describe('FeedsByDatePage', () => {
       empty: undefined,
       overlay: false,
     });
-    expect(service.reloadFeeds).toBe(false);
   });
 
-  it('loads again only when the picker marked the list, or on a pull', async () => {
+  it('loads again only when the picker changed the selection, or on a pull', async () => {
     const { enter, shown, service, pull } = setup();
     const downloads = () => service.buildUserFeed.mock.calls.length;
     await enter();
@@ -119,10 +122,12 @@ describe('FeedsByDatePage', () => {
     expect(shown()).toMatchObject({ titles: ['P1', 'B1', 'P2', 'B0'], loading: false });
 
     // The picker stored a change.
-    service.reloadFeeds = true;
+    service.userFeedsIds.set(['1-1']);
     await enter();
     expect(downloads()).toBe(2);
-    expect(service.reloadFeeds).toBe(false);
+    // The load read the selection again: that is no further change.
+    await enter();
+    expect(downloads()).toBe(2);
 
     // A pull loads whether or not anything changed, and ends when the last feed has answered.
     const complete = pull();
@@ -154,7 +159,6 @@ describe('FeedsByDatePage', () => {
     const { fixture, page, shown, service, pull } = setup(['1-1']);
     const slow = deferred<FeedItem[]>();
     service.getFeedData.mockReturnValueOnce(slow.promise);
-    service.reloadFeeds = true;
     const entry = page.ionViewDidEnter();
     await vi.waitFor(() => expect(service.getFeedData).toHaveBeenCalledTimes(1));
 

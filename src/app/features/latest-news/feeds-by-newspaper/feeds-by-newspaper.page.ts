@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -52,10 +52,12 @@ export class FeedsByNewspaperPage implements ViewWillEnter {
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
 
-  /** The list as last received; compared by identity with the service's to tell whether to load again. */
-  private _feeds: readonly FeedSourceGroup[] = [];
-  protected readonly feeds = signal<readonly FeedSourceGroup[]>([]);
   protected readonly searchText = signal('');
+  /** A new list of sources is shown whole; a search narrows it until the next one. */
+  private readonly searching = linkedSignal({ source: this.service.feeds, computation: () => false });
+  protected readonly feeds = computed(() =>
+    this.searching() ? searchGroups(this.service.feeds(), this.searchText()) : this.service.feeds(),
+  );
   protected readonly loading = signal(false);
   /** A position in the shown list, not a group: after a search or a reload it unfolds whatever stands there. */
   protected readonly activeIndex = signal<number | null>(null);
@@ -65,26 +67,24 @@ export class FeedsByNewspaperPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    if (this._feeds !== this.service.feeds) void this.loadFeeds();
+    if (!this.service.sourcesLoaded()) void this.loadFeeds();
     if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Newspapers - Home');
   }
 
   async loadFeeds(): Promise<void> {
     this.loading.set(true);
-    const groups = await this.service.getFeedsSources();
+    await this.service.getFeedsSources();
     this.loading.set(false);
-    this._feeds = groups;
     this.initList();
   }
 
   initList(): void {
-    this.feeds.set(this._feeds);
+    this.searching.set(false);
   }
 
   search(text: string | null | undefined): void {
-    this.initList();
     this.searchText.set(text ?? '');
-    this.feeds.set(searchGroups(this._feeds, this.searchText()));
+    this.searching.set(true);
   }
 
   toggleActive(index: number): void {

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -53,12 +54,16 @@ describe('searchGroups', () => {
   });
 });
 
+const element = (fixture: { nativeElement: HTMLElement }) => fixture.nativeElement;
+
 describe('FeedsByNewspaperPage', () => {
   function setup({ device = false } = {}) {
     const service = {
-      feeds: [] as FeedSourceGroup[],
+      feeds: signal<readonly FeedSourceGroup[]>([]),
+      sourcesLoaded: signal(false),
       getFeedsSources: vi.fn(async () => {
-        service.feeds = GROUPS;
+        service.feeds.set(GROUPS);
+        service.sourcesLoaded.set(true);
         return GROUPS;
       }),
     };
@@ -158,7 +163,13 @@ describe('FeedsByNewspaperPage', () => {
   it('while the first load is out shows only the loading bar', async () => {
     const { service, enter, element } = setup();
     let answer!: (groups: FeedSourceGroup[]) => void;
-    service.getFeedsSources.mockImplementationOnce(() => new Promise((done) => (answer = done)));
+    service.getFeedsSources.mockImplementationOnce(
+      () =>
+        new Promise((done) => {
+          // The service holds the list once its download is in.
+          answer = (groups) => (service.feeds.set(groups), service.sourcesLoaded.set(true), done(groups));
+        }),
+    );
     await enter();
     expect(element.querySelector('ion-progress-bar')).not.toBeNull();
     expect(element.querySelector('.groups')).toBeNull();
@@ -169,19 +180,27 @@ describe('FeedsByNewspaperPage', () => {
     expect(element.querySelectorAll('.group')).toHaveLength(7);
   });
 
-  it('loads again on entry only when the service holds another list, keeping the unfolded group', async () => {
-    const { service, enter, header, tap, texts, analytics } = setup({ device: true });
+  it('follows a list replaced elsewhere, and loads on entry only when none is loaded, keeping the unfolded group', async () => {
+    const { service, enter, header, tap, texts, analytics, fixture } = setup({ device: true });
     await enter();
     await tap(header('Politiken'));
     await enter();
     expect(service.getFeedsSources).toHaveBeenCalledTimes(1);
     expect(texts('.group.active')).toEqual(['Politiken']);
 
-    // A forced load elsewhere, or a country change, replaces the service's list.
-    service.feeds = [...GROUPS];
+    // A forced load elsewhere replaces the service's list: shown as it is, nothing downloaded here.
+    service.feeds.set(GROUPS.slice(0, 3));
+    await fixture.whenStable();
+    expect(element(fixture).querySelectorAll('.group')).toHaveLength(3);
+    await enter();
+    expect(service.getFeedsSources).toHaveBeenCalledTimes(1);
+
+    // A change of country leaves the service with nothing loaded: the entry loads.
+    service.feeds.set([]);
+    service.sourcesLoaded.set(false);
     await enter();
     expect(service.getFeedsSources).toHaveBeenCalledTimes(2);
     expect(texts('.group.active')).toEqual(['Politiken']);
-    expect(analytics.screens).toEqual(Array(3).fill('Feeds By Newspapers - Home'));
+    expect(analytics.screens).toEqual(Array(4).fill('Feeds By Newspapers - Home'));
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
 import type { CheckboxCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -54,13 +54,19 @@ export class FeedsListPage implements ViewWillEnter {
   private readonly analytics = inject(AnalyticsPort);
 
   readonly MAX_SELECTED = 10;
-  private _feeds: readonly FeedSourceGroup[] = [];
-  protected readonly feeds = signal<readonly FeedSourceGroup[]>([]);
   protected readonly searchText = signal('');
+  /** A new list of sources is shown whole; a search narrows it until the next one. */
+  private readonly searching = linkedSignal({ source: this.service.feeds, computation: () => false });
+  protected readonly feeds = computed(() =>
+    this.searching() ? searchGroups(this.service.feeds(), this.searchText()) : this.service.feeds(),
+  );
   protected readonly loading = signal(false);
-  /** The ids of the feeds picked on this screen; the service's groups themselves are never marked. */
-  protected readonly selected = signal<ReadonlySet<string>>(new Set());
-  protected readonly totalSelected = signal(0);
+  /** The ids of the picked feeds; the service's groups themselves are never marked. */
+  protected readonly selected = computed<ReadonlySet<string>>(() => new Set(this.service.userFeedsIds()));
+  /** Picked ids of feeds that are no longer offered do not count towards the limit. */
+  protected readonly totalSelected = computed(() =>
+    this.service.feeds().reduce((total, group) => total + this.countIn(this.selected(), group), 0),
+  );
   protected readonly activeIndex = signal<number | null>(null);
   protected readonly full = computed(() => this.totalSelected() >= this.MAX_SELECTED);
 
@@ -70,18 +76,14 @@ export class FeedsListPage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Date - Feeds List');
-    if (this._feeds !== this.service.feeds) void this.loadFeeds();
+    void this.loadFeeds();
   }
 
+  /** The sources, from memory when they are loaded, and the selection as stored. */
   async loadFeeds(): Promise<void> {
-    this.totalSelected.set(0);
     this.loading.set(true);
-    const groups = await this.service.getFeedsSources();
-    const selection = new Set(await this.service.getUserFeedsSourcesIds());
-    this.selected.set(selection);
-    // Picked ids of feeds that are no longer offered do not count towards the limit.
-    this.totalSelected.set(groups.reduce((total, group) => total + this.countIn(selection, group), 0));
-    this._feeds = groups;
+    await this.service.getFeedsSources();
+    await this.service.setUserFeedsSourcesIds();
     this.initList();
     this.loading.set(false);
   }
@@ -102,13 +104,8 @@ export class FeedsListPage implements ViewWillEnter {
       event.target.checked = false;
       return;
     }
-    const selection = new Set(this.selected());
-    if (checked) selection.add(id);
-    else selection.delete(id);
-    this.selected.set(selection);
-    this.totalSelected.update((total) => total + delta);
+    // The selection's own signal tells the headlines by date to load again.
     void this.service.setUserFeedsSourcesIds(group, source);
-    this.service.reloadFeeds = true;
   }
 
   protected isChecked(group: FeedSourceGroup, source: FeedSource): boolean {
@@ -125,12 +122,12 @@ export class FeedsListPage implements ViewWillEnter {
   }
 
   initList(): void {
-    this.feeds.set(this._feeds);
+    this.searching.set(false);
   }
 
   search(text: string | null | undefined): void {
     this.searchText.set(text ?? '');
-    this.feeds.set(searchGroups(this._feeds, this.searchText()));
+    this.searching.set(true);
   }
 
   goBack(): void {

@@ -1,3 +1,4 @@
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -38,11 +39,18 @@ function groups(): FeedSourceGroup[] {
 describe('FeedsListPage', () => {
   function setup(selection: string[]) {
     const service = {
-      feeds: groups(),
-      reloadFeeds: false,
-      getFeedsSources: vi.fn(async () => service.feeds),
+      feeds: signal<readonly FeedSourceGroup[]>(groups()),
+      /** The selection's own signal; headlines by date load again whenever it changes. */
+      userFeedsIds: signal<readonly string[]>([]),
+      getFeedsSources: vi.fn(async () => service.feeds()),
       getUserFeedsSourcesIds: vi.fn(async () => [...selection]),
-      setUserFeedsSourcesIds: vi.fn(async (_group?: FeedSourceGroup, _source?: FeedSource) => undefined),
+      // Without a feed it reads the stored selection; with one it toggles it, as the service does.
+      setUserFeedsSourcesIds: vi.fn(async (group?: FeedSourceGroup, picked?: FeedSource) => {
+        if (!group || !picked) return service.userFeedsIds.set([...selection]);
+        const id = userFeedId(group, picked);
+        const ids = service.userFeedsIds();
+        service.userFeedsIds.set(ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]);
+      }),
     };
     TestBed.configureTestingModule({
       providers: [
@@ -98,7 +106,7 @@ describe('FeedsListPage', () => {
     await unfold('Politiken');
     // Forside, Kultur, Sport, then Information's only source.
     expect(boxes().map((box) => box.checked)).toEqual([true, false, true, true]);
-    expect(service.reloadFeeds).toBe(false);
+    expect(service.setUserFeedsSourcesIds.mock.calls.every((call) => call.length === 0)).toBe(true);
   });
 
   it('checking raises the badge, stores the pair and marks the headlines for loading again; unchecking lowers it', async () => {
@@ -110,16 +118,17 @@ describe('FeedsListPage', () => {
 
     await change(business, true);
     expect(badges()).toMatchObject({ Berlingske: '1' });
-    const [group, picked] = service.setUserFeedsSourcesIds.mock.calls[0];
+    const [group, picked] = service.setUserFeedsSourcesIds.mock.calls.find((call) => call.length > 0)!;
     expect(userFeedId(group!, picked!)).toBe('1-2');
-    expect(service.reloadFeeds).toBe(true);
+    const picked1 = service.userFeedsIds();
+    expect(picked1).toEqual(['1-2']);
 
-    service.reloadFeeds = false;
     await change(business, false);
     expect(badges()).toMatchObject({ Berlingske: null });
-    expect(service.setUserFeedsSourcesIds).toHaveBeenCalledTimes(2);
-    // A change undone is still a change: the headlines load again.
-    expect(service.reloadFeeds).toBe(true);
+    // A change undone is still a change: a new selection, so the headlines load again.
+    expect(service.setUserFeedsSourcesIds.mock.calls.filter((call) => call.length > 0)).toHaveLength(2);
+    expect(service.userFeedsIds()).toEqual([]);
+    expect(service.userFeedsIds()).not.toBe(picked1);
   });
 
   it('at ten checks disables every unchecked box, and refuses a change reported anyway', async () => {
@@ -130,9 +139,10 @@ describe('FeedsListPage', () => {
     // Berlingske's two, then Information's single box.
     expect(boxes().map((box) => box.disabled)).toEqual([false, true, true]);
 
+    const before = service.userFeedsIds();
     await change(boxes()[1], true);
-    expect(service.setUserFeedsSourcesIds).not.toHaveBeenCalled();
-    expect(service.reloadFeeds).toBe(false);
+    expect(service.setUserFeedsSourcesIds.mock.calls.filter((call) => call.length > 0)).toHaveLength(0);
+    expect(service.userFeedsIds()).toBe(before);
     expect(page['totalSelected']()).toBe(10);
     expect(badges()).toMatchObject({ Berlingske: '1' });
 
@@ -141,17 +151,14 @@ describe('FeedsListPage', () => {
     expect(boxes().map((box) => box.disabled)).toEqual([false, false, false]);
   });
 
-  it('keeps its marks over an entry with the same list, and marks a replaced list afresh', async () => {
+  it('keeps its marks over another entry, and marks a replaced list afresh', async () => {
     const { enter, badges, unfold, boxes, service } = setup(['1-1']);
     await enter();
-    expect(service.getFeedsSources).toHaveBeenCalledTimes(1);
     await enter();
-    expect(service.getFeedsSources).toHaveBeenCalledTimes(1);
     expect(badges()).toMatchObject({ Berlingske: '1' });
 
-    service.feeds = groups();
+    service.feeds.set(groups());
     await enter();
-    expect(service.getFeedsSources).toHaveBeenCalledTimes(2);
     expect(badges()).toMatchObject({ Berlingske: '1' });
     await unfold('Berlingske');
     expect(boxes().map((box) => box.checked)).toEqual([true, false, false]);
