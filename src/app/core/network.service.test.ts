@@ -1,3 +1,4 @@
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -51,8 +52,10 @@ describe('NetworkService', () => {
   ])('%s', async (_name, type, event, status, logged) => {
     const { service, ports, seen } = await setup(type);
     const before = seen.length;
+    const shown = computed(() => service.status());
     ports.networkInfo.emit(event);
     expect(service.getCurrentNetworkStatus()).toBe(status);
+    expect(shown()).toBe(status);
     expect(lines).toEqual(logged);
     expect(seen.length - before).toBe(logged.length);
   });

@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { toSignal } from '@angular/core/rxjs-interop';
 import { injectAlerts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
@@ -13,7 +14,9 @@ export class NetworkService {
   private readonly translate = inject(TranslateService);
   private readonly alerts = injectAlerts();
   private readonly log = serviceLog('NetworkService');
-  private readonly status = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
+  private readonly changes = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
+  /** The connection as last reported: offline until the platform has said otherwise. */
+  readonly status = toSignal(this.changes, { requireSync: true });
 
   constructor() {
     inject(PlatformPort)
@@ -23,15 +26,15 @@ export class NetworkService {
   }
 
   onNetworkChange(): Observable<ConnectionStatus> {
-    return this.status.asObservable();
+    return this.changes.asObservable();
   }
 
   getCurrentNetworkStatus(): ConnectionStatus {
-    return this.status.getValue();
+    return this.changes.getValue();
   }
 
   updateNetworkStatus(status: ConnectionStatus): void {
-    this.status.next(status);
+    this.changes.next(status);
   }
 
   showNoConnectionAlert(): void {

@@ -64,7 +64,7 @@ describe('SettingsStore', () => {
       service.choose('initialPage', '');
       expect(seen()).toBe('');
       expect(first.initialPage).toBe('latest-news');
-      expect((await service.load()).initialPage).toBe('latest-news');
+      expect((await service.load()).initialPage).toBe('');
       expect(ports.storage.json('app-settings')).toMatchObject({ initialPage: '' });
     });
 

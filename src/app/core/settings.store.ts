@@ -46,10 +46,11 @@ export class SettingsStore {
   private languages: Language[] | undefined;
   private pendingLanguages: Promise<Language[]> | undefined;
 
-  /** The stored record over the defaults, read once a run; concurrent first callers share the read. */
-  load(): Promise<Settings> {
+  /** The settings in use once the stored record has been read over the defaults (once a run; callers share it). */
+  async load(): Promise<Settings> {
     this.storedSettings ??= this.readStoredSettings();
-    return this.storedSettings;
+    await this.storedSettings;
+    return this.record();
   }
 
   /** Sets one choice; an unchanged value changes nothing. */

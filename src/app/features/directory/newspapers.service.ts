@@ -90,15 +90,16 @@ export class NewspapersService {
       return this.newspapers();
     }
     const code = country.code;
+    // The choice this load is for, taken before anything else is waited for.
+    const choice = this.country.choice();
+    const stillCurrent = () => this.country.choice() === choice;
     this.log.info('Loading data from remote');
-    await this.readFavouriteIds();
+    await this.readFavouriteIds(choice);
     await this.categories.getCategories(force);
     if (this.newspapers().length > 0 && !force) {
       this.log.info('Loaded data from cache');
       return this.newspapers();
     }
-    const choice = this.country.choice();
-    const stillCurrent = () => this.country.choice() === choice;
     const { value, source } = await this.downloads.load({
       url: `${catalogueAddress(this.cdn, code)}?t=${this.clock()}`,
       fresh: force,
@@ -163,8 +164,7 @@ export class NewspapersService {
     this.downloads.write(COUNTRY_STORED_KEYS.favourites, ids, this.log);
   }
 
-  private async readFavouriteIds(): Promise<void> {
-    const choice = this.country.choice();
+  private async readFavouriteIds(choice: CountryChoice | null): Promise<void> {
     const stored = parseStored(
       await this.storage.get(COUNTRY_STORED_KEYS.favourites).catch(() => null),
       undefined,
