@@ -2,8 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { BUILD_FLAGS, BUILD_OPTIONS, resolveBuildSettings } from '../../config/build-settings';
 import { EDITIONS } from '../../config/editions';
 import { FIREBASE_FUNCTIONS, FeedCombinerClient, FirebaseFunctionsLibrary } from './feed-combiner.client';
+import { FeedCombinerRequest } from './feeds.types';
 
-const REQUEST = { userFeeds: [{ name: 'A - B', url: 'https://a.test/rss', feedType: 'rss', image: '' }] };
+const REQUEST: FeedCombinerRequest = {
+  userFeeds: [{ name: 'A - B', url: 'https://a.test/rss', feedType: 'rss', image: '' }],
+};
 
 /** A stand-in for the client library that notes what the app asked of it. */
 function fakeLibrary() {

@@ -142,7 +142,15 @@ export class FeedsService {
   ): Promise<FeedItem[] | undefined> {
     if (!feed) return undefined;
     const request = {
-      userFeeds: [{ name: feed.name, url: feed.url, feedType: feed.feedType, image: feed.image }],
+      userFeeds: [
+        {
+          name: feed.name,
+          url: feed.url,
+          // The function reads every type but a video feed as a plain feed.
+          feedType: feed.feedType === 'youtube' ? ('youtube' as const) : ('rss' as const),
+          image: feed.image,
+        },
+      ],
     };
     let response: unknown;
     try {

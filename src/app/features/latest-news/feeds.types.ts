@@ -43,14 +43,12 @@ export interface FeedItem {
   readonly showEmbedVideo?: boolean;
 }
 
-export interface FeedCombinerRequest {
-  userFeeds: { name: string; url: string; feedType: FeedType; image: string }[];
-}
-
-export interface FeedCombinerResponse {
-  feeds?: unknown;
-  error?: unknown;
-}
+/** The remote function's request and answer, as the function itself declares them. */
+export type {
+  FeedCombinerAnswer,
+  FeedCombinerRequest,
+  FeedFailure,
+} from '../../../../functions/src/contract';
 
 export function userFeedId(group: { id: unknown }, source: { id: unknown }): string {
   return `${String(group.id)}-${String(source.id)}`;
