@@ -21,6 +21,8 @@ export const COUNTRY_STORED_KEYS = {
   catalogue: 'news_data',
   feedSources: 'feeds_data',
   feedSelection: 'news-user-feeds',
+  headlinesByDate: 'headlines_by_date',
+  feedPageHeadlines: 'headlines_feed_pages',
 } as const;
 
 /**

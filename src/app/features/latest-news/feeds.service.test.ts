@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeAnswer, FakePorts, fakePorts, providePorts } from '../../../testing/fakes';
-import { newestFirst } from './feeds-by-date/feeds-by-date.page';
+import { newestFirst } from './headline-list';
 import { searchGroups } from './search-groups';
 import { embedYoutube } from './video-items';
 import { APP_IDENTITY, resolveBuildSettings } from '../../config/build-settings';

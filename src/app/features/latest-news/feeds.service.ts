@@ -5,11 +5,12 @@ import { AnalyticsPort, StoragePort } from '../../platform/ports';
 import { APP_IDENTITY } from '../../config/build-settings';
 import { CLOCK } from '../../core/clock';
 import { feedSourcesAddress, injectContentBase } from '../../core/content-addresses';
-import { isSet } from '../../core/config.types';
+import { ConnectionStatus, isSet } from '../../core/config.types';
+import { NetworkService } from '../../core/network.service';
 import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
 import { DownloadLines, StoredDownloads, parseStored, storedValue } from '../../core/download';
 import { FeedCombinerClient } from './feed-combiner.client';
-import { FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from './feeds.types';
+import { FeedAnswer, FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from './feeds.types';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
 import { asText, isPlainObject } from '../../core/merge';
 
@@ -54,6 +55,7 @@ export class FeedsService {
   private readonly storage = inject(StoragePort);
   private readonly country = inject(CountryStore);
   private readonly combiner = inject(FeedCombinerClient);
+  private readonly network = inject(NetworkService);
   private readonly analytics = inject(AnalyticsPort);
   private readonly toasts = injectToasts();
   private readonly translate = inject(TranslateService);
@@ -141,6 +143,15 @@ export class FeedsService {
     feed?: Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>,
   ): Promise<FeedItem[] | undefined> {
     if (!feed) return undefined;
+    const answer = await this.fetchFeed(feed);
+    return answer.ok ? answer.items : [];
+  }
+
+  /**
+   * The items of one feed, or why there are none: no connection, or the function failed or answered
+   * something unusable. Failures are logged and reported as `getFeedData` always has.
+   */
+  async fetchFeed(feed: Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>): Promise<FeedAnswer> {
     const request = {
       userFeeds: [
         {
@@ -158,7 +169,7 @@ export class FeedsService {
     } catch (error) {
       this.log.error(` feedCombiner failed: ${describeError(error)}`);
       this.analytics.logEvent('rss_error_firebase', { app: this.identity.APP_NAME });
-      return [];
+      return { ok: false, offline: this.network.status() === ConnectionStatus.Offline };
     }
     try {
       if (!isPlainObject(response) || !Array.isArray(response['feeds'])) {
@@ -175,14 +186,15 @@ export class FeedsService {
           });
         }
       }
-      return response['feeds'].flatMap((raw) => {
+      const items = response['feeds'].flatMap((raw) => {
         const item = this.mapToFeedItem(raw);
         return item ? [item] : [];
       });
+      return { ok: true, items };
     } catch (error) {
       this.log.error(` Error parsing:  ${describeError(error)}`);
       this.analytics.logEvent('rss_error_firebase', { app: this.identity.APP_NAME });
-      return [];
+      return { ok: false, offline: false };
     }
   }
 

@@ -43,6 +43,10 @@ export interface FeedItem {
   readonly showEmbedVideo?: boolean;
 }
 
+/** One feed's items, or why there are none: the phone has no connection, or the call failed. */
+export type FeedAnswer =
+  { readonly ok: true; readonly items: FeedItem[] } | { readonly ok: false; readonly offline: boolean };
+
 /** The remote function's request and answer, as the function itself declares them. */
 export type {
   FeedCombinerAnswer,

@@ -1,12 +1,17 @@
-import { Injectable, WritableSignal, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { AdsService } from '../ads/ads.service';
 import { FeedItem } from './feeds.types';
 import { NewspaperOpener } from '../opening/newspaper-opener';
 import { openThroughGate } from '../opening/open-through-gate';
 import { VideoItems } from './video-items';
 
+/** A list that changes through `update`, as a writable signal or a headline list does. */
+export interface UpdatableList {
+  update(change: (list: readonly FeedItem[]) => readonly FeedItem[]): void;
+}
+
 /** A list screen's `show`: the item with its video embedded takes the old item's place in the list shown. */
-export function replaceIn(feeds: WritableSignal<FeedItem[]>, old: FeedItem): (embedded: FeedItem) => void {
+export function replaceIn(feeds: UpdatableList, old: FeedItem): (embedded: FeedItem) => void {
   return (embedded) => feeds.update((list) => list.map((shown) => (shown === old ? embedded : shown)));
 }
 

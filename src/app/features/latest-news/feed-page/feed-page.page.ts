@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -21,6 +21,7 @@ import { FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from '../
 import { FeedsService } from '../feeds.service';
 import { showInfoPopover } from '../../../shared/info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
+import { HEADLINE_KEYS, HeadlineList } from '../headline-list';
 import { FeedOpener, replaceIn } from '../open-feed';
 import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
 
@@ -84,8 +85,10 @@ export class FeedPagePage implements ViewWillEnter {
   readonly feed: FeedSourceGroup | undefined;
   readonly feedCat: FeedSource | undefined;
   protected readonly title: string;
-  protected readonly feeds = signal<FeedItem[]>([]);
-  protected readonly loading = signal(false);
+  /** This feed's items, kept on the phone with the other feed pages' between runs. */
+  protected readonly list = new HeadlineList(HEADLINE_KEYS.feedPages, true);
+  protected readonly feeds = this.list.items;
+  protected readonly loading = this.list.loading;
   protected readonly refresh = () => this.getFeedData();
 
   constructor() {
@@ -103,20 +106,18 @@ export class FeedPagePage implements ViewWillEnter {
   }
 
   /**
-   * Loads the items again; a pull to refresh ends when this settles. Loads that overlap are not cancelled:
-   * each answer replaces the list as it arrives, so the last answer is the one shown.
+   * Loads the items again, the ones kept from the last time showing meanwhile; a pull to refresh ends when
+   * this settles. A load that starts while another runs replaces it.
    */
   async getFeedData(): Promise<void> {
     if (!this.feed || !this.feedCat) return;
-    this.feeds.set([]);
-    this.loading.set(true);
-    const items = (await this.service.getFeedData(userFeedOf(this.feed, this.feedCat))) ?? [];
-    this.loading.set(false);
-    this.feeds.set(items);
+    const feed = userFeedOf(this.feed, this.feedCat);
+    await this.list.restore(feed.id);
+    await this.list.load([feed], feed.id);
   }
 
   openFeed(item: FeedItem): void {
-    this.opener.openFeed(this, item, replaceIn(this.feeds, item), (line) => console.log(line));
+    this.opener.openFeed(this, item, replaceIn(this.list, item), (line) => console.log(line));
   }
 
   toggleInfo(event: Event, item: FeedItem): void {

@@ -3,9 +3,8 @@ import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeAnalytics, FakePlatform } from '../../../../testing/fakes';
-import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
-import { FeedItem, FeedSource, FeedSourceGroup } from '../feeds.types';
+import { fakePorts, providePorts } from '../../../../testing/fakes';
+import { FeedAnswer, FeedItem, FeedSource, FeedSourceGroup, UserFeed } from '../feeds.types';
 import { FeedsService } from '../feeds.service';
 import { FeedOpener } from '../open-feed';
 import { FeedPagePage } from './feed-page.page';
@@ -55,21 +54,29 @@ function pull(element: HTMLElement) {
 }
 
 describe('FeedPagePage', () => {
-  function setup(state: unknown, { device = false, answer = ANSWER } = {}) {
-    const service = { getFeedData: vi.fn(async (): Promise<FeedItem[] | undefined> => answer) };
-    const platform = new FakePlatform();
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  function setup(
+    state: unknown,
+    { device = false, answer = { ok: true, items: ANSWER } as FeedAnswer, stored = {} } = {},
+  ) {
+    const service = { fetchFeed: vi.fn(async (_feed: UserFeed): Promise<FeedAnswer> => answer) };
+    const ports = fakePorts({}, stored);
+    const platform = ports.platform;
     platform.isDevice = device;
-    const analytics = new FakeAnalytics();
+    const analytics = ports.analytics;
     TestBed.configureTestingModule({
       providers: [
+        ...providePorts(ports),
         provideTranslateService(),
         { provide: FeedsService, useValue: service },
         { provide: FeedOpener, useValue: {} },
         { provide: NavController, useValue: {} },
         { provide: PopoverController, useValue: {} },
         { provide: Router, useValue: { currentNavigation: () => ({ extras: { state } }) } },
-        { provide: PlatformPort, useValue: platform },
-        { provide: AnalyticsPort, useValue: analytics },
       ],
     });
     const fixture = TestBed.createComponent(FeedPagePage);
@@ -80,7 +87,7 @@ describe('FeedPagePage', () => {
       empty: element.querySelector('.empty-state')?.textContent?.trim(),
       items: fixture.componentInstance['feeds']().map((entry) => entry.title),
     });
-    return { fixture, page: fixture.componentInstance, element, service, analytics, shown };
+    return { fixture, page: fixture.componentInstance, element, service, analytics, shown, ports };
   }
 
   it('asks once, at creation, for the feed of the chosen pair and keeps the items in the order given', async () => {
@@ -90,8 +97,8 @@ describe('FeedPagePage', () => {
       navigationId: 4,
     });
     await fixture.whenStable();
-    expect(service.getFeedData).toHaveBeenCalledTimes(1);
-    expect(service.getFeedData).toHaveBeenCalledWith({
+    expect(service.fetchFeed).toHaveBeenCalledTimes(1);
+    expect(service.fetchFeed).toHaveBeenCalledWith({
       id: '3-b',
       name: 'Posten - Sport',
       feedType: 'youtube',
@@ -117,34 +124,48 @@ describe('FeedPagePage', () => {
 
       const { complete } = pull(element);
       await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
-      expect(service.getFeedData).not.toHaveBeenCalled();
+      expect(service.fetchFeed).not.toHaveBeenCalled();
       await fixture.whenStable();
       expect(shown().loading).toBe(false);
     },
   );
 
-  it('a pull empties the list at once and ends when the answer arrives', async () => {
+  it('a pull keeps the rows under the progress bar and replaces them at once when the answer arrives', async () => {
     const { fixture, element, service, shown } = setup({ feed: POSTEN, feedCat: SPORT });
     await vi.waitFor(() => expect(shown().items).toHaveLength(3));
 
-    const answer = deferred<FeedItem[]>();
-    service.getFeedData.mockReturnValueOnce(answer.promise);
+    const answer = deferred<FeedAnswer>();
+    service.fetchFeed.mockReturnValueOnce(answer.promise);
     const { complete } = pull(element);
-    await vi.waitFor(() => expect(service.getFeedData).toHaveBeenCalledTimes(2));
+    await vi.waitFor(() => expect(service.fetchFeed).toHaveBeenCalledTimes(2));
     await fixture.whenStable();
-    expect(shown()).toMatchObject({ loading: true, empty: undefined, items: [] });
+    expect(shown()).toMatchObject({ loading: true, empty: undefined, items: ['B', 'A', 'C'] });
     expect(complete).not.toHaveBeenCalled();
 
-    answer.resolve([ANSWER[2]]);
+    answer.resolve({ ok: true, items: [ANSWER[2]] });
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
     expect(shown()).toMatchObject({ loading: false, items: ['C'] });
   });
 
-  it('shows "No news found" when the remote function failed', async () => {
-    // The service answers a failed call with an empty list.
-    const { shown } = setup({ feed: POSTEN, feedCat: SPORT }, { answer: [] });
-    await vi.waitFor(() => expect(shown()).toMatchObject({ loading: false, empty: 'feed_list_no_data' }));
+  it.each<[string, FeedAnswer, string]>([
+    ['a good answer without items', { ok: true, items: [] }, 'feed_list_no_data'],
+    ['a failed call', { ok: false, offline: false }, 'content_unavailable'],
+    ['no connection', { ok: false, offline: true }, 'no_data_no_connection'],
+  ])('with nothing kept, %s says so', async (_case, answer, empty) => {
+    const { shown } = setup({ feed: POSTEN, feedCat: SPORT }, { answer });
+    await vi.waitFor(() => expect(shown()).toMatchObject({ loading: false, empty }));
+  });
+
+  it('shows the items kept from the last time at once, and keeps them with their time when the call fails', async () => {
+    const kept = [{ country: 'den', list: '3-b', time: Date.now() - 60_000, items: [ANSWER[1]] }];
+    const { fixture, element, shown } = setup(
+      { feed: POSTEN, feedCat: SPORT },
+      { answer: { ok: false, offline: true }, stored: { headlines_feed_pages: JSON.stringify(kept) } },
+    );
+    await vi.waitFor(() => expect(shown()).toMatchObject({ loading: false, items: ['A'], empty: undefined }));
+    await fixture.whenStable();
+    expect(element.querySelector('.notice')?.textContent?.trim()).toBe('headlines_offline');
   });
 
   it('reports its screen name at every entry on a device, and entering does not load', async () => {
@@ -152,6 +173,6 @@ describe('FeedPagePage', () => {
     page.ionViewWillEnter();
     page.ionViewWillEnter();
     expect(analytics.screens).toEqual(Array(2).fill('Feed By Newspapers - Feed Page'));
-    expect(service.getFeedData).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(service.fetchFeed).toHaveBeenCalledTimes(1));
   });
 });

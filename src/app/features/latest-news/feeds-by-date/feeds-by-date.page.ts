@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
+  computed,
   inject,
   linkedSignal,
   signal,
@@ -29,23 +30,14 @@ import { FeedItem } from '../feeds.types';
 import { FeedsService } from '../feeds.service';
 import { showInfoPopover } from '../../../shared/info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
+import { HEADLINE_KEYS, HeadlineList } from '../headline-list';
 import { FeedOpener, replaceIn } from '../open-feed';
 import { FeatureDiscoveryComponent } from './feature-discovery.component';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
 import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
 
-/** The time an item's date reads as; an unreadable date sorts after every readable one. */
-function timeOf(item: FeedItem): number {
-  const time = Date.parse(item.date);
-  return Number.isNaN(time) ? -Infinity : time;
-}
-
-/** Newest first; items of the same time keep their order of arrival. Each date is read once. */
-export function newestFirst(items: FeedItem[]): FeedItem[] {
-  const keyed = items.map((item, index) => ({ item, index, time: timeOf(item) }));
-  keyed.sort((a, b) => b.time - a.time || a.index - b.index);
-  return keyed.map((entry) => entry.item);
-}
+/** The name a selection's headlines are kept under: the same feeds, in whatever order, are one list. */
+const listOf = (ids: readonly string[]) => [...ids].sort().join(' ');
 
 /** The headlines of every feed the user picked, newest first. */
 @Component({
@@ -80,8 +72,12 @@ export class FeedsByDatePage implements ViewDidEnter {
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
 
-  protected readonly feeds = signal<FeedItem[]>([]);
-  protected readonly loading = signal(false);
+  /** The headlines of the picked feeds, kept on the phone between runs. */
+  protected readonly list = new HeadlineList(HEADLINE_KEYS.byDate);
+  protected readonly feeds = this.list.items;
+  /** The feed sources are being downloaded again before the headlines are asked for. */
+  private readonly preparing = signal(false);
+  protected readonly loading = computed(() => this.preparing() || this.list.loading());
   protected readonly live = true;
   protected readonly discoveryOpen = signal(false);
   protected readonly btnAddUserFeed = viewChild.required('addButton', { read: ElementRef<HTMLElement> });
@@ -97,14 +93,12 @@ export class FeedsByDatePage implements ViewDidEnter {
 
   async ionViewDidEnter(): Promise<void> {
     if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Date - Home');
-    this.loading.set(true);
     const selection = await this.service.getUserFeedsSourcesIds();
     if (selection.length > 0) {
       await this.getFeedData();
       return;
     }
-    this.loading.set(false);
-    this.feeds.set([]);
+    this.list.clear();
     this.discoveryOpen.set(true);
   }
 
@@ -113,34 +107,29 @@ export class FeedsByDatePage implements ViewDidEnter {
   }
 
   /**
-   * Fetches every selected feed at once and shows them merged, newest first. A load that starts while
-   * another runs replaces it: only the newest load's answers are shown. A pull to refresh ends when its own
-   * load settles, also when a newer one replaced it.
+   * Fetches every selected feed at once and shows them merged, newest first; the headlines kept from the
+   * last time show meanwhile. A load that starts while another runs replaces it: only the newest load's
+   * answers are shown. A pull to refresh ends when its own load settles, also when a newer one replaced it.
    */
   async getFeedData(force = false): Promise<void> {
-    if (!this.stale() && !force) {
-      this.loading.set(false);
-      return;
-    }
+    if (!this.stale() && !force) return;
     const run = ++this.loadRun;
-    this.loading.set(true);
-    this.feeds.set([]);
-    await this.service.buildUserFeed();
-    const arrived: FeedItem[] = [];
-    await Promise.all(
-      this.service.userFeeds().map(async (feed) => {
-        const items = (await this.service.getFeedData(feed)) ?? [];
-        arrived.push(...items);
-      }),
-    );
-    if (run !== this.loadRun) return;
-    this.feeds.set(newestFirst(arrived));
-    this.loading.set(false);
-    this.stale.set(false);
+    this.preparing.set(true);
+    try {
+      const selection = listOf(await this.service.getUserFeedsSourcesIds());
+      await this.list.restore(selection);
+      await this.service.buildUserFeed();
+      if (run !== this.loadRun) return;
+      this.preparing.set(false);
+      await this.list.load(this.service.userFeeds(), listOf(this.service.userFeedsIds()));
+      if (run === this.loadRun) this.stale.set(false);
+    } finally {
+      if (run === this.loadRun) this.preparing.set(false);
+    }
   }
 
   openFeed(item: FeedItem): void {
-    this.opener.openFeed(this, item, replaceIn(this.feeds, item));
+    this.opener.openFeed(this, item, replaceIn(this.list, item));
   }
 
   toggleInfo(event: Event, item: FeedItem): void {

@@ -3,9 +3,8 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeAnalytics, FakePlatform } from '../../../../testing/fakes';
-import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
-import { FeedItem, UserFeed } from '../feeds.types';
+import { fakePorts, providePorts } from '../../../../testing/fakes';
+import { FeedAnswer, FeedItem, UserFeed } from '../feeds.types';
 import { FeedsService } from '../feeds.service';
 import { FeedOpener } from '../open-feed';
 import { FeedsByDatePage } from './feeds-by-date.page';
@@ -46,6 +45,11 @@ function deferred<T>() {
 }
 
 describe('FeedsByDatePage', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
   function setup(selection: string[] = ['1-1', '2-1', '3-1']) {
     const sameIds = (a: readonly string[], b: readonly string[]) => a.join() === b.join();
     const service = {
@@ -58,18 +62,21 @@ describe('FeedsByDatePage', () => {
         service.userFeedsIds.set(selection);
         service.userFeeds.set(SOURCES.filter((source) => selection.includes(source.id)));
       }),
-      getFeedData: vi.fn(async (userFeed: UserFeed): Promise<FeedItem[] | undefined> => ANSWERS[userFeed.id]),
+      fetchFeed: vi.fn(async (userFeed: UserFeed): Promise<FeedAnswer> => {
+        const items = ANSWERS[userFeed.id];
+        return items ? { ok: true, items } : { ok: false, offline: false };
+      }),
     };
+    const ports = fakePorts();
     const nav = { navigateForward: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
+        ...providePorts(ports),
         provideTranslateService(),
         { provide: FeedsService, useValue: service },
         { provide: FeedOpener, useValue: { openFeed: vi.fn() } },
         { provide: NavController, useValue: nav },
         { provide: PopoverController, useValue: {} },
-        { provide: PlatformPort, useValue: new FakePlatform() },
-        { provide: AnalyticsPort, useValue: new FakeAnalytics() },
       ],
     });
     const fixture = TestBed.createComponent(FeedsByDatePage);
@@ -101,7 +108,7 @@ describe('FeedsByDatePage', () => {
   it('merges every selected feed, newest first, with an unreadable date last', async () => {
     const { enter, shown, service } = setup();
     await enter();
-    expect(service.getFeedData).toHaveBeenCalledTimes(3);
+    expect(service.fetchFeed).toHaveBeenCalledTimes(3);
     expect(shown()).toEqual({
       titles: ['P1', 'B1', 'P2', 'B0'],
       loading: false,
@@ -142,7 +149,7 @@ describe('FeedsByDatePage', () => {
   ])('%s, and nothing is fetched', async (_case, selection, overlay) => {
     const { enter, shown, service } = setup(selection);
     await enter();
-    expect(service.getFeedData).not.toHaveBeenCalled();
+    expect(service.fetchFeed).not.toHaveBeenCalled();
     expect(shown()).toEqual({ titles: [], loading: false, empty: 'feed_list_no_data', overlay });
   });
 
@@ -157,19 +164,22 @@ describe('FeedsByDatePage', () => {
 
   it('shows only the newest load when a pull replaces a load still running', async () => {
     const { fixture, page, shown, service, pull } = setup(['1-1']);
-    const slow = deferred<FeedItem[]>();
-    service.getFeedData.mockReturnValueOnce(slow.promise);
+    const slow = deferred<FeedAnswer>();
+    service.fetchFeed.mockReturnValueOnce(slow.promise);
     const entry = page.ionViewDidEnter();
-    await vi.waitFor(() => expect(service.getFeedData).toHaveBeenCalledTimes(1));
+    await vi.waitFor(() => expect(service.fetchFeed).toHaveBeenCalledTimes(1));
 
-    service.getFeedData.mockResolvedValueOnce([item('Fresh', '2026-12-22T11:00:00Z', 'Politiken')]);
+    service.fetchFeed.mockResolvedValueOnce({
+      ok: true,
+      items: [item('Fresh', '2026-12-22T11:00:00Z', 'Politiken')],
+    });
     const complete = pull();
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
     expect(shown()).toMatchObject({ titles: ['Fresh'], loading: false });
 
     // The replaced load's answer comes last and is dropped.
-    slow.resolve([item('Stale', '2026-12-22T12:00:00Z', 'Politiken')]);
+    slow.resolve({ ok: true, items: [item('Stale', '2026-12-22T12:00:00Z', 'Politiken')] });
     await entry;
     await fixture.whenStable();
     expect(shown()).toMatchObject({ titles: ['Fresh'], loading: false });
