@@ -1,5 +1,6 @@
 /* The configuration's three owners (remote constants, settings, country) over fake ports and server. */
 import { TestBed } from '@angular/core/testing';
+import { NEVER } from 'rxjs';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAnswer, FakePorts, fakePorts, providePorts } from './fakes';
 import { APP_IDENTITY, resolveBuildSettings } from '../app/config/build-settings';
@@ -53,6 +54,7 @@ export function setupConfiguration({
   const network = {
     getCurrentNetworkStatus: () => (offline ? ConnectionStatus.Offline : ConnectionStatus.Online),
     showNoConnectionAlert: vi.fn(),
+    backOnline: () => NEVER,
   };
   TestBed.configureTestingModule({
     providers: [

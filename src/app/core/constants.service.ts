@@ -1,4 +1,5 @@
 import { Injectable, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { APP_IDENTITY, BUILD_OPTIONS } from '../config/build-settings';
 import { RUN_STAMP } from './clock';
 import { ConnectionStatus, RemoteConstants, isSet } from './config.types';
@@ -48,23 +49,43 @@ export class ConstantsService {
   /** The constants of this run; `undefined` until they have been loaded. */
   readonly constants = this.loaded.asReadonly();
 
+  /** The constants of a run that started without a connection are downloaded once it returns. */
+  private offlineFallback = false;
+
+  constructor() {
+    this.network
+      .backOnline()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.offlineFallback) void this.download(true).then((value) => this.loaded.set(value));
+      });
+  }
+
   async getConstants(): Promise<RemoteConstants> {
     // The current country is settled first: every screen's load after this one reads it.
     await this.country.resolve();
     const known = this.loaded();
     if (known) return known;
+    const value = await this.download(false);
+    this.loaded.set(value);
+    return value;
+  }
 
-    const { value: common } = await this.downloads.load({
+  private async download(fresh: boolean): Promise<RemoteConstants> {
+    this.offlineFallback = false;
+    const common = await this.downloads.load({
       ...this.constantsDownload(this.commonUrl, KEYS.common),
+      fresh,
       accept: (body) => this.mergeConstants({}, this.asConstants(body, this.commonUrl)),
     });
     // The stored merged copy stands whole: this run's common file is not merged into it.
-    const { value } = await this.downloads.load({
+    const merged = await this.downloads.load({
       ...this.constantsDownload(this.editionUrl, KEYS.merged),
-      accept: (body) => this.mergeConstants(common, this.asConstants(body, this.editionUrl)),
+      fresh,
+      accept: (body) => this.mergeConstants(common.value, this.asConstants(body, this.editionUrl)),
     });
-    this.loaded.set(value);
-    return value;
+    this.offlineFallback = common.failure === 'offline' || merged.failure === 'offline';
+    return merged.value;
   }
 
   /** Applies the incoming file's own version overrides, then merges it over `base`, which it changes. */

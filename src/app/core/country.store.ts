@@ -4,6 +4,7 @@ import { StoragePort } from '../platform/ports';
 import { RUN_STAMP } from './clock';
 import { Country, isSet } from './config.types';
 import { contentBases, countriesAddress } from './content-addresses';
+import { DownloadFailure, failureOf } from './download';
 import { EarlyDownloads } from './early-downloads';
 import { describeError, serviceLog } from './log';
 import { isPlainObject } from './merge';
@@ -63,6 +64,9 @@ export class CountryStore {
   readonly code = computed(() => this.currentChoice()?.code ?? null);
   /** The enabled countries as last downloaded; `undefined` until the list has been had. */
   readonly countries = this.list.asReadonly();
+  private readonly listFailure = signal<DownloadFailure | null>(null);
+  /** Why the last download of the list failed; `null` once it has been had. */
+  readonly countriesFailure = this.listFailure.asReadonly();
 
   /** Whether `choice` is the choice in use; read inside a `computed`, it is followed like any signal. */
   isCurrent(choice: CountryChoice | null): boolean {
@@ -140,12 +144,14 @@ export class CountryStore {
       });
       if (countries.length === 0) throw new Error('the countries list has no country');
       this.list.set(countries);
+      this.listFailure.set(null);
       this.countriesFailed = false;
       this.log.info('Loaded countries');
       return countries;
     } catch (error) {
       this.log.error(`Error parsing: ${describeError(error)}`);
       this.log.error(`Error getting countries: ${describeError(error)}`);
+      this.listFailure.set(failureOf(error));
       this.countriesFailed = true;
       return [];
     }

@@ -1,10 +1,11 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeAnswer, FakePorts, fakePorts, providePorts } from '../../testing/fakes';
 import { appConfig } from '../app.config';
 import { BUILD_OPTIONS } from '../config/build-settings';
-import { DownloadLines, StoredCopy, StoredDownloads } from './download';
+import { TimeoutError } from 'rxjs';
+import { DownloadLines, StoredCopy, StoredDownloads, failureOf } from './download';
 import { ServiceLog } from './log';
 
 const URL = 'https://cdn.test/data/den/list.json?t=1';
@@ -63,7 +64,7 @@ describe('a download with a stored copy', () => {
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     await settle();
-    expect(result).toEqual({ value: -1, source: 'storage' });
+    expect(result).toEqual({ value: -1, source: 'storage', failure: 'offline' });
     expect(copies).toEqual([{ state: 'read', value: [1, 2] }]);
     expect(lines).toEqual(['error: failed TimeoutError', 'from storage']);
   });
@@ -123,5 +124,18 @@ describe('the download time-out', () => {
     TestBed.inject(HttpTestingController).expectOne(URL);
     await vi.advanceTimersByTimeAsync(timeout);
     expect(failure).toMatchObject({ name: 'TimeoutError' });
+  });
+});
+
+describe('why a download failed', () => {
+  it.each<[string, unknown, 'offline' | 'server']>([
+    ['no answer at all', new HttpErrorResponse({ status: 0 }), 'offline'],
+    ['the time-out', new TimeoutError(), 'offline'],
+    ['a missing file', new HttpErrorResponse({ status: 404 }), 'server'],
+    ['a server error', new HttpErrorResponse({ status: 503 }), 'server'],
+    ['a body that is not JSON', new HttpErrorResponse({ status: 200 }), 'server'],
+    ['an answer of the wrong shape', new Error('Expected a JSON list'), 'server'],
+  ])('%s counts as %s', (_name, error, failure) => {
+    expect(failureOf(error)).toBe(failure);
   });
 });

@@ -1,4 +1,6 @@
+import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
+import { TimeoutError } from 'rxjs';
 import { StoragePort } from '../platform/ports';
 import { EarlyDownloads } from './early-downloads';
 import { ServiceLog, describeError } from './log';
@@ -57,9 +59,27 @@ export interface StoredDownload<T> {
   readonly current?: () => boolean;
 }
 
+/** Why a download failed: the phone could not reach the server, or the server's answer was no good. */
+export type DownloadFailure = 'offline' | 'server';
+
+/**
+ * A download that never reached an answer (no connection, an unreachable host, the time-out) is the
+ * connection's fault; an error status or a body that could not be used is the server's.
+ */
+export function failureOf(error: unknown): DownloadFailure {
+  if (error instanceof TimeoutError) return 'offline';
+  if (error instanceof HttpErrorResponse) {
+    // The client reports a body that is not JSON with the answer's own status, 200 among them.
+    return error.status === 0 ? 'offline' : 'server';
+  }
+  return 'server';
+}
+
 export interface Downloaded<T> {
   readonly value: T;
   readonly source: 'remote' | 'storage';
+  /** Why the stored copy was used instead of the download. */
+  readonly failure?: DownloadFailure;
 }
 
 /**
@@ -80,7 +100,7 @@ export class StoredDownloads {
       for (const line of lines.failed(error)) log.error(line);
       const copy = await this.read(download.key, log, lines.reportUnreadable === true);
       log.info(lines.fromStorage);
-      return { value: download.fromStored(copy), source: 'storage' };
+      return { value: download.fromStored(copy), source: 'storage', failure: failureOf(error) };
     }
     log.info(lines.loaded);
     if (download.current?.() !== false) {

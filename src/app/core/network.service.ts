@@ -2,7 +2,15 @@ import { Injectable, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { injectAlerts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
-import { BehaviorSubject, Observable, firstValueFrom } from 'rxjs';
+import {
+  BehaviorSubject,
+  Observable,
+  distinctUntilChanged,
+  filter,
+  firstValueFrom,
+  map,
+  pairwise,
+} from 'rxjs';
 import { NetworkInfoPort, PlatformPort } from '../platform/ports';
 import { ConnectionStatus } from './config.types';
 import { describeError, serviceLog } from './log';
@@ -27,6 +35,16 @@ export class NetworkService {
 
   onNetworkChange(): Observable<ConnectionStatus> {
     return this.changes.asObservable();
+  }
+
+  /** Each time the connection returns after it was lost: the moment a download that failed for want of it may go. */
+  backOnline(): Observable<void> {
+    return this.changes.pipe(
+      distinctUntilChanged(),
+      pairwise(),
+      filter(([before, now]) => before === ConnectionStatus.Offline && now === ConnectionStatus.Online),
+      map(() => undefined),
+    );
   }
 
   getCurrentNetworkStatus(): ConnectionStatus {

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { NEVER } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakePorts, fakePorts, providePorts } from '../../testing/fakes';
@@ -70,7 +71,10 @@ async function start({
       ...providePorts(ports),
       provideTranslateService(),
       { provide: APP_IDENTITY, useValue: resolveBuildSettings(EDITIONS, {}).identity },
-      { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 'Online' } },
+      {
+        provide: NetworkService,
+        useValue: { getCurrentNetworkStatus: () => 'Online', backOnline: () => NEVER },
+      },
       { provide: AdsStarter, useValue: hooks.ads },
       { provide: StoreNotices, useValue: hooks.notices },
       { provide: RatingPrompt, useValue: hooks.rating },
@@ -238,7 +242,10 @@ describe('start-up', () => {
       providers: [
         ...providePorts(ports),
         provideTranslateService(),
-        { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 'Online' } },
+        {
+          provide: NetworkService,
+          useValue: { getCurrentNetworkStatus: () => 'Online', backOnline: () => NEVER },
+        },
         { provide: RatingPrompt, useValue: rating },
       ],
     });

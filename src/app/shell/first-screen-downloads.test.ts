@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { NEVER } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -84,7 +85,10 @@ async function start(answers: Record<Download, FakeAnswer>, order?: readonly Dow
       ...new FakeBrowsers().providers(),
       provideTranslateService(),
       { provide: APP_IDENTITY, useValue: resolveBuildSettings(EDITIONS, {}).identity },
-      { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 'Online' } },
+      {
+        provide: NetworkService,
+        useValue: { getCurrentNetworkStatus: () => 'Online', backOnline: () => NEVER },
+      },
       { provide: AdsStarter, useValue: { init: async () => void steps.push('ads') } },
       {
         provide: StoreNotices,
@@ -207,7 +211,7 @@ describe('the first screen downloads started together', () => {
           provide: APP_IDENTITY,
           useValue: { ...resolveBuildSettings(EDITIONS, {}).identity, APP_ID: 'world' },
         },
-        { provide: NetworkService, useValue: {} },
+        { provide: NetworkService, useValue: { backOnline: () => NEVER } },
       ],
     });
     TestBed.runInInjectionContext(() => startFirstScreenDownloads());

@@ -21,8 +21,7 @@ import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
-import { filter, skip } from 'rxjs';
-import { ConnectionStatus, Country } from '../../core/config.types';
+import { Country } from '../../core/config.types';
 import { CountryStore } from '../../core/country.store';
 import { NetworkService } from '../../core/network.service';
 import { PullToRefreshDirective } from '../../shared/pull-to-refresh';
@@ -61,6 +60,10 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
 
   protected readonly countries = computed(() => this.store.countries() ?? []);
   protected readonly country = this.store.current;
+  /** What an unreachable list says: no connection, or the server answered with an error. */
+  protected readonly failureText = computed(() =>
+    this.store.countriesFailure() === 'server' ? 'content_unavailable' : 'no_data_no_connection',
+  );
   /** Where the countries list stands; without it a first run has nowhere to go, so it is asked for again. */
   protected readonly list = signal<'loading' | 'ready' | 'unreachable'>('loading');
   protected readonly refresh = () => this.loadCountries();
@@ -71,12 +74,8 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
     void this.loadCountries();
     // The connection coming back is the moment a list that could not be had may be had.
     inject(NetworkService)
-      .onNetworkChange()
-      .pipe(
-        skip(1),
-        filter((status) => status === ConnectionStatus.Online),
-        takeUntilDestroyed(),
-      )
+      .backOnline()
+      .pipe(takeUntilDestroyed())
       .subscribe(() => {
         if (this.list() === 'unreachable') void this.loadCountries();
       });

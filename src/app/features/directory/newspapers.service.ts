@@ -8,7 +8,13 @@ import { catalogueAddress, injectContentBase } from '../../core/content-addresse
 import { isSet } from '../../core/config.types';
 import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
 import { Category, Newspaper } from './directory.types';
-import { DownloadLines, StoredDownloads, parseStored, storedValue } from '../../core/download';
+import {
+  DownloadFailure,
+  DownloadLines,
+  StoredDownloads,
+  parseStored,
+  storedValue,
+} from '../../core/download';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
 import { asText, isPlainObject } from '../../core/merge';
 
@@ -33,8 +39,8 @@ interface CatalogueState {
   /** The country the records belong to. */
   readonly choice: CountryChoice | null;
   readonly records: readonly Newspaper[];
-  /** The last download failed, so that the records came from storage, if any. */
-  readonly failed: boolean;
+  /** Why the last download failed, so that the records came from storage, if any. */
+  readonly failure: DownloadFailure | null;
 }
 
 interface FavouritesState {
@@ -61,7 +67,7 @@ export class NewspapersService {
   private readonly log = serviceLog('NewspapersService');
 
   private readonly cdn = injectContentBase();
-  private readonly catalogue = signal<CatalogueState>({ choice: null, records: [], failed: false });
+  private readonly catalogue = signal<CatalogueState>({ choice: null, records: [], failure: null });
   private readonly favouriteState = signal<FavouritesState>({ choice: null, ids: [] });
   private readonly mine = (state: { choice: CountryChoice | null }) => this.country.isCurrent(state.choice);
 
@@ -80,8 +86,10 @@ export class NewspapersService {
   });
   /** Whether a catalogue of the current country has been loaded this run, from the server or storage. */
   readonly loaded = computed(() => this.mine(this.catalogue()));
+  /** Why the last download of the catalogue failed, so that what is held came from storage; `null` if it did not. */
+  readonly lastFailure = computed(() => (this.loaded() ? this.catalogue().failure : null));
   /** Whether the last download of the catalogue failed, so that what is held came from storage, if anything. */
-  readonly lastDownloadFailed = computed(() => this.loaded() && this.catalogue().failed);
+  readonly lastDownloadFailed = computed(() => this.lastFailure() !== null);
 
   async getNewspapers(force = false): Promise<readonly Newspaper[]> {
     const country = await this.country.resolve();
@@ -100,7 +108,7 @@ export class NewspapersService {
       this.log.info('Loaded data from cache');
       return this.newspapers();
     }
-    const { value, source } = await this.downloads.load({
+    const { value, failure } = await this.downloads.load({
       url: `${catalogueAddress(this.cdn, code)}?t=${this.clock()}`,
       fresh: force,
       key: COUNTRY_STORED_KEYS.catalogue,
@@ -116,7 +124,7 @@ export class NewspapersService {
     });
     // An answer for a country that is no longer the current one is not kept.
     if (!stillCurrent()) return value;
-    this.catalogue.set({ choice, records: value, failed: source === 'storage' });
+    this.catalogue.set({ choice, records: value, failure: failure ?? null });
     return value;
   }
 

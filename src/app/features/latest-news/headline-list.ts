@@ -1,8 +1,6 @@
 import { DestroyRef, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { filter, skip } from 'rxjs';
 import { CLOCK } from '../../core/clock';
-import { ConnectionStatus } from '../../core/config.types';
 import { COUNTRY_STORED_KEYS, CountryStore } from '../../core/country.store';
 import { StoredDownloads, storedValue } from '../../core/download';
 import { serviceLog } from '../../core/log';
@@ -150,12 +148,8 @@ export class HeadlineList {
   ) {
     // The connection coming back is the moment a load that could not go out may go out.
     this.network
-      .onNetworkChange()
-      .pipe(
-        skip(1),
-        filter((status) => status === ConnectionStatus.Online),
-        takeUntilDestroyed(inject(DestroyRef)),
-      )
+      .backOnline()
+      .pipe(takeUntilDestroyed(inject(DestroyRef)))
       .subscribe(() => {
         if (this.lastProblem() === 'offline' && this.lastLoad && !this.running()) {
           void this.load(this.lastLoad.feeds, this.lastLoad.list);

@@ -11,6 +11,7 @@ import {
   linkedSignal,
   signal,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -29,6 +30,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircle, options } from 'ionicons/icons';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
+import { NetworkService } from '../../../core/network.service';
 import { AdsService } from '../../ads/ads.service';
 import { CategoryFilter, Newspaper } from '../directory.types';
 import { NewspapersService } from '../newspapers.service';
@@ -127,6 +129,20 @@ export class HomePage implements ViewWillEnter {
   protected readonly noCatalogue = computed(
     () => this.service.newspapers().length === 0 && this.service.lastDownloadFailed(),
   );
+  /** What a missing catalogue says: no connection, or the server answered with an error. */
+  protected readonly failureText = computed(() =>
+    this.service.lastFailure() === 'server' ? 'content_unavailable' : 'no_data_no_connection',
+  );
+  /** The country's catalogue came and holds no newspaper at all. */
+  protected readonly noNewspapers = computed(
+    () =>
+      !this.loading() &&
+      this.service.loaded() &&
+      !this.service.lastDownloadFailed() &&
+      this.service.newspapers().length === 0 &&
+      this.filterCount() === 0 &&
+      this.searchText() === '',
+  );
   /** The rows on screen; none while a load runs. */
   protected readonly rows = computed(() => (this.loading() ? [] : this.newspapers()));
   /** One row is exactly one item tall, so the separators sit between the rows. */
@@ -144,6 +160,14 @@ export class HomePage implements ViewWillEnter {
     addIcons({ informationCircle, options });
     // A filter lasts as long as this screen exists.
     this.filters.reset();
+    // A catalogue that could not be had for want of a connection is had once the connection returns.
+    inject(NetworkService)
+      .backOnline()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        if (this.service.lastFailure() === 'offline' && !this.loading())
+          void this.loadNewspapers(true, false);
+      });
   }
 
   ionViewWillEnter(): void {
@@ -154,10 +178,10 @@ export class HomePage implements ViewWillEnter {
     if (this.platform.isDevice) this.analytics.setScreenName('Home');
   }
 
-  /** Loads the catalogue; a pull to refresh ends when this settles. */
-  async loadNewspapers(force: boolean): Promise<void> {
+  /** Loads the catalogue; a pull to refresh ends when this settles. A pull also empties the search. */
+  async loadNewspapers(force: boolean, clearSearch = force): Promise<void> {
     this.loading.set(true);
-    if (force) this.searchText.set('');
+    if (clearSearch) this.searchText.set('');
     try {
       await this.service.getNewspapers(force);
       this.filterNewspapers();
