@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, input, output, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -11,24 +19,44 @@ import { FeedClock } from './feed-clock';
 import { RelativeTimePipe } from './relative-time.pipe';
 import { embedYoutube } from './video-items';
 
-/** A picture that shows a stand-in until it has loaded, and keeps the stand-in when it fails. */
+/** The still picture a row shows once every address of its picture has failed. */
+export const STILL_PLACEHOLDER = 'assets/placeholder/placeholder480x360.jpg';
+
+/**
+ * The addresses to try for a picture, in order. A plain-http address is asked over https first: most hosts
+ * serve both, and a phone's web view refuses plain-http pictures inside the app.
+ */
+export function pictureAttempts(...addresses: (string | undefined)[]): string[] {
+  const tries = addresses.flatMap((address) => {
+    const value = address?.trim() ?? '';
+    if (value === '') return [];
+    return value.startsWith('http://') ? [`https://${value.slice('http://'.length)}`, value] : [value];
+  });
+  return [...new Set(tries)];
+}
+
+/**
+ * A picture that shows a stand-in until it has loaded. When it fails, the next address is tried (the feed's
+ * own picture, say); when every one has failed, a still placeholder stays: nothing spins after the attempt.
+ */
 @Component({
   selector: 'app-lazy-image',
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (!loaded()) {
-      <img class="stand-in" [src]="placeholder()" alt="" />
+      <img class="stand-in" [class.failed]="failed()" [src]="failed() ? still : placeholder()" alt="" />
     }
-    @if (src()) {
+    @if (current(); as address) {
       <img
         class="picture"
         [class.hidden]="!loaded()"
-        [src]="src()"
+        [src]="address"
         alt=""
         loading="lazy"
         decoding="async"
         referrerpolicy="no-referrer"
         (load)="loaded.set(true)"
+        (error)="attempt.set(attempt() + 1)"
       />
     }
   `,
@@ -47,6 +75,9 @@ import { embedYoutube } from './video-items';
     .stand-in {
       object-fit: contain;
     }
+    .stand-in.failed {
+      object-fit: cover;
+    }
     .hidden {
       position: absolute;
       opacity: 0;
@@ -55,8 +86,17 @@ import { embedYoutube } from './video-items';
 })
 export class LazyImageComponent {
   readonly src = input<string | undefined>();
+  /** Tried when `src` fails, as the feed's own picture is for an article's. */
+  readonly fallback = input<string | undefined>();
   readonly placeholder = input('assets/svg/loader.svg');
-  protected readonly loaded = signal(false);
+  protected readonly still = STILL_PLACEHOLDER;
+
+  private readonly attempts = computed(() => pictureAttempts(this.src(), this.fallback()));
+  /** Which address is being tried; a new picture starts again at its first. */
+  protected readonly attempt = linkedSignal({ source: this.attempts, computation: () => 0 });
+  protected readonly loaded = linkedSignal({ source: this.attempts, computation: () => false });
+  protected readonly current = computed(() => this.attempts()[this.attempt()]);
+  protected readonly failed = computed(() => this.current() === undefined);
 }
 
 /** One headline or video row of the feed lists, with its info button. */
