@@ -59,6 +59,20 @@ export interface StoredDownload<T> {
   readonly current?: () => boolean;
 }
 
+/**
+ * Stored copies of downloads, the largest first: the next download brings each back, so they are the first
+ * to go when a choice of the user's needs the room.
+ */
+const SPARE_COPIES = [
+  'headlines_feed_pages',
+  'headlines_by_date',
+  'news_data',
+  'feeds_data',
+  'categories_data',
+  'constants_data',
+  'common_constants_data',
+] as const;
+
 /** Why a download failed: the phone could not reach the server, or the server's answer was no good. */
 export type DownloadFailure = 'offline' | 'server';
 
@@ -125,6 +139,32 @@ export class StoredDownloads {
       if (report) log.error(`Stored ${key} is not valid JSON`);
       return report ? { state: 'unreadable' } : { state: 'absent' };
     }
+  }
+
+  /**
+   * Stores a choice of the user's (favourites, feed selection, settings) as JSON and answers whether it was
+   * stored. A store that is full makes room by dropping the stored copies of downloads, then tries again:
+   * what the user chose comes before what the next download brings back.
+   */
+  async saveChoice(
+    key: string,
+    value: unknown,
+    log: ServiceLog,
+    lines: { readonly writeFailed?: string } = {},
+  ): Promise<boolean> {
+    const text = JSON.stringify(value);
+    const attempt = async () => {
+      try {
+        await this.storage.set(key, text);
+        return true;
+      } catch (error) {
+        log.error(`${lines.writeFailed ?? 'Error writing '}${key}: ${describeError(error)}`);
+        return false;
+      }
+    };
+    if (await attempt()) return true;
+    for (const spare of SPARE_COPIES) await this.storage.remove(spare).catch(() => undefined);
+    return attempt();
   }
 
   /** Stores a value as JSON in the background; `lines.cached`, when given, is logged once it is written. */

@@ -3,6 +3,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_IDENTITY } from '../config/build-settings';
 import { ColorSchemePort, DeviceLanguagePort } from '../platform/ports';
+import { ChoiceNotice } from './choice-notice';
 import { RUN_STAMP } from './clock';
 import { Language, Settings } from './config.types';
 import { StoredDownloads } from './download';
@@ -29,6 +30,7 @@ export class SettingsStore {
   private readonly document = inject(DOCUMENT);
   private readonly early = inject(EarlyDownloads);
   private readonly downloads = inject(StoredDownloads);
+  private readonly notice = inject(ChoiceNotice);
   // Settings were the configuration's until they had a store of their own; their lines keep its tag.
   private readonly log = serviceLog('ConstantsService');
 
@@ -58,14 +60,19 @@ export class SettingsStore {
     if (this.record()[field] === value) return;
     this.record.update((settings) => ({ ...settings, [field]: value }));
     // Whichever choice changed, the record is stored and language and theme applied.
-    this.useLanguage(this.record().language);
+    this.useLanguage(this.record().language, true);
     this.applyTheme();
   }
 
-  /** Makes `language` the app's language: stored in the record, and used for translations and times. */
-  useLanguage(language: string): void {
+  /**
+   * Makes `language` the app's language: stored in the record, and used for translations and times. Not
+   * kept on the phone, a choice still holds for this run; `byUser` tells the user it will not last.
+   */
+  useLanguage(language: string, byUser = false): void {
     this.record.update((settings) => (settings.language === language ? settings : { ...settings, language }));
-    this.downloads.write(SETTINGS_KEY, this.record(), this.log);
+    void this.downloads
+      .saveChoice(SETTINGS_KEY, this.record(), this.log)
+      .then((saved) => saved || !byUser || this.notice.couldNotSave());
     this.translate.use(language);
     this.relativeTime.use(wordSetFor(language));
   }

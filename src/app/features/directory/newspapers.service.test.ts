@@ -253,6 +253,33 @@ describe('NewspapersService', () => {
       await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites', 'Deleted from favorites']));
     });
 
+    it('makes room for a favourite in a full store by dropping the stored copies of downloads', async () => {
+      const { service, ports, toasts } = setup();
+      const catalogue = await service.getNewspapers();
+      await vi.waitFor(() => expect(ports.storage.values.has('news_data')).toBe(true));
+      ports.storage.values.set('headlines_by_date', 'x'.repeat(5000));
+      ports.storage.limit = [...ports.storage.values.values()].reduce((sum, text) => sum + text.length, 0);
+      service.toggleFavourite(catalogue[0]);
+      await vi.waitFor(() => expect(ports.storage.values.get('news-fav-list')).toBe('[5]'));
+      expect(ports.storage.values.has('headlines_by_date')).toBe(false);
+      expect(ports.storage.values.has('news_data')).toBe(false);
+      expect(service.favourites().map((record) => record.id)).toEqual([5]);
+      await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites']));
+    });
+
+    it('puts the star back and says so when a favourite cannot be stored at all', async () => {
+      const { service, ports, toasts } = setup({ stored: { 'news-fav-list': '[2]' } });
+      const catalogue = await service.getNewspapers();
+      ports.storage.limit = 0;
+      const added = service.toggleFavourite(catalogue[0]);
+      expect(added.isFavourite).toBe(true);
+      await vi.waitFor(() => expect(service.checkIsFavourite(catalogue[0].id)).toBe(false));
+      expect(service.newspapers()[0].isFavourite).toBe(false);
+      expect(service.favouriteIds()).toEqual([2]);
+      expect(ports.storage.values.get('news-fav-list')).toBe('[2]');
+      await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites', 'choice_not_saved']));
+    });
+
     it('rewrites the stored order from the records it is given', async () => {
       const { service, ports } = setup({ stored: { 'news-fav-list': '[2, 99, 1]' } });
       const favourites = await service.getFavourites(await service.getNewspapers());

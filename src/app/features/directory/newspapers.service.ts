@@ -3,6 +3,7 @@ import { injectToasts } from '../../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { StoragePort } from '../../platform/ports';
 import { CategoriesService } from './categories.service';
+import { ChoiceNotice } from '../../core/choice-notice';
 import { CLOCK } from '../../core/clock';
 import { catalogueAddress, injectContentBase } from '../../core/content-addresses';
 import { isSet } from '../../core/config.types';
@@ -64,6 +65,7 @@ export class NewspapersService {
   private readonly toasts = injectToasts();
   private readonly clock = inject(CLOCK);
   private readonly downloads = inject(StoredDownloads);
+  private readonly notice = inject(ChoiceNotice);
   private readonly log = serviceLog('NewspapersService');
 
   private readonly cdn = injectContentBase();
@@ -144,12 +146,14 @@ export class NewspapersService {
   toggleFavourite(record: Newspaper): Newspaper {
     const adding = !this.checkIsFavourite(record.id);
     const changed: Newspaper = { ...record, isFavourite: adding };
-    this.catalogue.update((state) => ({
-      ...state,
-      records: state.records.map((candidate) => (sameId(candidate.id, record.id) ? changed : candidate)),
-    }));
-    const ids = this.favouriteIds();
-    this.setFavouriteIds(adding ? [...ids, record.id] : ids.filter((id) => !sameId(id, record.id)));
+    const before = this.favouriteIds();
+    this.mark(changed);
+    this.setFavouriteIds(
+      adding ? [...before, record.id] : before.filter((id) => !sameId(id, record.id)),
+      () =>
+        // Not kept on the phone: the star goes back to what is stored.
+        this.mark({ ...changed, isFavourite: !adding }),
+    );
     void this.toast(adding ? 'favourite_added' : 'favourite_removed');
     return changed;
   }
@@ -167,9 +171,29 @@ export class NewspapersService {
     return this.categories.getCategory(id);
   }
 
-  private setFavouriteIds(ids: readonly unknown[]): void {
-    this.favouriteState.set({ choice: this.country.choice(), ids });
-    this.downloads.write(COUNTRY_STORED_KEYS.favourites, ids, this.log);
+  /** A record with its new mark takes the old one's place in the catalogue. */
+  private mark(changed: Newspaper): void {
+    this.catalogue.update((state) => ({
+      ...state,
+      records: state.records.map((candidate) => (sameId(candidate.id, changed.id) ? changed : candidate)),
+    }));
+  }
+
+  /**
+   * Keeps the favourites' ids, in memory at once and then on the phone. When they cannot be stored, the
+   * change is undone (`undo` puts back what else it changed) and the user is told.
+   */
+  private setFavouriteIds(ids: readonly unknown[], undo?: () => void): void {
+    const choice = this.country.choice();
+    const before = this.favouriteState();
+    this.favouriteState.set({ choice, ids });
+    void this.downloads.saveChoice(COUNTRY_STORED_KEYS.favourites, ids, this.log).then((saved) => {
+      // A later change, or another country, stands as it is.
+      if (saved || this.favouriteState().ids !== ids) return;
+      this.favouriteState.set(before);
+      undo?.();
+      this.notice.couldNotSave();
+    });
   }
 
   private async readFavouriteIds(choice: CountryChoice | null): Promise<void> {

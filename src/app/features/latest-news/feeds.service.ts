@@ -3,6 +3,7 @@ import { injectToasts } from '../../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsPort, StoragePort } from '../../platform/ports';
 import { APP_IDENTITY } from '../../config/build-settings';
+import { ChoiceNotice } from '../../core/choice-notice';
 import { CLOCK } from '../../core/clock';
 import { feedSourcesAddress, injectContentBase } from '../../core/content-addresses';
 import { ConnectionStatus, isSet } from '../../core/config.types';
@@ -56,6 +57,7 @@ export class FeedsService {
   private readonly country = inject(CountryStore);
   private readonly combiner = inject(FeedCombinerClient);
   private readonly network = inject(NetworkService);
+  private readonly notice = inject(ChoiceNotice);
   private readonly analytics = inject(AnalyticsPort);
   private readonly toasts = injectToasts();
   private readonly translate = inject(TranslateService);
@@ -219,7 +221,8 @@ export class FeedsService {
       this.selection.set({ choice, ids: stored });
     }
     if (!group || !source) return;
-    const { choice, ids } = this.selection();
+    const before = this.selection();
+    const { choice, ids } = before;
     const id = userFeedId(group, source);
     if (ids.includes(id)) {
       this.selection.set({ choice, ids: ids.filter((selected) => selected !== id) });
@@ -230,10 +233,16 @@ export class FeedsService {
       this.presentToast(this.translate.instant('feed_list_added'));
       this.log.info(' Added user feed');
     }
-    this.downloads.write(COUNTRY_STORED_KEYS.feedSelection, this.selection().ids, this.log, {
+    const changed = this.selection();
+    const saving = this.downloads.saveChoice(COUNTRY_STORED_KEYS.feedSelection, changed.ids, this.log, {
       writeFailed: SOURCE_LINES.writeFailed,
     });
     this.log.info(' Updated user feed storage');
+    // Not kept on the phone: the feed goes back to what is stored, unless a later change stands.
+    if (!(await saving) && this.selection() === changed) {
+      this.selection.set(before);
+      this.notice.couldNotSave();
+    }
   }
 
   /** The sources downloaded again and the selection read again, so that `userFeeds` is current. */
