@@ -58,24 +58,31 @@ test.describe('the home screen', () => {
   });
 
   const EMPTY_CATALOGUES = [
-    { answer: 'an empty catalogue', fulfil: { json: [] }, text: '' },
     {
-      answer: 'a failure, with nothing stored',
+      answer: 'an empty catalogue',
+      fulfil: { json: [] },
+      says: 'there are none',
+      text: 'There are no newspapers for this country yet.',
+      downloaded: true,
+    },
+    {
+      answer: 'a server error, with nothing stored',
       fulfil: { status: 503, body: '' },
-      text: "Couldn't load the data. Please check your internet connection and then swipe down to refresh.",
+      says: 'the content is not available',
+      text: "This content isn't available right now. Please try again later.",
+      downloaded: false,
     },
   ];
-  for (const { answer, fulfil, text } of EMPTY_CATALOGUES) {
-    test(`without newspapers after ${answer}, the list says ${text ? 'so' : 'nothing'}`, async ({ page }) => {
+  for (const { answer, fulfil, says, text, downloaded } of EMPTY_CATALOGUES) {
+    test(`without newspapers after ${answer}, the list says ${says}`, async ({ page }) => {
       await page.route('**/data/den/news.json*', (route) => route.fulfill(fulfil));
       await openApp(page);
       await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
       await expect(page.locator('app-home ion-progress-bar')).toHaveCount(0);
       await expect(rows(page)).toHaveCount(0);
-      if (text) await expect(page.locator('app-home .empty-state')).toHaveText(text);
-      else await expect(page.locator('app-home .empty-state')).toHaveCount(0);
+      await expect(page.locator('app-home .empty-state')).toHaveText(text);
       // A search over a catalogue that did download finds nothing, and says that.
-      if (text) return;
+      if (!downloaded) return;
       await search(page).fill('dr');
       await expect(page.locator('app-home .empty-state')).toHaveText(
         "No data to show. Check you don't have any filter enabled.",

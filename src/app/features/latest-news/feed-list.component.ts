@@ -1,6 +1,16 @@
 import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
 import { CdkAutoSizeVirtualScroll } from '@angular/cdk-experimental/scrolling';
-import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { FeedItem } from './feeds.types';
 import { HeadlinesProblem } from './headline-list';
@@ -30,9 +40,16 @@ import { ScrollHostDirective } from '../../shared/pull-to-refresh';
         {{ line.key | translate: { time: line.time } }}
       </p>
     }
-    <cdk-virtual-scroll-viewport appScrollHost autosize minBufferPx="400" maxBufferPx="900">
+    <cdk-virtual-scroll-viewport
+      appScrollHost
+      autosize
+      minBufferPx="400"
+      maxBufferPx="900"
+      (scroll)="rememberAnchor()"
+    >
       <app-feed-item
         *cdkVirtualFor="let item of rows(); trackBy: trackItem; let last = last"
+        [attr.data-article]="item.link"
         [class.list-end]="last"
         [item]="item"
         (open)="open.emit(item)"
@@ -76,6 +93,9 @@ import { ScrollHostDirective } from '../../shared/pull-to-refresh';
 })
 export class FeedListComponent {
   private readonly translate = inject(TranslateService);
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport, { read: ElementRef<HTMLElement> });
+  /** The row at the top of a scrolled list and how far below the top it stood, as last scrolled. */
+  private anchor: { article: string; offset: number } | null = null;
 
   readonly feeds = input.required<readonly FeedItem[]>();
   readonly loading = input(false);
@@ -104,6 +124,38 @@ export class FeedListComponent {
   });
 
   protected readonly trackItem = (index: number, item: FeedItem) => `${index}:${item.link}`;
+
+  constructor() {
+    // Rows that arrive above the one the reader is looking at do not move it: the list scrolls by as much
+    // as they take, once they are drawn.
+    afterRenderEffect({
+      read: () => {
+        this.rows();
+        const anchor = this.anchor;
+        const element: HTMLElement = this.viewport().nativeElement;
+        if (!anchor || element.scrollTop === 0) return;
+        const row = element.querySelector<HTMLElement>(`[data-article="${CSS.escape(anchor.article)}"]`);
+        if (!row) return;
+        const moved = row.getBoundingClientRect().top - element.getBoundingClientRect().top - anchor.offset;
+        if (Math.abs(moved) >= 1) element.scrollTop += moved;
+      },
+    });
+  }
+
+  /** Remembers the row at the top of the list whenever the reader scrolls. */
+  protected rememberAnchor(): void {
+    const element: HTMLElement = this.viewport().nativeElement;
+    if (element.scrollTop === 0) {
+      this.anchor = null;
+      return;
+    }
+    const top = element.getBoundingClientRect().top;
+    const row = [...element.querySelectorAll<HTMLElement>('app-feed-item')].find(
+      (candidate) => candidate.getBoundingClientRect().bottom > top,
+    );
+    const article = row?.dataset['article'];
+    this.anchor = article ? { article, offset: row!.getBoundingClientRect().top - top } : null;
+  }
 
   /** The time of day, with the date before it when it is not today's. */
   private clockTime(time: number): string {

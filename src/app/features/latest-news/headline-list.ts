@@ -54,7 +54,9 @@ export function mergeHeadlines(items: readonly FeedItem[], newest = true): FeedI
   const kept: FeedItem[] = [];
   const at = new Map<string, number>();
   for (const item of items) {
-    const key = articleKey(item.link);
+    const link = articleKey(item.link);
+    // Videos of one channel may share a page address; their ids tell them apart.
+    const key = link !== null && item.yt_videoid ? `${link} ${item.yt_videoid}` : link;
     const index = key === null ? undefined : at.get(key);
     if (index === undefined) {
       if (key !== null) at.set(key, kept.length);
