@@ -40,6 +40,7 @@ import { FILTER_KEY, getFilterId } from './category-filter';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
 import { PullToRefreshDirective, ScrollHostDirective } from '../../../shared/pull-to-refresh';
 import { defineRefresherElements } from '../../../shared/refresher-elements';
+import { searchKey } from '../../../shared/search-text';
 
 /** Height of a newspaper row, in pixels. */
 const ROW_HEIGHT = 56;
@@ -89,7 +90,7 @@ export class HomePage implements ViewWillEnter {
 
   /** The catalogue as last received, compared by identity with the service's. */
   private _newspapers: readonly Newspaper[] = [];
-  private lowerNames = new Map<Newspaper, string>();
+  private nameKeys = new Map<Newspaper, string>();
   protected readonly newspapers = signal<readonly Newspaper[]>([]);
   protected readonly filter_categories = signal<CategoryFilter>(emptyFilter());
   protected readonly searchText = signal('');
@@ -181,9 +182,9 @@ export class HomePage implements ViewWillEnter {
     if (value === this.searchText()) return;
     this.initList();
     this.searchText.set(value);
-    if (value.trim() === '') return;
-    const wanted = value.toLowerCase();
-    this.newspapers.set(this._newspapers.filter((record) => this.lowerNames.get(record)?.includes(wanted)));
+    const wanted = searchKey(value);
+    if (wanted === '') return;
+    this.newspapers.set(this._newspapers.filter((record) => this.nameKeys.get(record)?.includes(wanted)));
     // Draw the narrowed list now rather than at the next scheduled check, so that the frame after the
     // keystroke already shows it.
     this.changeDetector.detectChanges();
@@ -229,9 +230,9 @@ export class HomePage implements ViewWillEnter {
    */
   protected readonly trackRow = (index: number) => index;
 
-  /** Search runs over lower-cased names worked out once per catalogue, not on every keystroke. */
+  /** Search runs over the names' search keys, worked out once per catalogue, not on every keystroke. */
   private receive(catalogue: readonly Newspaper[]): void {
     this._newspapers = catalogue;
-    this.lowerNames = new Map(catalogue.map((record) => [record, record.name.toLowerCase()]));
+    this.nameKeys = new Map(catalogue.map((record) => [record, searchKey(record.name)]));
   }
 }
