@@ -1,4 +1,6 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { PlatformPort } from '../platform/ports';
 
@@ -11,14 +13,29 @@ interface Outlet extends BackStack {
   readonly parentOutlet?: Outlet;
 }
 
-export type BackKeyAction = 'back' | 'minimise';
+/** What the app looks like to the back key at the moment it is pressed. */
+export interface BackKeyState {
+  /** The search field of the screen in front holds text. */
+  readonly searchText: boolean;
+  /** The back stacks, from the screen in front outwards. */
+  readonly stacks: readonly BackStack[];
+  /** The router's address of the screen in front, such as "/latest-news/feeds-by-date". */
+  readonly url: string;
+}
+
+export type BackKeyAction = 'clear-search' | 'back' | 'home' | 'minimise';
 
 /**
- * The back key goes back within the app while any stack, from the screen in front outwards, has a screen
- * below it; only at the bottom of every stack does it send the app to the background.
+ * Where Android's back key goes, as on the phone's own apps: first it empties a search field that holds
+ * text; then it goes back within the app while any stack, from the screen in front outwards, has a screen
+ * below it; a top-level screen other than home (the side menu's, each opened as a new root) then goes to
+ * home; only home, or the country screen that a first run must pass, sends the app to the background.
  */
-export function backKeyAction(stacks: readonly BackStack[]): BackKeyAction {
-  return stacks.some((stack) => stack.canGoBack()) ? 'back' : 'minimise';
+export function backKeyAction({ searchText, stacks, url }: BackKeyState): BackKeyAction {
+  if (searchText) return 'clear-search';
+  if (stacks.some((stack) => stack.canGoBack())) return 'back';
+  const screen = url.split(/[/?#]/).find((part) => part !== '') ?? '';
+  return ['', 'home', 'country'].includes(screen) ? 'minimise' : 'home';
 }
 
 /**
@@ -27,16 +44,28 @@ export function backKeyAction(stacks: readonly BackStack[]): BackKeyAction {
  */
 export const BACK_KEY_PRIORITY = 1;
 
-/** Android's back key: back through the screens, then to the background. */
+type SearchField = HTMLElement & { value?: string | null };
+
+/** Android's back key: clears a search, goes back through the screens, to home, then to the background. */
 @Injectable({ providedIn: 'root' })
 export class BackKey {
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly platform = inject(PlatformPort);
+  private readonly document = inject(DOCUMENT);
 
   register(): void {
     this.platform.onBackButton(BACK_KEY_PRIORITY, (goBack) => {
-      if (backKeyAction(this.openStacks()) === 'back') goBack();
-      else void this.platform.minimize();
+      const search = this.frontSearchWithText();
+      const action = backKeyAction({
+        searchText: search !== undefined,
+        stacks: this.openStacks(),
+        url: this.router.url,
+      });
+      if (action === 'clear-search' && search) clearSearch(search);
+      else if (action === 'back') goBack();
+      else if (action === 'home') void this.nav.navigateRoot('/home');
+      else if (action === 'minimise') void this.platform.minimize();
     });
   }
 
@@ -51,4 +80,21 @@ export class BackKey {
     }
     return stacks;
   }
+
+  /** A search field with text on the screen in front; the screens below it are hidden by Ionic. */
+  private frontSearchWithText(): SearchField | undefined {
+    const fields = this.document.querySelectorAll<SearchField>('ion-router-outlet ion-searchbar');
+    return Array.from(fields).find((field) => !field.closest('.ion-page-hidden') && (field.value ?? '') !== '');
+  }
+}
+
+/**
+ * Empties the field as its own clear button does, with the same events, so every screen shows its whole
+ * list again exactly as after a tap on that button. The keyboard goes too: the search is over.
+ */
+function clearSearch(field: SearchField): void {
+  field.value = '';
+  field.dispatchEvent(new CustomEvent('ionClear', { bubbles: true }));
+  field.dispatchEvent(new CustomEvent('ionInput', { bubbles: true, detail: { value: '' } }));
+  field.querySelector('input')?.blur();
 }

@@ -18,6 +18,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -59,6 +60,7 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
   private readonly newspapers = inject(NewspapersService);
   private readonly feeds = inject(FeedsService);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -135,7 +137,8 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
     this.config.setCurrentCountry(country);
     void this.newspapers.changeCountry();
     this.feeds.changeCountry();
-    void this.router.navigateByUrl('home');
+    // Home becomes the new root: Back there leaves the app rather than returning to this screen.
+    void this.nav.navigateRoot('home');
   }
 
   private async fetchCountries(): Promise<void> {
