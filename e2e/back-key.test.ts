@@ -111,7 +111,12 @@ test.describe('in the world edition, the country screen opens home as the new ro
   test('after a change from the settings, Back on home does not return to the country screen', async ({
     page,
   }) => {
-    await openApp(page, { origin: world, query: 'device=android', path: '/settings', stored: { country: 'den' } });
+    await openApp(page, {
+      origin: world,
+      query: 'device=android',
+      path: '/settings',
+      stored: { country: 'den' },
+    });
     await page.locator('app-settings .country-row').click();
     await expect(page.locator('app-country .back')).toBeVisible();
     await page.locator('app-country ion-item.country', { hasText: 'Sweden' }).click();

@@ -45,7 +45,9 @@ test.describe('the home screen', () => {
     await expect(row(page, 'Børsen').locator('p')).toHaveText('Economy');
   });
 
-  test('finds names as a phone keyboard writes them, and says when a search finds nothing', async ({ page }) => {
+  test('finds names as a phone keyboard writes them, and says when a search finds nothing', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(rows(page).first()).toBeVisible();
     for (const [typed, found] of [

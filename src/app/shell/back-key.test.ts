@@ -28,12 +28,48 @@ const SCREENS: [string, BackKeyAction, string, FakeOutlet | null, Search][] = [
   ['home with text in its search field', 'clear-search', '/home', outlet(false), 'in front'],
   ['favourites, reached from the menu (a root navigation)', 'home', '/favourites', outlet(false), 'none'],
   ['the settings, reached from the menu', 'home', '/settings', outlet(false), 'none'],
-  ['headlines by date, at the bottom of its tab', 'home', '/latest-news/feeds-by-date', outlet(false, outlet(false)), 'none'],
-  ['the newspapers tab, with text in its search field', 'clear-search', '/latest-news/feeds-by-newspaper', outlet(false, outlet(false)), 'in front'],
-  ['the feed picker, above headlines by date', 'back', '/latest-news/feeds-by-date/feeds-list', outlet(true, outlet(false)), 'none'],
-  ['the feed picker with text in its search field', 'clear-search', '/latest-news/feeds-by-date/feeds-list', outlet(true, outlet(false)), 'in front'],
-  ['a feed page, above a newspapers tab with a search in it', 'back', '/latest-news/feeds-by-newspaper/feed-page', outlet(true, outlet(false)), 'below'],
-  ['a tab at its bottom, inside a main stack with a screen below', 'back', '/latest-news/feeds-by-date', outlet(false, outlet(true)), 'none'],
+  [
+    'headlines by date, at the bottom of its tab',
+    'home',
+    '/latest-news/feeds-by-date',
+    outlet(false, outlet(false)),
+    'none',
+  ],
+  [
+    'the newspapers tab, with text in its search field',
+    'clear-search',
+    '/latest-news/feeds-by-newspaper',
+    outlet(false, outlet(false)),
+    'in front',
+  ],
+  [
+    'the feed picker, above headlines by date',
+    'back',
+    '/latest-news/feeds-by-date/feeds-list',
+    outlet(true, outlet(false)),
+    'none',
+  ],
+  [
+    'the feed picker with text in its search field',
+    'clear-search',
+    '/latest-news/feeds-by-date/feeds-list',
+    outlet(true, outlet(false)),
+    'in front',
+  ],
+  [
+    'a feed page, above a newspapers tab with a search in it',
+    'back',
+    '/latest-news/feeds-by-newspaper/feed-page',
+    outlet(true, outlet(false)),
+    'below',
+  ],
+  [
+    'a tab at its bottom, inside a main stack with a screen below',
+    'back',
+    '/latest-news/feeds-by-date',
+    outlet(false, outlet(true)),
+    'none',
+  ],
   ['the contact screen, opened by its address', 'home', '/contact?device=android', outlet(false), 'none'],
   ['the country screen, opened from the settings', 'back', '/country', outlet(true), 'none'],
   ['the country screen on a first run', 'minimise', '/country', outlet(false), 'none'],
@@ -50,7 +86,9 @@ describe('the Android back key', () => {
     const field = Object.assign(document.createElement('ion-searchbar'), { value: 'pol' });
     const events: string[] = [];
     for (const name of ['ionClear', 'ionInput'])
-      field.addEventListener(name, (event) => events.push(`${name} ${JSON.stringify((event as CustomEvent).detail)}`));
+      field.addEventListener(name, (event) =>
+        events.push(`${name} ${JSON.stringify((event as CustomEvent).detail)}`),
+      );
     screen.append(field);
     document.body.appendChild(document.createElement('ion-router-outlet')).append(screen);
     return { field, events };

@@ -84,7 +84,9 @@ export class BackKey {
   /** A search field with text on the screen in front; the screens below it are hidden by Ionic. */
   private frontSearchWithText(): SearchField | undefined {
     const fields = this.document.querySelectorAll<SearchField>('ion-router-outlet ion-searchbar');
-    return Array.from(fields).find((field) => !field.closest('.ion-page-hidden') && (field.value ?? '') !== '');
+    return Array.from(fields).find(
+      (field) => !field.closest('.ion-page-hidden') && (field.value ?? '') !== '',
+    );
   }
 }
 

@@ -112,7 +112,9 @@ describe('the contact form', () => {
       expect(composer.opened).toHaveLength(1);
       expect(form.getRawValue()).toEqual({ email: 'anna@example.dk', message: MESSAGE });
       expect(ports.analytics.events).toEqual([]);
-      expect(console.error).toHaveBeenCalledWith('[ContactPage] The mail composer did not open: no mail account');
+      expect(console.error).toHaveBeenCalledWith(
+        '[ContactPage] The mail composer did not open: no mail account',
+      );
       await vi.waitFor(() => expect(overlays.toasts).toHaveLength(1));
       expect(overlays.toasts[0]).toMatchObject({
         message: 'Your mail app could not be opened. Your message is kept, so you can try again.',
@@ -156,7 +158,13 @@ describe('the contact form', () => {
       const fixture = TestBed.createComponent(ContactPage);
       fixture.detectChanges();
       const element: HTMLElement = fixture.nativeElement;
-      return { ...context, fixture, page: fixture.componentInstance, form: fixture.componentInstance.form, element };
+      return {
+        ...context,
+        fixture,
+        page: fixture.componentInstance,
+        form: fixture.componentInstance.form,
+        element,
+      };
     }
 
     it.each([

@@ -23,6 +23,7 @@ import { embedYoutube } from './video-items';
       <img
         class="picture"
         [class.hidden]="!loaded()"
+        [style.object-fit]="fit()"
         [src]="src()"
         alt=""
         loading="lazy"
@@ -56,6 +57,7 @@ import { embedYoutube } from './video-items';
 export class LazyImageComponent {
   readonly src = input<string | undefined>();
   readonly placeholder = input('assets/svg/loader.svg');
+  readonly fit = input<'cover' | 'contain'>('cover');
   protected readonly loaded = signal(false);
 }
 
