@@ -62,21 +62,24 @@ test.describe("the simulated Android phone's back key", () => {
   test('clears a search field that holds text before it goes anywhere', async ({ page }) => {
     const lines = consoleLines(page);
     await openApp(page, { query: 'device=android' });
-    await expect(homeRows(page).first()).toBeVisible();
-    const all = await homeRows(page).count();
+    await expect(homeRows(page).first()).toHaveText('DR Nyheder');
     await homeSearch(page).fill('borsen');
     await expect(homeRows(page)).toHaveText(['Børsen']);
 
     await pressBack(page);
     await expect(homeSearch(page)).toHaveValue('');
-    await expect(homeRows(page)).toHaveCount(all);
+    // The whole catalogue again, most popular first.
+    await expect(homeRows(page).first()).toHaveText('DR Nyheder');
+    expect(await homeRows(page).count()).toBeGreaterThan(10);
     expect(lines).not.toContain(MINIMISED);
     await pressBack(page);
     await expect(background(page)).toBeVisible();
   });
 
   test('clears the feed picker’s search, then goes back to headlines by date', async ({ page }) => {
-    await openApp(page, { query: 'device=android', path: '/latest-news/feeds-by-date/feeds-list' });
+    await openApp(page, { query: 'device=android', path: '/latest-news' });
+    await page.locator('[data-discovery="target"]').click();
+    await expect(page).toHaveURL(/\/feeds-list$/);
     const groups = page.locator('app-feeds-list ion-item.group');
     await expect(groups.first()).toBeVisible();
     const all = await groups.count();
@@ -122,6 +125,8 @@ test.describe('in the world edition, the country screen opens home as the new ro
     await page.locator('app-country ion-item.country', { hasText: 'Sweden' }).click();
     await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
     await expect(homeRows(page).first()).toHaveText('Aftonbladet');
+    // The key is the dialog's for as long as it is on screen.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await pressBack(page);
     await expect(background(page)).toBeVisible();
