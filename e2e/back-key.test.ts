@@ -76,6 +76,28 @@ test.describe("the simulated Android phone's back key", () => {
     await expect(background(page)).toBeVisible();
   });
 
+  test('leaves the search of a screen below the one in front alone', async ({ page }) => {
+    await openApp(page, { query: 'device=android', path: '/latest-news/feeds-by-newspaper' });
+    const screen = page.locator('app-feeds-by-newspaper');
+    const field = screen.locator('ion-searchbar input');
+    await expect(screen.locator('ion-item.group').first()).toBeVisible();
+    await field.fill('politiken');
+    await field.press('Enter');
+    await expect(screen.locator('ion-item.group')).toHaveText(['Politiken']);
+    await screen.locator('ion-item.group', { hasText: 'Politiken' }).click();
+    await screen.locator('ion-item.source', { hasText: 'Kultur' }).click();
+    await expect(page).toHaveURL(/\/feed-page(\?.*)?$/);
+
+    // The feed page has no search of its own: Back leaves it, and the search below is as it was.
+    await pressBack(page);
+    await expect(page).toHaveURL(/\/latest-news\/feeds-by-newspaper(\?.*)?$/);
+    await expect(field).toHaveValue('politiken');
+    await expect(screen.locator('ion-item.group')).toHaveText(['Politiken']);
+    await pressBack(page);
+    await expect(field).toHaveValue('');
+    await expect(screen.locator('ion-item.group').first()).toHaveText('Berlingske');
+  });
+
   test('clears the feed picker’s search, then goes back to headlines by date', async ({ page }) => {
     await openApp(page, { query: 'device=android', path: '/latest-news' });
     await page.locator('[data-discovery="target"]').click();

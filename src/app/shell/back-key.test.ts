@@ -5,18 +5,23 @@ import { FakePlatform } from '../../testing/fakes';
 import { PlatformPort } from '../platform/ports';
 import { BACK_KEY_PRIORITY, BackKey, BackKeyAction } from './back-key';
 
-/** An outlet as Ionic keeps it: whether its stack has a screen below the one shown, and its parent. */
+/**
+ * An outlet as Ionic keeps it: whether its stack has a screen below the one shown, its parent, and the
+ * screen it shows.
+ */
 interface FakeOutlet {
   canGoBack(): boolean;
   parentOutlet?: FakeOutlet;
+  activatedView: { element: HTMLElement };
 }
 
 const outlet = (history: boolean, parentOutlet?: FakeOutlet): FakeOutlet => ({
   canGoBack: () => history,
   parentOutlet,
+  activatedView: { element: document.createElement('div') },
 });
 
-/** Text in the search field of the screen in front, or of a screen below it that Ionic has hidden. */
+/** Text in the search field of the screen in front, or of a screen below it in the same outlet. */
 type Search = 'none' | 'in front' | 'below';
 
 /**
@@ -77,20 +82,16 @@ const SCREENS: [string, BackKeyAction, string, FakeOutlet | null, Search][] = [
 ];
 
 describe('the Android back key', () => {
-  afterEach(() => document.body.replaceChildren());
-
-  /** A screen with a search field holding text, hidden as Ionic hides the screens below the one in front. */
-  function searchField(hidden: boolean) {
-    const screen = document.createElement('div');
-    screen.className = hidden ? 'ion-page ion-page-hidden' : 'ion-page';
+  /** A search field holding text, on the screen in front or on a screen below it. */
+  function searchField(top: FakeOutlet | null, search: Search) {
     const field = Object.assign(document.createElement('ion-searchbar'), { value: 'pol' });
     const events: string[] = [];
     for (const name of ['ionClear', 'ionInput'])
       field.addEventListener(name, (event) =>
         events.push(`${name} ${JSON.stringify((event as CustomEvent).detail)}`),
       );
-    screen.append(field);
-    document.body.appendChild(document.createElement('ion-router-outlet')).append(screen);
+    const screen = search === 'in front' ? top?.activatedView.element : document.createElement('div');
+    screen?.append(field);
     return { field, events };
   }
 
@@ -109,7 +110,7 @@ describe('the Android back key', () => {
   }
 
   it.each(SCREENS)('%s: %s', (_screen, expected, url, top, search) => {
-    const typed = search === 'none' ? undefined : searchField(search === 'below');
+    const typed = search === 'none' ? undefined : searchField(top, search);
     const { platform, nav } = setup(top, url);
     expect(platform.backButtons.map(([priority]) => priority)).toEqual([BACK_KEY_PRIORITY]);
     const goBack = vi.fn();

@@ -1,4 +1,3 @@
-import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -11,6 +10,8 @@ export interface BackStack {
 
 interface Outlet extends BackStack {
   readonly parentOutlet?: Outlet;
+  /** The screen the outlet shows, from the moment it is navigated to (before any transition ends). */
+  readonly activatedView?: { readonly element?: HTMLElement } | null;
 }
 
 /** What the app looks like to the back key at the moment it is pressed. */
@@ -52,7 +53,6 @@ export class BackKey {
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly platform = inject(PlatformPort);
-  private readonly document = inject(DOCUMENT);
 
   register(): void {
     this.platform.onBackButton(BACK_KEY_PRIORITY, (goBack) => {
@@ -69,10 +69,14 @@ export class BackKey {
     });
   }
 
+  /** The outlet in front: Ionic keeps it to itself, and its own back navigation starts there too. */
+  private topOutlet(): Outlet | undefined {
+    return (this.nav as unknown as { topOutlet?: Outlet }).topOutlet;
+  }
+
   /** The outlets from the screen in front outwards: the chain the router's back navigation walks. */
   private openStacks(): BackStack[] {
-    // Ionic keeps the outlet in front to itself; its own back navigation starts there too.
-    let outlet = (this.nav as unknown as { topOutlet?: Outlet }).topOutlet;
+    let outlet = this.topOutlet();
     const stacks: BackStack[] = [];
     while (outlet) {
       stacks.push(outlet);
@@ -81,12 +85,14 @@ export class BackKey {
     return stacks;
   }
 
-  /** A search field with text on the screen in front; the screens below it are hidden by Ionic. */
+  /**
+   * A search field with text on the screen in front. That is the screen the outlet in front was last sent
+   * to, also while it is still sliding in over the one below, whose own search stays as it is.
+   */
   private frontSearchWithText(): SearchField | undefined {
-    const fields = this.document.querySelectorAll<SearchField>('ion-router-outlet ion-searchbar');
-    return Array.from(fields).find(
-      (field) => !field.closest('.ion-page-hidden') && (field.value ?? '') !== '',
-    );
+    const screen = this.topOutlet()?.activatedView?.element;
+    const field = screen?.querySelector<SearchField>('ion-searchbar');
+    return field && (field.value ?? '') !== '' ? field : undefined;
   }
 }
 
