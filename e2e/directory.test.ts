@@ -156,6 +156,19 @@ test.describe('the home screen', () => {
     expect(lines.some((line) => line.includes('browser_open_newspaper'))).toBe(false);
   });
 
+  test('the info popover shows a host in its own letters', async ({ page }) => {
+    await page.route('**/data/den/news.json*', async (route) => {
+      const response = await route.fetch();
+      const papers = (await response.json()) as { name: string; urlm: string }[];
+      for (const paper of papers)
+        if (paper.name === 'Politiken') paper.urlm = 'https://www.sø.dk/nyheder?x=1';
+      await route.fulfill({ response, json: papers });
+    });
+    await openApp(page);
+    await row(page, 'Politiken').locator('.info').click();
+    await expect(page.locator('app-info-popover u')).toHaveText('www.sø.dk');
+  });
+
   test('opens a newspaper in the themed browser with its translated menu in a plain browser', async ({
     page,
   }) => {
