@@ -209,7 +209,9 @@ for (const theme of THEMES) {
 
       const tabs = await page.locator('ion-tab-bar').evaluate((bar) => ({
         bar: getComputedStyle(bar).backgroundColor,
-        icons: [...bar.querySelectorAll('ion-tab-button')].map((button) => getComputedStyle(button).color),
+        icons: Array.from(bar.querySelectorAll('ion-tab-button')).map(
+          (button) => getComputedStyle(button).color,
+        ),
       }));
       expect(tabs.bar).toBe(home.bar);
       for (const icon of tabs.icons) expect(contrast(icon, tabs.bar)).toBeGreaterThan(3);
