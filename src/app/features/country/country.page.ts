@@ -18,6 +18,7 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { arrowBack } from 'ionicons/icons';
@@ -54,6 +55,7 @@ import { PullToRefreshDirective } from '../../shared/pull-to-refresh';
 export class CountryPage implements ViewWillEnter, ViewDidLeave {
   private readonly store = inject(CountryStore);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
@@ -127,9 +129,10 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
   }
 
   changeCountry(country: Country): void {
-    // Everything of the old country goes with this one call; home loads the new one's catalogue.
+    // Everything of the old country goes with this one call; home loads the new one's catalogue. Home
+    // becomes the new root: Back there leaves the app rather than returning to this screen.
     this.store.select(country);
-    void this.router.navigateByUrl('home');
+    void this.nav.navigateRoot('home');
   }
 
   private async fetchCountries(): Promise<void> {

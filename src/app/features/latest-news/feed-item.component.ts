@@ -50,6 +50,7 @@ export function pictureAttempts(...addresses: (string | undefined)[]): string[] 
       <img
         class="picture"
         [class.hidden]="!loaded()"
+        [style.object-fit]="currentFit()"
         [src]="address"
         alt=""
         loading="lazy"
@@ -89,6 +90,8 @@ export class LazyImageComponent {
   /** Tried when `src` fails, as the feed's own picture is for an article's. */
   readonly fallback = input<string | undefined>();
   readonly placeholder = input('assets/svg/loader.svg');
+  /** How `src` fills the box; the fallback, a logo, is always shown whole. */
+  readonly fit = input<'cover' | 'contain'>('cover');
   protected readonly still = STILL_PLACEHOLDER;
 
   private readonly attempts = computed(() => pictureAttempts(this.src(), this.fallback()));
@@ -97,6 +100,9 @@ export class LazyImageComponent {
   protected readonly loaded = linkedSignal({ source: this.attempts, computation: () => false });
   protected readonly current = computed(() => this.attempts()[this.attempt()]);
   protected readonly failed = computed(() => this.current() === undefined);
+  protected readonly currentFit = computed(() =>
+    this.attempt() < pictureAttempts(this.src()).length ? this.fit() : 'contain',
+  );
 }
 
 /** One headline or video row of the feed lists, with its info button. */

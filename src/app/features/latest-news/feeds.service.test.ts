@@ -292,7 +292,7 @@ describe('feed lists', () => {
   it.each([
     ['DAG', ['Dagbladet']],
     ['   ', ['Dagbladet', 'Posten']],
-    [' posten', []],
+    [' posten ', ['Posten']],
     ['Sport', []],
   ])('a search for "%s" keeps %j', (text, names) => {
     const groups = [

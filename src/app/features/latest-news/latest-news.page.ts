@@ -14,7 +14,7 @@ import { listOutline } from 'ionicons/icons';
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, TranslatePipe],
   template: `
     <ion-tabs>
-      <ion-tab-bar slot="bottom" color="primary">
+      <ion-tab-bar slot="bottom" color="bar">
         <ion-tab-button tab="feeds-by-date" [attr.aria-label]="'latestNews' | translate">
           <ion-icon src="assets/icon/time.svg" aria-hidden="true"></ion-icon>
         </ion-tab-button>
@@ -24,19 +24,21 @@ import { listOutline } from 'ionicons/icons';
       </ion-tab-bar>
     </ion-tabs>
   `,
+  // In the bars' colour like every toolbar; the selected tab stands on the darker shade, marked by a line.
   styles: `
     ion-tab-button {
       max-width: none;
-      --color: var(--ion-color-primary-contrast);
-      --color-selected: var(--ion-color-primary-contrast);
-      --background-focused: var(--ion-color-primary-shade);
+      --color: var(--ion-color-bar-contrast);
+      --color-selected: var(--ion-color-bar-contrast);
+      --background-focused: var(--ion-color-bar-shade);
     }
     ion-tab-button.tab-selected {
-      --background: var(--ion-color-primary-shade);
-      background: var(--ion-color-primary-shade);
+      --background: var(--ion-color-bar-shade);
+      background: var(--ion-color-bar-shade);
+      box-shadow: inset 0 3px 0 var(--ion-color-bar-contrast);
     }
     ion-icon {
-      color: var(--ion-color-primary-contrast);
+      color: var(--ion-color-bar-contrast);
     }
     ion-icon[src] {
       filter: brightness(0) invert(var(--lysblad-tab-icon-invert, 1));

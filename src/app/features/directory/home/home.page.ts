@@ -41,6 +41,7 @@ import { CategoryFilterStore, getFilterId } from './category-filter';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
 import { PullToRefreshDirective, ScrollHostDirective } from '../../../shared/pull-to-refresh';
 import { defineRefresherElements } from '../../../shared/refresher-elements';
+import { searchKey } from '../../../shared/search-text';
 
 /** Height of a newspaper row, in pixels. */
 const ROW_HEIGHT = 56;
@@ -99,19 +100,18 @@ export class HomePage implements ViewWillEnter {
     source: this.filters.filter,
     computation: () => 'filter',
   });
-  /** Search runs over lower-cased names worked out once per catalogue, not on every keystroke. */
-  private readonly lowerNames = computed(
-    () => new Map(this.service.newspapers().map((record) => [record, record.name.toLowerCase()])),
+  /** Search runs over the names' search keys, worked out once per catalogue, not on every keystroke. */
+  private readonly nameKeys = computed(
+    () => new Map(this.service.newspapers().map((record) => [record, searchKey(record.name)])),
   );
   /** The shown list. */
   protected readonly newspapers = computed(() => {
     const catalogue = this.service.newspapers();
     switch (this.basis()) {
       case 'search': {
-        const text = this.searchText();
-        if (text.trim() === '') return catalogue;
-        const wanted = text.toLowerCase();
-        const names = this.lowerNames();
+        const wanted = searchKey(this.searchText());
+        if (wanted === '') return catalogue;
+        const names = this.nameKeys();
         return catalogue.filter((record) => names.get(record)?.includes(wanted));
       }
       case 'filter': {

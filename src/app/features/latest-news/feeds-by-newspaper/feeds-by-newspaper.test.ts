@@ -41,8 +41,9 @@ describe('searchGroups', () => {
   it.each([
     ['only spaces keep every group', '   ', GROUPS.map((entry) => entry.name)],
     ['capitals find what small letters find', 'NYHEDER', ['DR Nyheder', 'TV 2 Nyheder']],
-    ['a leading space must match too', ' nyheder', ['DR Nyheder', 'TV 2 Nyheder']],
-    ['a leading space rules out names that begin with the word', ' bladet', ['Ekstra Bladet']],
+    ['spaces at either end are not looked for', ' nyheder ', ['DR Nyheder', 'TV 2 Nyheder']],
+    ['nor are spaces inside a name', 'tv2', ['TV 2 Nyheder']],
+    ['accents and the Danish letters are written out', 'ekstrabladet', ['Ekstra Bladet']],
     ['only names are searched, never the feeds', 'sport', []],
     ['text that matches nothing', 'xyz', []],
   ])('%s', (_case, text, expected) => {

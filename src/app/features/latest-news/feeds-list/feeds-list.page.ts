@@ -17,7 +17,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { chevronBackOutline, chevronDownOutline, chevronUpOutline, logoYoutube } from 'ionicons/icons';
+import { arrowBack, chevronDownOutline, chevronUpOutline, logoYoutube } from 'ionicons/icons';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedSource, FeedSourceGroup, userFeedId } from '../feeds.types';
 import { FeedsService } from '../feeds.service';
@@ -71,7 +71,7 @@ export class FeedsListPage implements ViewWillEnter {
   protected readonly full = computed(() => this.totalSelected() >= this.MAX_SELECTED);
 
   constructor() {
-    addIcons({ chevronBackOutline, chevronDownOutline, chevronUpOutline, logoYoutube });
+    addIcons({ arrowBack, chevronDownOutline, chevronUpOutline, logoYoutube });
   }
 
   ionViewWillEnter(): void {
