@@ -16,6 +16,7 @@ import { ConnectionStatus, Country, Language, RemoteConstants, Settings, isSet }
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { JsonObject, deepMerge, isPlainObject } from './merge';
 import { NetworkService } from './network.service';
+import { decodeRemoteConstants } from './remote-constants.schema';
 import { RelativeTimeFormatter, wordSetFor } from './relative-time';
 import { compareVersions, isVersion } from './version';
 
@@ -80,8 +81,12 @@ export class ConstantsService {
 
   async getConstants(): Promise<RemoteConstants> {
     await this.init();
-    if (this.constants) return this.constants;
+    this.constants ??= decodeRemoteConstants(await this.getMergedConstants());
+    return this.constants;
+  }
 
+  /** Both constants files merged as raw JSON, as their stored copies hold them. */
+  async getMergedConstants(): Promise<JsonObject> {
     const { value: common } = await this.downloads.load({
       ...this.constantsDownload(this.commonUrl, KEYS.common),
       accept: (body) => this.mergeConstants({}, this.asConstants(body, this.commonUrl)),
@@ -91,12 +96,11 @@ export class ConstantsService {
       ...this.constantsDownload(this.editionUrl, KEYS.merged),
       accept: (body) => this.mergeConstants(common, this.asConstants(body, this.editionUrl)),
     });
-    this.constants = value;
-    return this.constants;
+    return value;
   }
 
   /** Applies the incoming file's own version overrides, then merges it over `base`, which it changes. */
-  mergeConstants(base: RemoteConstants, incoming: RemoteConstants): RemoteConstants {
+  mergeConstants(base: JsonObject, incoming: JsonObject): JsonObject {
     const copy: JsonObject = { ...incoming };
     const custom = incoming['CUSTOM_DATA'];
     if (isSet(custom)) {
@@ -260,7 +264,7 @@ export class ConstantsService {
       key,
       log: this.log,
       lines: CONSTANTS_LINES,
-      fromStored: (copy: StoredCopy): RemoteConstants => {
+      fromStored: (copy: StoredCopy): JsonObject => {
         if (copy.state === 'read' && isPlainObject(copy.value)) return copy.value;
         if (copy.state !== 'absent' && this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
           this.network.showNoConnectionAlert();
@@ -270,7 +274,7 @@ export class ConstantsService {
     };
   }
 
-  private asConstants(body: unknown, url: string): RemoteConstants {
+  private asConstants(body: unknown, url: string): JsonObject {
     if (!isPlainObject(body)) throw new Error(`Expected a JSON object from ${url}`);
     return body;
   }

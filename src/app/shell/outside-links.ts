@@ -1,4 +1,4 @@
-import { RemoteConstants } from '../core/config.types';
+import { LinkKey, RemoteConstants } from '../core/config.types';
 import { ServiceLog } from '../core/log';
 import { NewspapersService } from '../features/directory/newspapers.service';
 
@@ -9,11 +9,11 @@ import { NewspapersService } from '../features/directory/newspapers.service';
 export function openConstantLink(
   newspapers: NewspapersService,
   constants: RemoteConstants,
-  key: string,
+  key: LinkKey,
   log: ServiceLog,
 ): void {
   const address = constants[key];
-  if (typeof address !== 'string' || address.trim() === '') {
+  if (address === undefined) {
     log.error(`No ${key} to open`);
     return;
   }
