@@ -8,6 +8,7 @@ import { CLOCK } from './clock';
 import { ConnectionStatus } from './config.types';
 import { ConstantsService } from './constants.service';
 import { NetworkService } from './network.service';
+import { decodeRemoteConstants } from './remote-constants.schema';
 import { RelativeTimeFormatter } from './relative-time';
 
 const DEN: AppIdentity = {
@@ -101,7 +102,7 @@ describe('ConstantsService', () => {
         },
       });
 
-      const constants = await service.getConstants();
+      const constants = await service.getMergedConstants();
 
       expect(constants).toEqual({ A: 'common', B: 'common override', C: 'edition', D: 'edition override' });
       expect(ports.storage.json('common_constants_data')).toEqual({
@@ -111,7 +112,9 @@ describe('ConstantsService', () => {
         D: 'common override',
       });
       await vi.waitFor(() => expect(ports.storage.json('constants_data')).toEqual(constants));
-      expect(service.constants).toBe(constants);
+      // The record every reader gets is decoded from that merge once, and kept.
+      expect(await service.getConstants()).toEqual(decodeRemoteConstants(constants));
+      expect(service.constants).toBe(await service.getConstants());
     });
 
     it('merges records key by key and lists position by position', async () => {
@@ -121,7 +124,7 @@ describe('ConstantsService', () => {
           [EDITION]: { SHARE_LINK: { android: 'C' }, LIST: ['x'] },
         },
       });
-      expect(await service.getConstants()).toEqual({
+      expect(await service.getMergedConstants()).toEqual({
         SHARE_LINK: { android: 'C', ios: 'B' },
         LIST: ['x', 'b', 'c'],
       });
@@ -158,7 +161,7 @@ describe('ConstantsService', () => {
       ['a stored copy that is not JSON reads as empty', {}, { constants_data: '{oops' }, {}],
     ])('%s', async (_name, answers, stored, expected) => {
       const { service, ports } = setup({ answers, stored });
-      expect(await service.getConstants()).toEqual(expected);
+      expect(await service.getMergedConstants()).toEqual(expected);
       // A failed download never overwrites the good copy that is stored.
       for (const [key, value] of Object.entries(stored)) expect(ports.storage.values.get(key)).toBe(value);
     });
@@ -371,9 +374,9 @@ describe('ConstantsService', () => {
       ['holds no country', [null, { name: 'No code' }]],
     ])('keeps the country in use when the list %s, without waiting on it again', async (_name, answer) => {
       const { service, ports } = setup({
-        answers: { [COUNTRIES_PATH]: answer, [COMMON]: { A: 1 }, [EDITION]: {} },
+        answers: { [COUNTRIES_PATH]: answer, [COMMON]: { STORE_LINK: 'https://store' }, [EDITION]: {} },
       });
-      expect(await service.getConstants()).toEqual({ A: 1 });
+      expect((await service.getConstants()).STORE_LINK).toBe('https://store');
       expect(service.country).toEqual({ code: 'den', name: '', image: '' });
       expect(await service.getCurrentCountry()).toEqual({ code: 'den', name: '', image: '' });
       expect(ports.server.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(1);

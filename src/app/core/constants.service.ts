@@ -17,6 +17,8 @@ import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { JsonObject, deepMerge, isPlainObject } from './merge';
 import { NetworkService } from './network.service';
 import { decodeRemoteConstants } from './remote-constants.schema';
+import { decodeCountries, decodeLanguages } from './countries.schema';
+import { decodeStoredSettings } from './settings.schema';
 import { RelativeTimeFormatter, wordSetFor } from './relative-time';
 import { compareVersions, isVersion } from './version';
 
@@ -147,12 +149,10 @@ export class ConstantsService {
 
   private async loadLanguages(): Promise<Language[]> {
     try {
-      const entries = await this.downloadList(this.languagesUrl);
-      this.languages = this.readEntries(entries, 'language', (entry) => ({
-        code: String(entry['code']),
-        name: String(entry['name'] ?? ''),
-        nativeName: String(entry['nativeName'] ?? ''),
-      })).filter((language) => this.identity.LANGUAGES.includes(language.code));
+      const body = await this.early.get(this.languagesUrl);
+      this.languages = decodeLanguages(body, this.languagesUrl, this.log).filter((language) =>
+        this.identity.LANGUAGES.includes(language.code),
+      );
       this.log.info('Loaded languages');
       return this.languages;
     } catch (error) {
@@ -178,17 +178,7 @@ export class ConstantsService {
 
   private async loadCountries(): Promise<Country[]> {
     try {
-      const entries = await this.downloadList(this.countriesUrl);
-      const countries = this.readEntries(entries, 'country', (entry) =>
-        isSet(entry['disabled'])
-          ? null
-          : {
-              code: String(entry['code']),
-              name: String(entry['name'] ?? ''),
-              image: String(entry['image'] ?? ''),
-            },
-      );
-      if (countries.length === 0) throw new Error('the countries list has no country');
+      const countries = decodeCountries(await this.early.get(this.countriesUrl), this.countriesUrl, this.log);
       this.countries = countries;
       this.countriesFailed = false;
       this.log.info('Loaded countries');
@@ -246,14 +236,7 @@ export class ConstantsService {
 
   private async readStoredSettings(): Promise<Settings> {
     const stored = await this.downloads.read(KEYS.settings, this.log);
-    const record = stored.state === 'read' && isPlainObject(stored.value) ? stored.value : {};
-    const merged: Settings = { ...this.settings };
-    for (const [field, value] of Object.entries(record)) {
-      // A known field of the wrong type keeps its default; unknown fields are carried along.
-      if (field === '__proto__' || (field in merged && typeof value !== typeof merged[field])) continue;
-      merged[field] = value;
-    }
-    this.settings = merged;
+    this.settings = decodeStoredSettings(stored.state === 'read' ? stored.value : undefined, this.settings);
     return this.settings;
   }
 
@@ -277,27 +260,5 @@ export class ConstantsService {
   private asConstants(body: unknown, url: string): JsonObject {
     if (!isPlainObject(body)) throw new Error(`Expected a JSON object from ${url}`);
     return body;
-  }
-
-  private async downloadList(url: string): Promise<unknown[]> {
-    const body = await this.early.get(url);
-    if (!Array.isArray(body)) throw new Error(`Expected a JSON list from ${url}`);
-    return body;
-  }
-
-  /** Turns each object of a list into a record; anything else is logged and left out. */
-  private readEntries<T>(entries: unknown[], kind: string, read: (entry: JsonObject) => T | null): T[] {
-    const records: T[] = [];
-    for (const entry of entries) {
-      if (!isPlainObject(entry) || typeof entry['code'] !== 'string') {
-        this.log.error(
-          `Error parsing ${kind}:  not an object with a code, object => ${JSON.stringify(entry)}`,
-        );
-        continue;
-      }
-      const record = read(entry);
-      if (record) records.push(record);
-    }
-    return records;
   }
 }

@@ -42,7 +42,8 @@ export function minRate(value: unknown): number {
  * each key falls back on its own, so one odd value never costs the others.
  */
 function key<T>(rule: (raw: unknown) => T) {
-  return v.fallback(v.pipe(v.unknown(), v.transform(rule)), rule(undefined));
+  // The fall-back is a function so that an absent key is read too when its rule answers undefined.
+  return v.fallback(v.pipe(v.unknown(), v.transform(rule)), () => rule(undefined));
 }
 
 const switchedOn = key(isSet);

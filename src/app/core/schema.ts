@@ -8,7 +8,10 @@ export const IdSchema = v.union([v.string(), v.number()]);
  * A text field: texts as they are, numbers and booleans written out, absent or null as "". An object or a
  * list is not text, so the record that holds one is left out rather than shown as "[object Object]".
  */
-export const TextSchema = v.pipe(v.nullish(v.union([v.string(), v.number(), v.boolean()]), ''), v.transform(asText));
+export const TextSchema = v.pipe(
+  v.nullish(v.union([v.string(), v.number(), v.boolean()]), ''),
+  v.transform<string | number | boolean, string>(asText),
+);
 
 /** A value that is only passed on or tested with the switch rule; absent stays absent. */
 export const AnySchema = v.optional(v.unknown());
@@ -30,7 +33,10 @@ export type RecordRead<T> = { value: T; field?: undefined } | { value?: undefine
  * Reads one element of a list with a record schema. Lists are no records, though the schema library
  * would take them for objects. Only the first field the schema fails on is named.
  */
-export function readRecord<S extends v.GenericSchema>(schema: S, element: unknown): RecordRead<v.InferOutput<S>> {
+export function readRecord<S extends v.GenericSchema>(
+  schema: S,
+  element: unknown,
+): RecordRead<v.InferOutput<S>> {
   if (!isPlainObject(element)) return { field: null };
   const result = v.safeParse(schema, element, { abortEarly: true });
   if (result.success) return { value: result.output };

@@ -15,16 +15,20 @@ const DownloadedNewspaper = v.object({
   category: AnySchema,
 });
 
+/** The stored copy is read field by field: a field of the wrong kind reads as nothing, the record stays. */
+const storedText = v.fallback(TextSchema, '');
+
 const StoredNewspaper = v.object({
   id: IdSchema,
-  name: TextSchema,
-  url: TextSchema,
+  name: storedText,
+  url: storedText,
   isBlank: AnySchema,
   popularity: CountSchema,
   disabled: AnySchema,
-  icon: TextSchema,
-  categoryId: IdSchema,
-  category: TextSchema,
+  icon: storedText,
+  // A function, so that an absent category id reads as none too.
+  categoryId: v.fallback(v.optional(IdSchema), () => undefined),
+  category: storedText,
 });
 
 /** What a catalogue is read with: the country's categories, and the user's favourite mark by id. */
@@ -49,9 +53,14 @@ function categoriesById(categories: readonly Category[]): Map<unknown, Category>
  * by exact id), and one whose id an earlier newspaper took. Fails the whole download, logged, when the body
  * is not a list, when an element is null, or when a non-empty list leaves no newspaper.
  */
-export function decodeCatalogue(body: unknown, { categories, isFavourite, log }: CatalogueContext): Newspaper[] {
+export function decodeCatalogue(
+  body: unknown,
+  { categories, isFavourite, log }: CatalogueContext,
+): Newspaper[] {
   if (!Array.isArray(body) || body.includes(null)) {
-    log.error(`Error parsing:  ${Array.isArray(body) ? 'a newspaper is null' : 'the catalogue is not a list'}`);
+    log.error(
+      `Error parsing:  ${Array.isArray(body) ? 'a newspaper is null' : 'the catalogue is not a list'}`,
+    );
     throw new Error(DOWNLOAD_FAILED);
   }
   const byId = categoriesById(categories);
@@ -100,23 +109,19 @@ export function decodeCatalogue(body: unknown, { categories, isFavourite, log }:
 }
 
 /**
- * `decodeStoredCatalogue(stored, { isFavourite, log })`: the stored copy, which was filtered and ordered
- * when it was stored; only the favourite marks are new. An element that is not an object or has no id of
- * its own kind is dropped silently, as ever; one with a field of the wrong kind, a category id among them,
- * is dropped and logged. Anything but a list reads as no newspapers.
+ * `decodeStoredCatalogue(stored, { isFavourite })`: the stored copy, which was filtered and ordered when it
+ * was stored; only the favourite marks are new. An element that is not an object or has no id of its own
+ * kind is dropped; any other field of the wrong kind reads as nothing ("" for texts, 0 for the popularity,
+ * no category id), so the record stays. Nothing is logged. Anything but a list reads as no newspapers.
  */
 export function decodeStoredCatalogue(
   stored: unknown,
-  { isFavourite, log }: Omit<CatalogueContext, 'categories'>,
+  { isFavourite }: Pick<CatalogueContext, 'isFavourite'>,
 ): Newspaper[] {
   if (!Array.isArray(stored)) return [];
   return stored.flatMap((element): Newspaper[] => {
     const read = readRecord(StoredNewspaper, element);
-    if (read.field === null || read.field === 'id') return [];
-    if (read.field !== undefined) {
-      log.error(`Error parsing stored newspapers:  ${wrongKind(read.field)}, object => ${JSON.stringify(element)}`);
-      return [];
-    }
+    if (!read.value) return [];
     const { id, name, url, isBlank, popularity, disabled, icon, categoryId, category } = read.value;
     return [
       {

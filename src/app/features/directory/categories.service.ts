@@ -7,8 +7,8 @@ import { Country } from '../../core/config.types';
 import { ConstantsService } from '../../core/constants.service';
 import { Category, CategoryFilter } from './directory.types';
 import { DownloadLines, StoredDownloads, storedValue } from '../../core/download';
-import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
-import { asText, isPlainObject } from '../../core/merge';
+import { describeError, serviceLog } from '../../core/log';
+import { decodeCategories, decodeStoredCategories } from './categories.schema';
 
 const STORED = 'categories_data';
 
@@ -64,11 +64,8 @@ export class CategoriesService {
       key: STORED,
       log: this.log,
       lines: LINES,
-      accept: (body) => this.acceptCategories(body),
-      fromStored: (copy) => {
-        const stored = storedValue(copy);
-        return Array.isArray(stored) ? this.readCategories(stored, 'name') : [];
-      },
+      accept: (body) => decodeCategories(body, this.log),
+      fromStored: (copy) => decodeStoredCategories(storedValue(copy), this.log),
       // The country was changed while this answer was on its way: it belongs to the old one.
       current: () => generation === this.generation,
     });
@@ -76,20 +73,6 @@ export class CategoriesService {
     this.list = categories;
     this.listCountry = code;
     return this.list;
-  }
-
-  private acceptCategories(body: unknown): Category[] {
-    if (!Array.isArray(body)) {
-      this.log.error(`Error parsing:${describeError(new Error('the categories are not a list'))}`);
-      throw new Error(DOWNLOAD_FAILED);
-    }
-    const categories = this.readCategories(body, 'i18n');
-    // An empty list is a country without categories; a list of nothing usable is a broken answer.
-    if (categories.length === 0 && body.length > 0) {
-      this.log.error(`Error parsing:${describeError(new Error('the categories list has no category'))}`);
-      throw new Error(DOWNLOAD_FAILED);
-    }
-    return categories;
   }
 
   /**
@@ -106,27 +89,5 @@ export class CategoriesService {
   /** The first category whose field holds exactly this value: the number 3 is not the text "3". */
   getCategoryByKey(field: keyof Category, value: unknown): Category | undefined {
     return this.list.find((category) => Object.is(category[field], value));
-  }
-
-  /**
-   * Downloaded elements name their translation key `i18n`; the stored copy holds finished records. A category
-   * without an id or without a name to show is left out.
-   */
-  private readCategories(elements: unknown[], nameField: 'i18n' | 'name'): Category[] {
-    const categories: Category[] = [];
-    for (const element of elements) {
-      if (
-        !isPlainObject(element) ||
-        element['id'] === undefined ||
-        element['id'] === null ||
-        typeof element[nameField] !== 'string' ||
-        element[nameField] === ''
-      ) {
-        this.log.error(`Error parsing category:  not a category, object => ${JSON.stringify(element)}`);
-        continue;
-      }
-      categories.push({ id: element['id'], name: asText(element[nameField]), icon: asText(element['icon']) });
-    }
-    return categories;
   }
 }

@@ -20,7 +20,8 @@ export interface Newspaper {
   readonly popularity: number;
   readonly disabled?: unknown;
   readonly icon: string;
-  readonly categoryId: Id;
+  /** None only in a stored copy that lost it. */
+  readonly categoryId: Id | undefined;
   /** Translation key of the category's name. */
   readonly category: string;
 }

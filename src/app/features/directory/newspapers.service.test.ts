@@ -6,7 +6,8 @@ import { APP_IDENTITY, resolveBuildSettings } from '../../config/build-settings'
 import { EDITIONS } from '../../config/editions';
 import { CategoriesService } from './categories.service';
 import { CLOCK } from '../../core/clock';
-import { RemoteConstants } from '../../core/config.types';
+import { JsonObject } from '../../core/merge';
+import { decodeRemoteConstants } from '../../core/remote-constants.schema';
 import { ConstantsService } from '../../core/constants.service';
 import { Newspaper } from './directory.types';
 import { NewspapersService, orderCatalogue } from './newspapers.service';
@@ -30,7 +31,7 @@ const NEWS = [
 interface Setup {
   answers?: Record<string, FakeAnswer>;
   stored?: Record<string, string>;
-  constants?: RemoteConstants;
+  constants?: JsonObject;
   platform?: 'android' | 'ios';
   /** The current country, which a test may change during the run. */
   current?: { code: string };
@@ -65,7 +66,10 @@ function setup({
       },
       {
         provide: ConstantsService,
-        useValue: { constants, getCurrentCountry: async () => ({ code: current.code, name: '', image: '' }) },
+        useValue: {
+          constants: decodeRemoteConstants(constants),
+          getCurrentCountry: async () => ({ code: current.code, name: '', image: '' }),
+        },
       },
       { provide: CLOCK, useValue: () => now++ },
       {
@@ -334,7 +338,7 @@ describe('NewspapersService', () => {
   });
 
   describe('opening addresses', () => {
-    it.each<[string, boolean, RemoteConstants, 'system' | 'in-app']>([
+    it.each<[string, boolean, JsonObject, 'system' | 'in-app']>([
       ['a newspaper that must open outside', true, {}, 'system'],
       ['KEEP_ENABLED true', false, { KEEP_ENABLED: true }, 'system'],
       ['KEEP_ENABLED as the text "true"', false, { KEEP_ENABLED: 'true' }, 'in-app'],

@@ -17,12 +17,14 @@ import { APP_IDENTITY } from '../../config/build-settings';
 import { CategoriesService } from './categories.service';
 import { CLOCK } from '../../core/clock';
 import { catalogueAddress, injectContentBase } from '../../core/content-addresses';
-import { Country, isSet } from '../../core/config.types';
+import { Country } from '../../core/config.types';
 import { ConstantsService } from '../../core/constants.service';
 import { Category, Newspaper } from './directory.types';
 import { DownloadLines, StoredDownloads, parseStored, storedValue } from '../../core/download';
-import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
-import { asText, isPlainObject } from '../../core/merge';
+import { describeError, serviceLog } from '../../core/log';
+import { isPlainObject } from '../../core/merge';
+import { Id } from '../../core/id';
+import { decodeCatalogue, decodeFavouriteIds, decodeStoredCatalogue } from './catalogue.schema';
 
 const KEYS = { catalogue: 'news_data', favourites: 'news-fav-list' } as const;
 
@@ -34,7 +36,7 @@ const CATALOGUE_LINES: DownloadLines = {
 };
 
 /** Ids keep the file's JSON type: the number 3 is not the text "3". */
-const sameId = (a: unknown, b: unknown) => a === b;
+const sameId = (a: Id, b: Id) => a === b;
 
 /** Names in UTF-16 code-unit order (capitals before small letters, Æ after Z), then most popular first. */
 export function orderCatalogue(records: readonly Newspaper[]): Newspaper[] {
@@ -76,7 +78,7 @@ export class NewspapersService {
     .slice(1);
 
   private catalogue: readonly Newspaper[] = [];
-  private favouriteIdList: readonly unknown[] = [];
+  private favouriteIdList: readonly Id[] = [];
   private favouriteList: readonly Newspaper[] = [];
   country: Country | null = null;
   dataURL = '';
@@ -91,7 +93,7 @@ export class NewspapersService {
   }
 
   /** The favourites' ids in the user's order, as stored. */
-  get favouriteIds(): readonly unknown[] {
+  get favouriteIds(): readonly Id[] {
     return this.favouriteIdList;
   }
 
@@ -119,18 +121,19 @@ export class NewspapersService {
       this.log.info('Loaded data from cache');
       return this.catalogue;
     }
+    const isFavourite = (id: Id) => this.checkIsFavourite(id);
     const { value, source } = await this.downloads.load({
       url: `${this.dataURL}?t=${this.clock()}`,
       fresh: force,
       key: KEYS.catalogue,
       log: this.log,
       lines: CATALOGUE_LINES,
-      accept: (body) => this.acceptCatalogue(body),
+      accept: (body) =>
+        orderCatalogue(
+          decodeCatalogue(body, { categories: this.categories.categories, isFavourite, log: this.log }),
+        ),
       // The stored list was filtered and ordered when it was stored; only the favourite marks are new.
-      fromStored: (copy) => {
-        const stored = storedValue(copy);
-        return (Array.isArray(stored) ? stored : []).flatMap((record) => this.readStoredRecord(record));
-      },
+      fromStored: (copy) => decodeStoredCatalogue(storedValue(copy), { isFavourite }),
     });
     this.catalogue = value;
     this.downloadFailed = source === 'storage';
@@ -178,7 +181,7 @@ export class NewspapersService {
     this.storeFavouriteIds();
   }
 
-  checkIsFavourite(id: unknown): boolean {
+  checkIsFavourite(id: Id): boolean {
     return this.favouriteIdList.some((favourite) => sameId(favourite, id));
   }
 
@@ -346,7 +349,7 @@ export class NewspapersService {
 
   private async readFavouriteIds(): Promise<void> {
     const stored = parseStored(await this.storage.get(KEYS.favourites).catch(() => null), undefined);
-    if (Array.isArray(stored)) this.favouriteIdList = stored;
+    if (Array.isArray(stored)) this.favouriteIdList = decodeFavouriteIds(stored);
   }
 
   private storeFavouriteIds(): void {
@@ -361,77 +364,5 @@ export class NewspapersService {
       color: 'success',
     });
     await toast.present();
-  }
-
-  /** A record of the stored copy, read field by field as the screens need it; one without an id is left out. */
-  private readStoredRecord(element: unknown): Newspaper[] {
-    if (!isPlainObject(element) || element['id'] === undefined || element['id'] === null) return [];
-    const popularity = Number(element['popularity']);
-    return [
-      {
-        id: element['id'],
-        name: asText(element['name']),
-        url: asText(element['url']),
-        isBlank: element['isBlank'] === true,
-        isFavourite: this.checkIsFavourite(element['id']),
-        popularity: Number.isFinite(popularity) ? popularity : 0,
-        ...(element['disabled'] === undefined ? {} : { disabled: element['disabled'] }),
-        icon: asText(element['icon']),
-        categoryId: element['categoryId'],
-        category: asText(element['category']),
-      },
-    ];
-  }
-
-  private acceptCatalogue(body: unknown): Newspaper[] {
-    const records = this.readCatalogue(body);
-    // An empty list is a country without newspapers; a list of nothing usable is a broken answer.
-    if (records.length === 0 && Array.isArray(body) && body.length > 0) {
-      this.log.error('Error parsing:  the catalogue has no newspaper');
-      throw new Error(DOWNLOAD_FAILED);
-    }
-    return orderCatalogue(records.filter((record) => !isSet(record.disabled)));
-  }
-
-  private readCatalogue(body: unknown): Newspaper[] {
-    if (!Array.isArray(body) || body.includes(null)) {
-      this.log.error(
-        `Error parsing:  ${Array.isArray(body) ? 'a newspaper is null' : 'the catalogue is not a list'}`,
-      );
-      throw new Error(DOWNLOAD_FAILED);
-    }
-    const records: Newspaper[] = [];
-    const seen = new Set<unknown>();
-    for (const element of body) {
-      const category = isPlainObject(element) ? this.getCategory(element['category']) : undefined;
-      const problem = !isPlainObject(element)
-        ? 'not a newspaper'
-        : element['id'] === undefined || element['id'] === null
-          ? 'no id'
-          : !category
-            ? `no category ${JSON.stringify(element['category'])}`
-            : seen.has(element['id'])
-              ? 'the id is taken by an earlier newspaper'
-              : null;
-      if (problem || !isPlainObject(element) || !category) {
-        this.log.error(`Error parsing newspapers:  ${problem}, object => ${JSON.stringify(element)}`);
-        continue;
-      }
-      seen.add(element['id']);
-      const popularity = Number(element['popular']);
-      records.push({
-        id: element['id'],
-        name: asText(element['name']),
-        url: asText(element['urlm']),
-        isBlank: !isSet(element['keep']),
-        isFavourite: this.checkIsFavourite(element['id']),
-        popularity: Number.isFinite(popularity) ? popularity : 0,
-        ...(element['disabled'] === undefined ? {} : { disabled: element['disabled'] }),
-        icon: category.icon,
-        categoryId: category.id,
-        category: category.name,
-      });
-    }
-    return records;
   }
 }

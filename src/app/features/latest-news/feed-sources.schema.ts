@@ -7,7 +7,7 @@ import { FeedSource, FeedSourceGroup } from './feeds.types';
 /** A feed's type: "rss" when absent or null, else written out as text. */
 export const FeedTypeSchema = v.pipe(
   v.nullish(v.union([v.string(), v.number(), v.boolean()]), 'rss'),
-  v.transform(asText),
+  v.transform<string | number | boolean, string>(asText),
 );
 
 const GroupSchema = v.object({
@@ -43,7 +43,9 @@ function readSource(raw: unknown, log: ServiceLog): FeedSource | null {
 function readGroup(raw: unknown, icon: (text: string) => string, log: ServiceLog): FeedSourceGroup | null {
   const read = readRecord(GroupSchema, raw);
   if (read.field !== undefined) {
-    log.error(` Error parsing feed:  ${problemOf(read.field, 'not a newspaper')}, object => ${JSON.stringify(raw)}`);
+    log.error(
+      ` Error parsing feed:  ${problemOf(read.field, 'not a newspaper')}, object => ${JSON.stringify(raw)}`,
+    );
     return null;
   }
   const { id, name, disabled, rss } = read.value;
@@ -60,7 +62,11 @@ function readGroup(raw: unknown, icon: (text: string) => string, log: ServiceLog
 }
 
 /** The groups that offer a feed; a group without one offers nothing. */
-function readGroups(raw: readonly unknown[], icon: (text: string) => string, log: ServiceLog): FeedSourceGroup[] {
+function readGroups(
+  raw: readonly unknown[],
+  icon: (text: string) => string,
+  log: ServiceLog,
+): FeedSourceGroup[] {
   return raw.flatMap((entry) => {
     const group = readGroup(entry, icon, log);
     return group && group.rss.length > 0 ? [group] : [];
