@@ -49,8 +49,8 @@ function readEntries<S extends v.GenericSchema>(
  * list or no country is left.
  */
 export function decodeCountries(body: unknown, url: string, log: ServiceLog): Country[] {
-  const countries = readEntries(body, url, 'country', CountrySchema, log).flatMap(({ code, name, image, disabled }) =>
-    isSet(disabled) ? [] : [{ code, name, image }],
+  const countries = readEntries(body, url, 'country', CountrySchema, log).flatMap(
+    ({ code, name, image, disabled }) => (isSet(disabled) ? [] : [{ code, name, image }]),
   );
   if (countries.length === 0) throw new Error('the countries list has no country');
   return countries;

@@ -18,12 +18,14 @@ export const routes: Routes = [
   },
   {
     path: 'favourites',
-    loadComponent: () => import('../features/directory/favourites/favourites.page').then((m) => m.FavouritesPage),
+    loadComponent: () =>
+      import('../features/directory/favourites/favourites.page').then((m) => m.FavouritesPage),
     canActivate: guarded,
   },
   {
     path: 'latest-news',
-    loadChildren: () => import('../features/latest-news/latest-news.routes').then((m) => m.LATEST_NEWS_ROUTES),
+    loadChildren: () =>
+      import('../features/latest-news/latest-news.routes').then((m) => m.LATEST_NEWS_ROUTES),
     canActivate: guarded,
   },
   {

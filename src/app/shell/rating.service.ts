@@ -66,8 +66,7 @@ export class RatingService implements RatingPrompt {
   rateApp(): void {
     this.analytics.logEvent('application', { action: 'rate_us' });
     const constants = this.config.constants ?? NO_CONSTANTS;
-    if (constants.RATE_HIDE_STARS_POPUP)
-      openConstantLink(this.newspapers, constants, 'STORE_LINK', this.log);
+    if (constants.RATE_HIDE_STARS_POPUP) openConstantLink(this.newspapers, constants, 'STORE_LINK', this.log);
     else void this.showStarRateModal();
   }
 

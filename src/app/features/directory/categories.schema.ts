@@ -9,7 +9,11 @@ const NameSchema = v.pipe(v.string(), v.nonEmpty());
 const DownloadedCategory = v.object({ id: IdSchema, i18n: NameSchema, icon: TextSchema });
 const StoredCategory = v.object({ id: IdSchema, name: NameSchema, icon: TextSchema });
 
-function readCategories(elements: readonly unknown[], form: 'download' | 'stored', log: ServiceLog): Category[] {
+function readCategories(
+  elements: readonly unknown[],
+  form: 'download' | 'stored',
+  log: ServiceLog,
+): Category[] {
   const categories: Category[] = [];
   for (const element of elements) {
     const read =
