@@ -47,11 +47,12 @@ function categoriesById(categories: readonly Category[]): Map<unknown, Category>
 
 /**
  * `decodeCatalogue(body, { categories, isFavourite, log })`: the downloaded catalogue, without disabled
- * newspapers, in the file's order (the caller orders it for the screen). Drops and logs (`Error parsing newspapers:  <why>, object => …`) an
- * element that is not an object, one without an id of its own kind, one with a field of the wrong kind
- * (an object or a list where text is expected), one whose category is not one of the country's (matched
- * by exact id), and one whose id an earlier newspaper took. Fails the whole download, logged, when the body
- * is not a list, when an element is null, or when a non-empty list leaves no newspaper.
+ * newspapers, in the file's order (the caller orders it for the screen). Drops and logs, as
+ * `Error parsing newspapers:  <why>, object => <element>`, an element that is not an object, one without
+ * an id of its own kind, one with a field of the wrong kind (an object or a list where text is expected),
+ * one whose category is not one of the country's (matched by exact id), and one whose id an earlier
+ * newspaper took. Fails the whole download, logged, when the body is not a list, when an element is null,
+ * or when a non-empty list leaves no newspaper.
  */
 export function decodeCatalogue(
   body: unknown,
