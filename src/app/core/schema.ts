@@ -19,7 +19,7 @@ export const AnySchema = v.optional(v.unknown());
 /** A number shown or sorted by: what `Number` makes of a text, number, boolean or null when finite, else 0. */
 export const CountSchema = v.fallback(
   v.pipe(
-    v.union([v.number(), v.string(), v.boolean(), v.null()]),
+    v.nullish(v.union([v.number(), v.string(), v.boolean()]), null),
     v.transform(Number),
     v.check((value) => Number.isFinite(value)),
   ),

@@ -4,7 +4,10 @@ import { IdSchema, TextSchema, readRecord, wrongKind } from '../../core/schema';
 import { Category } from './directory.types';
 
 /** A name to show: a text with something in it. */
-const NameSchema = v.pipe(v.string(), v.nonEmpty());
+const NameSchema = v.pipe(
+  v.string(),
+  v.check((name) => name !== ''),
+);
 
 const DownloadedCategory = v.object({ id: IdSchema, i18n: NameSchema, icon: TextSchema });
 const StoredCategory = v.object({ id: IdSchema, name: NameSchema, icon: TextSchema });
