@@ -7,7 +7,7 @@ const Text = v.pipe(v.nullish(v.union([v.string(), v.number(), v.boolean()]), ''
 const Any = v.optional(v.unknown());
 const Count = v.fallback(
   v.pipe(
-    v.union([v.number(), v.string(), v.boolean(), v.null()]),
+    v.nullish(v.union([v.number(), v.string(), v.boolean()]), null),
     v.transform(Number),
     v.check(Number.isFinite),
   ),
@@ -33,7 +33,16 @@ export const decodeCountries = rules.countriesWith(
   reader(v.object({ code: v.string(), name: Text, image: Text, disabled: Any })),
 );
 export const decodeCategories = rules.categoriesWith(
-  reader(v.object({ id: Id, i18n: v.pipe(v.string(), v.nonEmpty()), icon: Text })),
+  reader(
+    v.object({
+      id: Id,
+      i18n: v.pipe(
+        v.string(),
+        v.check((name) => name !== ''),
+      ),
+      icon: Text,
+    }),
+  ),
 );
 export const decodeCatalogue = rules.catalogueWith(
   reader(
