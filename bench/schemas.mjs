@@ -156,16 +156,24 @@ function catalogues() {
   return { categories, sample, large };
 }
 
-/** Milliseconds per decode: the median of `samples` timings of `repeat` decodes each, after a warm-up. */
-function time(decode, { repeat, samples }) {
-  for (let i = 0; i < 3 * repeat; i++) decode();
-  const timings = [];
-  for (let sample = 0; sample < samples; sample++) {
-    const started = process.hrtime.bigint();
-    for (let i = 0; i < repeat; i++) decode();
-    timings.push(Number(process.hrtime.bigint() - started) / 1e6 / repeat);
+/** Milliseconds of one call of `decode`, over `repeat` calls. */
+function once(decode, repeat) {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < repeat; i++) decode();
+  return Number(process.hrtime.bigint() - started) / 1e6 / repeat;
+}
+
+/**
+ * The median time of each variant's `decode`, taken in rounds that time every variant once in turn, so
+ * that what else the machine does in the meantime falls on all of them alike. A warm-up comes first.
+ */
+function timeInTurns(decodes, { repeat, rounds }) {
+  for (const decode of decodes) once(decode, 3 * repeat);
+  const timings = decodes.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    decodes.forEach((decode, index) => timings[index].push(once(decode, repeat)));
   }
-  return median(timings);
+  return timings.map(median);
 }
 
 export async function run() {
@@ -184,13 +192,21 @@ export async function run() {
       size,
       agreement: agreement(decoders),
       kept,
-      sampleMs: time(() => decoders.decodeCatalogue(sample, context), { repeat: 200, samples: 15 }),
-      largeMs: time(() => decoders.decodeCatalogue(large, { ...context, log: quietLog() }), {
-        repeat: 1,
-        samples: 9,
-      }),
+      decodeSample: () => decoders.decodeCatalogue(sample, context),
+      decodeLarge: () => decoders.decodeCatalogue(large, { ...context, log: quietLog() }),
     });
   }
+  const sampleMs = timeInTurns(
+    results.map((result) => result.decodeSample),
+    { repeat: 200, rounds: 15 },
+  );
+  const largeMs = timeInTurns(
+    results.map((result) => result.decodeLarge),
+    { repeat: 1, rounds: 15 },
+  );
+  results.forEach((result, index) =>
+    Object.assign(result, { sampleMs: sampleMs[index], largeMs: largeMs[index] }),
+  );
   const [plain] = results;
   const app = results.find((result) => result.name.startsWith('app'));
   const rows = [];
