@@ -1,6 +1,6 @@
 // Runs every benchmark on this machine in one go and prints one table: each figure for the app and
 // for its baseline, measured in the same run, with the ratio and the target. `node bench/run.mjs NAME…`
-// runs only the named ones (payload, lighthouse, phone-start, catalogue, feeds-by-date, combiner).
+// runs only the named ones (payload, lighthouse, phone-start, catalogue, feeds-by-date, combiner, schemas).
 import { machine } from './lib/common.mjs';
 
 const BENCHES = {
@@ -10,6 +10,7 @@ const BENCHES = {
   catalogue: () => import('./catalogue.mjs'),
   'feeds-by-date': () => import('./feeds-by-date.mjs'),
   combiner: () => import('./combiner.mjs'),
+  schemas: () => import('./schemas.mjs'),
 };
 
 const chosen = process.argv.slice(2);

@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { COMMON, EDITION, LANGUAGES_PATH, setupConfiguration as setup } from '../../testing/configuration';
 import { FakeAnswer } from '../../testing/fakes';
+import { decodeRemoteConstants } from './remote-constants.schema';
 
 describe('ConstantsService', () => {
   beforeEach(() => {
@@ -39,7 +40,7 @@ describe('ConstantsService', () => {
         },
       });
 
-      const constants = await service.getConstants();
+      const constants = await service.getMergedConstants();
 
       expect(constants).toEqual({ A: 'common', B: 'common override', C: 'edition', D: 'edition override' });
       expect(ports.storage.json('common_constants_data')).toEqual({
@@ -49,7 +50,9 @@ describe('ConstantsService', () => {
         D: 'common override',
       });
       await vi.waitFor(() => expect(ports.storage.json('constants_data')).toEqual(constants));
-      expect(service.constants()).toBe(constants);
+      // The record every reader gets is decoded from that merge once, and kept.
+      expect(await service.getConstants()).toEqual(decodeRemoteConstants(constants));
+      expect(service.constants()).toBe(await service.getConstants());
     });
 
     it('merges records key by key and lists position by position', async () => {
@@ -59,7 +62,7 @@ describe('ConstantsService', () => {
           [EDITION]: { SHARE_LINK: { android: 'C' }, LIST: ['x'] },
         },
       });
-      expect(await service.getConstants()).toEqual({
+      expect(await service.getMergedConstants()).toEqual({
         SHARE_LINK: { android: 'C', ios: 'B' },
         LIST: ['x', 'b', 'c'],
       });
@@ -96,7 +99,7 @@ describe('ConstantsService', () => {
       ['a stored copy that is not JSON reads as empty', {}, { constants_data: '{oops' }, {}],
     ])('%s', async (_name, answers, stored, expected) => {
       const { service, ports } = setup({ answers, stored });
-      expect(await service.getConstants()).toEqual(expected);
+      expect(await service.getMergedConstants()).toEqual(expected);
       // A failed download never overwrites the good copy that is stored.
       for (const [key, value] of Object.entries(stored)) expect(ports.storage.values.get(key)).toBe(value);
     });

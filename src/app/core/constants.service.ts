@@ -9,6 +9,7 @@ import { DownloadLines, StoredCopy, StoredDownloads } from './download';
 import { DOWNLOAD_FAILED, describeError, serviceLog } from './log';
 import { JsonObject, deepMerge, isPlainObject } from './merge';
 import { NetworkService } from './network.service';
+import { decodeRemoteConstants } from './remote-constants.schema';
 import { compareVersions, isVersion } from './version';
 
 const KEYS = {
@@ -57,7 +58,9 @@ export class ConstantsService {
       .backOnline()
       .pipe(takeUntilDestroyed())
       .subscribe(() => {
-        if (this.offlineFallback) void this.download(true).then((value) => this.loaded.set(value));
+        if (this.offlineFallback) {
+          void this.getMergedConstants(true).then((merged) => this.loaded.set(decodeRemoteConstants(merged)));
+        }
       });
   }
 
@@ -66,12 +69,13 @@ export class ConstantsService {
     await this.country.resolve();
     const known = this.loaded();
     if (known) return known;
-    const value = await this.download(false);
+    const value = decodeRemoteConstants(await this.getMergedConstants());
     this.loaded.set(value);
     return value;
   }
 
-  private async download(fresh: boolean): Promise<RemoteConstants> {
+  /** Both constants files merged as raw JSON, as their stored copies hold them; `fresh` downloads again. */
+  async getMergedConstants(fresh = false): Promise<JsonObject> {
     this.offlineFallback = false;
     const common = await this.downloads.load({
       ...this.constantsDownload(this.commonUrl, KEYS.common),
@@ -89,7 +93,7 @@ export class ConstantsService {
   }
 
   /** Applies the incoming file's own version overrides, then merges it over `base`, which it changes. */
-  mergeConstants(base: RemoteConstants, incoming: RemoteConstants): RemoteConstants {
+  mergeConstants(base: JsonObject, incoming: JsonObject): JsonObject {
     const copy: JsonObject = { ...incoming };
     const custom = incoming['CUSTOM_DATA'];
     if (isSet(custom)) {
@@ -123,7 +127,7 @@ export class ConstantsService {
       key,
       log: this.log,
       lines: CONSTANTS_LINES,
-      fromStored: (copy: StoredCopy): RemoteConstants => {
+      fromStored: (copy: StoredCopy): JsonObject => {
         if (copy.state === 'read' && isPlainObject(copy.value)) return copy.value;
         if (copy.state !== 'absent' && this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline) {
           this.network.showNoConnectionAlert();
@@ -133,7 +137,7 @@ export class ConstantsService {
     };
   }
 
-  private asConstants(body: unknown, url: string): RemoteConstants {
+  private asConstants(body: unknown, url: string): JsonObject {
     if (!isPlainObject(body)) throw new Error(`Expected a JSON object from ${url}`);
     return body;
   }

@@ -53,9 +53,9 @@ describe('CountryStore', () => {
         country: service,
         ports,
       } = setup({
-        answers: { [COUNTRIES_PATH]: answer, [COMMON]: { A: 1 }, [EDITION]: {} },
+        answers: { [COUNTRIES_PATH]: answer, [COMMON]: { STORE_LINK: 'https://store' }, [EDITION]: {} },
       });
-      expect(await constants.getConstants()).toEqual({ A: 1 });
+      expect((await constants.getConstants()).STORE_LINK).toBe('https://store');
       expect(service.current()).toEqual({ code: 'den', name: '', image: '' });
       expect(await service.resolve()).toEqual({ code: 'den', name: '', image: '' });
       expect(ports.server.requested.filter((url) => url.includes(COUNTRIES_PATH))).toHaveLength(1);

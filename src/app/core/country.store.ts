@@ -2,12 +2,12 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { APP_IDENTITY, BUILD_OPTIONS } from '../config/build-settings';
 import { StoragePort } from '../platform/ports';
 import { RUN_STAMP } from './clock';
-import { Country, isSet } from './config.types';
+import { Country } from './config.types';
+import { decodeCountries } from './countries.schema';
 import { contentBases, countriesAddress } from './content-addresses';
 import { DownloadFailure, failureOf } from './download';
 import { EarlyDownloads } from './early-downloads';
 import { describeError, serviceLog } from './log';
-import { isPlainObject } from './merge';
 
 /** Where the world edition keeps the code of the country the user chose. */
 const COUNTRY_KEY = 'country';
@@ -128,21 +128,7 @@ export class CountryStore {
 
   private async loadCountries(): Promise<Country[]> {
     try {
-      const body = await this.early.get(this.countriesUrl);
-      if (!Array.isArray(body)) throw new Error(`Expected a JSON list from ${this.countriesUrl}`);
-      const countries = body.flatMap((entry): Country[] => {
-        if (!isPlainObject(entry) || typeof entry['code'] !== 'string') {
-          this.log.error(
-            `Error parsing country:  not an object with a code, object => ${JSON.stringify(entry)}`,
-          );
-          return [];
-        }
-        if (isSet(entry['disabled'])) return [];
-        return [
-          { code: entry['code'], name: String(entry['name'] ?? ''), image: String(entry['image'] ?? '') },
-        ];
-      });
-      if (countries.length === 0) throw new Error('the countries list has no country');
+      const countries = decodeCountries(await this.early.get(this.countriesUrl), this.countriesUrl, this.log);
       this.list.set(countries);
       this.listFailure.set(null);
       this.countriesFailed = false;

@@ -1,4 +1,4 @@
-import { deepMerge } from './merge';
+import { asText, deepMerge } from './merge';
 
 describe('deepMerge', () => {
   it.each([
@@ -31,5 +31,27 @@ describe('deepMerge', () => {
     const merged = deepMerge({}, JSON.parse('{"__proto__": {"polluted": true}, "ok": 1}'));
     expect(merged).toEqual({ ok: 1 });
     expect(({} as Record<string, unknown>)['polluted']).toBeUndefined();
+  });
+});
+
+describe('asText', () => {
+  it.each<[string, unknown, string]>([
+    ['a text', 'Politiken', 'Politiken'],
+    ['a number', 7, '7'],
+    ['a boolean', true, 'true'],
+    ['nothing', null, ''],
+    ['an object whose toString is not a function', JSON.parse('{"toString":0}'), ''],
+    [
+      'an object whose toString throws',
+      {
+        toString: () => {
+          throw new Error('no');
+        },
+      },
+      '',
+    ],
+    ['a list', ['a'], ''],
+  ])('%s reads as %j', (_name, value, text) => {
+    expect(asText(value)).toBe(text);
   });
 });

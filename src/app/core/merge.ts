@@ -41,7 +41,14 @@ export function deepMerge(target: JsonObject, source: JsonObject): JsonObject {
   return target;
 }
 
-/** A field from a downloaded file as text: texts as they are, numbers and the like written out, nothing as "". */
+/**
+ * A field from a downloaded file as text: texts as they are, numbers and booleans written out, anything else
+ * (nothing, an object, a list) as "". An outside object is never asked to write itself out: its `toString`
+ * may be anything.
+ */
 export function asText(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint'
+    ? `${value}`
+    : '';
 }

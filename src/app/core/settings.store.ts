@@ -9,7 +9,8 @@ import { Language, Settings } from './config.types';
 import { StoredDownloads } from './download';
 import { EarlyDownloads } from './early-downloads';
 import { describeError, serviceLog } from './log';
-import { isPlainObject } from './merge';
+import { decodeLanguages } from './countries.schema';
+import { decodeStoredSettings } from './settings.schema';
 import { RelativeTimeFormatter, wordSetFor } from './relative-time';
 
 const SETTINGS_KEY = 'app-settings';
@@ -96,24 +97,9 @@ export class SettingsStore {
   private async loadLanguages(): Promise<Language[]> {
     try {
       const body = await this.early.get(this.languagesUrl);
-      if (!Array.isArray(body)) throw new Error(`Expected a JSON list from ${this.languagesUrl}`);
-      this.languages = body
-        .flatMap((entry): Language[] => {
-          if (!isPlainObject(entry) || typeof entry['code'] !== 'string') {
-            this.log.error(
-              `Error parsing language:  not an object with a code, object => ${JSON.stringify(entry)}`,
-            );
-            return [];
-          }
-          return [
-            {
-              code: entry['code'],
-              name: String(entry['name'] ?? ''),
-              nativeName: String(entry['nativeName'] ?? ''),
-            },
-          ];
-        })
-        .filter((language) => this.identity.LANGUAGES.includes(language.code));
+      this.languages = decodeLanguages(body, this.languagesUrl, this.log).filter((language) =>
+        this.identity.LANGUAGES.includes(language.code),
+      );
       this.log.info('Loaded languages');
       return this.languages;
     } catch (error) {
@@ -125,13 +111,7 @@ export class SettingsStore {
 
   private async readStoredSettings(): Promise<Settings> {
     const stored = await this.downloads.read(SETTINGS_KEY, this.log);
-    const record = stored.state === 'read' && isPlainObject(stored.value) ? stored.value : {};
-    const merged: Settings = { ...this.record() };
-    for (const [field, value] of Object.entries(record)) {
-      // A known field of the wrong type keeps its default; unknown fields are carried along.
-      if (field === '__proto__' || (field in merged && typeof value !== typeof merged[field])) continue;
-      merged[field] = value;
-    }
+    const merged = decodeStoredSettings(stored.state === 'read' ? stored.value : undefined, this.record());
     this.record.set(merged);
     return merged;
   }

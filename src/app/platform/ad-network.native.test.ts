@@ -4,6 +4,7 @@ import { fakePorts, providePorts } from '../../testing/fakes';
 import { AdsService, PRESENT_TIMEOUT_MS } from '../features/ads/ads.service';
 import { CLOCK } from '../core/clock';
 import { ConstantsService } from '../core/constants.service';
+import { decodeRemoteConstants } from '../core/remote-constants.schema';
 import { BUILD_FLAGS, BUILD_OPTIONS, resolveBuildSettings } from '../config/build-settings';
 import { EDITIONS } from '../config/editions';
 import { AdNetworkPort, InterstitialEvent } from './ad-network.port';
@@ -75,11 +76,12 @@ describe('the native ad network', () => {
           {
             provide: ConstantsService,
             useValue: {
-              constants: () => ({
-                SHOW_INTERSTITIAL_START: true,
-                CLICKS_INTERSTITIAL_START: 1,
-                WAIT_SECONDS_ADS: 1,
-              }),
+              constants: () =>
+                decodeRemoteConstants({
+                  SHOW_INTERSTITIAL_START: true,
+                  CLICKS_INTERSTITIAL_START: 1,
+                  WAIT_SECONDS_ADS: 1,
+                }),
             },
           },
           { provide: BUILD_FLAGS, useValue: { ...build.flags, production: false } },

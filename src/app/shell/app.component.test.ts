@@ -4,6 +4,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakePorts, fakePorts, providePorts } from '../../testing/fakes';
 import { RemoteConstants } from '../core/config.types';
+import { JsonObject } from '../core/merge';
+import { decodeRemoteConstants } from '../core/remote-constants.schema';
 import { ConstantsService } from '../core/constants.service';
 import { SettingsStore } from '../core/settings.store';
 import { NetworkService } from '../core/network.service';
@@ -17,7 +19,7 @@ const COMMON = '/static/common/constants.json';
 const EDITION = '/static/den/constants.json';
 
 interface Setup {
-  constants?: RemoteConstants;
+  constants?: JsonObject;
   stored?: Record<string, string>;
   platform?: 'android' | 'ios' | 'web';
   device?: boolean;
@@ -126,7 +128,7 @@ describe('start-up', () => {
     expect(ports.platform.calls).toEqual([]);
     expect(ports.platform.backButtons).toEqual([]);
     expect(hooks.ads.init).not.toHaveBeenCalled();
-    expect(hooks.rating.onStart).toHaveBeenCalledWith({});
+    expect(hooks.rating.onStart).toHaveBeenCalledWith(decodeRemoteConstants({}));
   });
 
   it('on Android hides the splash, asks for immersive mode, takes the back key and starts the adverts', async () => {
@@ -176,7 +178,7 @@ describe('start-up', () => {
     expect(app['bShowExitApp']()).toBe(false);
   });
 
-  it.each<[string, RemoteConstants, Record<string, string>, boolean]>([
+  it.each<[string, JsonObject, Record<string, string>, boolean]>([
     ['a newer LAST_VERSION shows the notice', { LAST_VERSION: '3.10.0' }, {}, true],
     ['the same version does not', { LAST_VERSION: '3.8.3' }, {}, false],
     ['an older version does not', { LAST_VERSION: '3.8.2' }, {}, false],
@@ -250,6 +252,6 @@ describe('start-up', () => {
       ],
     });
     TestBed.runInInjectionContext(() => new AppComponent());
-    await vi.waitFor(() => expect(rating.onStart).toHaveBeenCalledWith({}));
+    await vi.waitFor(() => expect(rating.onStart).toHaveBeenCalledWith(decodeRemoteConstants({})));
   });
 });

@@ -19,11 +19,12 @@ import { exitOutline } from 'ionicons/icons';
 import { DeviceChromeComponent } from '../platform/simulated/device-chrome.component';
 import { PlatformPort, StoragePort } from '../platform/ports';
 import { SimulatedDevice } from '../platform/simulated/simulated-device';
-import { RemoteConstants, isSet } from '../core/config.types';
+import { RemoteConstants } from '../core/config.types';
 import { ConstantsService } from '../core/constants.service';
 import { SettingsStore } from '../core/settings.store';
 import { describeError } from '../core/log';
 import { NetworkService } from '../core/network.service';
+import { NO_CONSTANTS } from '../core/remote-constants.schema';
 import { BackKey } from './back-key';
 import { APP_IDENTITY } from '../config/build-settings';
 import { startFirstScreenDownloads } from './first-screen-downloads';
@@ -143,20 +144,20 @@ export class AppComponent {
       return await this.config.getConstants();
     } catch (error) {
       console.error(`[AppComponent] Could not load the remote constants: ${describeError(error)}`);
-      return {};
+      return NO_CONSTANTS;
     }
   }
 
   private afterReady(constants: RemoteConstants): void {
-    const lastVersion = constants['LAST_VERSION'];
-    if (isSet(lastVersion)) void this.checkNewVersion(lastVersion);
-    if (isSet(constants['SHOW_WORLD_APP_POPUP'])) this.notices?.showWorldAppNotice();
+    const lastVersion = constants.LAST_VERSION;
+    if (lastVersion !== undefined) void this.checkNewVersion(lastVersion);
+    if (constants.SHOW_WORLD_APP_POPUP) this.notices?.showWorldAppNotice();
     if (this.platform.isDevice) this.startDevice();
     this.rating?.onStart(constants);
   }
 
   /** The notice waits for the stored "Not show anymore"; a read that fails shows nothing. */
-  private async checkNewVersion(lastVersion: unknown): Promise<void> {
+  private async checkNewVersion(lastVersion: string): Promise<void> {
     let dismissed: string | null;
     try {
       dismissed = await this.storage.get(NEW_VERSION_DISMISSED_KEY);

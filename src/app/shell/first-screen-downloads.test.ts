@@ -5,6 +5,7 @@ import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAnswer, FakeBrowsers, fakePorts, providePorts } from '../../testing/fakes';
 import { CLOCK } from '../core/clock';
+import { decodeRemoteConstants } from '../core/remote-constants.schema';
 import { Newspaper } from '../features/directory/directory.types';
 import { EarlyDownloads } from '../core/early-downloads';
 import { NetworkService } from '../core/network.service';
@@ -160,7 +161,7 @@ describe('the first screen downloads started together', () => {
     expect(before.shown).toEqual(['Tipsbladet', 'Politiken']);
     expect(before.steps).toEqual([
       'world app notice',
-      `rating ${JSON.stringify({ ...(ANSWERS.common as object), ...(ANSWERS.edition as object) })}`,
+      `rating ${JSON.stringify(decodeRemoteConstants({ ...(ANSWERS.common as object), ...(ANSWERS.edition as object) }))}`,
       'new version notice',
     ]);
     // Each address is downloaded once: the consumers take the early answers instead of asking again.
@@ -178,7 +179,10 @@ describe('the first screen downloads started together', () => {
         countries: () => expect(early.shown).toEqual(['Tipsbladet', 'Politiken']),
         common: () =>
           expect(early.logs['ConstantsService']).toContain('[ConstantsService] Loaded data from cache'),
-        edition: () => expect(early.steps).toContain(`rating ${JSON.stringify({ LAST_VERSION: '98.0.0' })}`),
+        edition: () =>
+          expect(early.steps).toContain(
+            `rating ${JSON.stringify(decodeRemoteConstants({ LAST_VERSION: '98.0.0' }))}`,
+          ),
         categories: () =>
           expect(early.logs['CategoriesService']).toContain('[CategoriesService] Loaded data from storage'),
         catalogue: () => expect(early.shown).toEqual(['Stored Avis']),

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeAppRating, FakeBrowsers, FakeOverlays, fakePorts, providePorts } from '../../testing/fakes';
 import { AppRatingPort } from '../platform/app-rating.port';
-import { RemoteConstants } from '../core/config.types';
+import { JsonObject } from '../core/merge';
+import { decodeRemoteConstants } from '../core/remote-constants.schema';
 import { ConstantsService } from '../core/constants.service';
 import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
 import { AppIdentity } from '../config/build-settings.types';
@@ -15,7 +16,7 @@ const CATALOGUES = {
 };
 
 interface Setup {
-  constants?: RemoteConstants;
+  constants?: JsonObject;
   platform?: AppIdentity['PLATFORM'];
   language?: 'en' | 'da';
 }
@@ -34,7 +35,10 @@ function setup({ constants = {}, platform = 'android', language = 'en' }: Setup 
         provide: APP_IDENTITY,
         useValue: { ...resolveBuildSettings(EDITIONS, {}).identity, PLATFORM: platform },
       },
-      { provide: ConstantsService, useValue: { constants: () => constants } },
+      {
+        provide: ConstantsService,
+        useValue: { constants: () => decodeRemoteConstants(constants) },
+      },
       { provide: AppRatingPort, useValue: new FakeAppRating() },
     ],
   });
@@ -104,7 +108,7 @@ describe('contact', () => {
 });
 
 describe('the privacy policy', () => {
-  it.each<[string, RemoteConstants, string[]]>([
+  it.each<[string, JsonObject, string[]]>([
     [
       'opens PRIVACY_URL outside the app',
       { PRIVACY_URL: 'https://lysblad.example/privacy' },

@@ -7,7 +7,7 @@ import { AnalyticsPort } from '../platform/ports';
 import { RemoteConstants } from '../core/config.types';
 import { ConstantsService } from '../core/constants.service';
 import { describeError, serviceLog } from '../core/log';
-import { isPlainObject } from '../core/merge';
+import { NO_CONSTANTS } from '../core/remote-constants.schema';
 import { NewspaperOpener } from '../features/opening/newspaper-opener';
 import { APP_IDENTITY } from '../config/build-settings';
 import { contactSubject } from './contact-subject';
@@ -17,12 +17,10 @@ import { MenuActions } from './startup-hooks';
 
 /** The recommendation with one line per store address that the server gives. */
 export function shareAppText(recommendation: string, constants: RemoteConstants): string {
-  const links = constants['SHARE_LINK'];
+  const { android, ios } = constants.SHARE_LINK;
   let text = recommendation;
-  if (isPlainObject(links)) {
-    if (typeof links['android'] === 'string' && links['android']) text += `\nAndroid: ${links['android']}`;
-    if (typeof links['ios'] === 'string' && links['ios']) text += `\niOS: ${links['ios']}`;
-  }
+  if (android) text += `\nAndroid: ${android}`;
+  if (ios) text += `\niOS: ${ios}`;
   return text;
 }
 
@@ -40,7 +38,7 @@ export class MenuActionsService implements MenuActions {
   private readonly log = serviceLog('MenuActionsService');
 
   private get constants(): RemoteConstants {
-    return this.config.constants() ?? {};
+    return this.config.constants() ?? NO_CONSTANTS;
   }
 
   rateApp(): void {

@@ -1,4 +1,4 @@
-import { RemoteConstants } from '../core/config.types';
+import { LinkKey, RemoteConstants } from '../core/config.types';
 import { ServiceLog } from '../core/log';
 import { NewspaperOpener } from '../features/opening/newspaper-opener';
 
@@ -9,11 +9,11 @@ import { NewspaperOpener } from '../features/opening/newspaper-opener';
 export function openConstantLink(
   opener: NewspaperOpener,
   constants: RemoteConstants,
-  key: string,
+  key: LinkKey,
   log: ServiceLog,
 ): void {
   const address = constants[key];
-  if (typeof address !== 'string' || address.trim() === '') {
+  if (address === undefined) {
     log.error(`No ${key} to open`);
     return;
   }

@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeBrowsers, FakeOverlays, fakePorts, providePorts } from '../../testing/fakes';
-import { RemoteConstants } from '../core/config.types';
+import { JsonObject } from '../core/merge';
+import { decodeRemoteConstants, minRate } from '../core/remote-constants.schema';
 import { ConstantsService } from '../core/constants.service';
-import { RatingDialogComponent, minRate } from './rating-dialog.component';
+import { RatingDialogComponent } from './rating-dialog.component';
 
 const STORE = 'https://store.example/lysblad';
 
-function setup(constants: RemoteConstants = { STORE_LINK: STORE }) {
+function setup(constants: JsonObject = { STORE_LINK: STORE }) {
   const ports = fakePorts();
   const browsers = new FakeBrowsers();
   TestBed.configureTestingModule({
@@ -16,7 +17,10 @@ function setup(constants: RemoteConstants = { STORE_LINK: STORE }) {
       ...browsers.providers(),
       ...new FakeOverlays().providers(),
       provideTranslateService(),
-      { provide: ConstantsService, useValue: { constants: () => constants } },
+      {
+        provide: ConstantsService,
+        useValue: { constants: () => decodeRemoteConstants(constants) },
+      },
     ],
   });
   const dialog = TestBed.runInInjectionContext(() => new RatingDialogComponent());

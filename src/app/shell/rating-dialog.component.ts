@@ -3,18 +3,12 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
 import { ConstantsService } from '../core/constants.service';
 import { describeError, serviceLog } from '../core/log';
+import { NO_CONSTANTS } from '../core/remote-constants.schema';
 import { NewspaperOpener } from '../features/opening/newspaper-opener';
 import { openConstantLink } from './outside-links';
 import { RATED_KEY, STORED_TRUE } from './stored-values';
 
 const THANKS_DELAY_MS = 1000;
-const DEFAULT_MIN_RATE = 4;
-
-/** Fewest stars that lead to the store page: `RATE_MIN_VAL` when it is a number, else 4. */
-export function minRate(value: unknown): number {
-  const number = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return value === '' || !Number.isFinite(number) ? DEFAULT_MIN_RATE : number;
-}
 
 /**
  * The app's own rating dialog: five stars, then a thank-you. A rating of enough stars also opens the
@@ -112,10 +106,10 @@ export class RatingDialogComponent {
   private readonly analytics = inject(AnalyticsPort);
   private readonly storage = inject(StoragePort);
   private readonly opener = inject(NewspaperOpener);
-  private readonly constants = inject(ConstantsService).constants() ?? {};
+  private readonly constants = inject(ConstantsService).constants() ?? NO_CONSTANTS;
   private readonly log = serviceLog('RatingDialogComponent');
 
-  readonly MIN_RATE = minRate(this.constants['RATE_MIN_VAL'] ?? DEFAULT_MIN_RATE);
+  readonly MIN_RATE = this.constants.RATE_MIN_VAL;
   /** A star has been tapped and the thank-you shows. */
   readonly rated = signal(false);
   protected readonly scale = [1, 2, 3, 4, 5] as const;

@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAppRating, FakeBrowsers, FakeOverlays, fakePorts, providePorts } from '../../testing/fakes';
 import { AppRatingPort } from '../platform/app-rating.port';
-import { RemoteConstants } from '../core/config.types';
+import { JsonObject } from '../core/merge';
+import { decodeRemoteConstants } from '../core/remote-constants.schema';
 import { ConstantsService } from '../core/constants.service';
 import { SettingsStore } from '../core/settings.store';
 import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
@@ -12,7 +13,7 @@ import { RatingService } from './rating.service';
 const STORE = 'https://store.example/lysblad';
 
 interface Setup {
-  constants?: RemoteConstants;
+  constants?: JsonObject;
   stored?: Record<string, string>;
   language?: string;
 }
@@ -29,7 +30,7 @@ function setup({ constants = {}, stored = {}, language = 'da' }: Setup = {}) {
       ...overlays.providers(),
       provideTranslateService(),
       { provide: APP_IDENTITY, useValue: resolveBuildSettings(EDITIONS, {}).identity },
-      { provide: ConstantsService, useValue: { constants: () => constants } },
+      { provide: ConstantsService, useValue: { constants: () => decodeRemoteConstants(constants) } },
       {
         provide: SettingsStore,
         useValue: { settings: () => ({ initialPage: '', language, themeSelected: 'light' }) },
@@ -51,7 +52,7 @@ describe('the star prompt at start', () => {
   afterEach(() => vi.useRealTimers());
 
   // stored starts, constants, stored "rate_popup_prompted", starts counted, ms until the dialog (null: never)
-  it.each<[string, string | null, RemoteConstants, string | null, number, number | null]>([
+  it.each<[string, string | null, JsonObject, string | null, number, number | null]>([
     ['the 3rd start with the default period, after 6 s', '2', {}, null, 3, 6000],
     ['the 6th start too', '5', {}, null, 6, 6000],
     ['a start off the period without a time: no timer', '1', {}, null, 2, null],
@@ -74,7 +75,7 @@ describe('the star prompt at start', () => {
     const { service, ports } = setup({ constants, stored });
     const shown = vi.spyOn(service, 'showStarRateModal').mockResolvedValue();
 
-    service.onStart(constants);
+    service.onStart(decodeRemoteConstants(constants));
     if (after === null) {
       await vi.advanceTimersByTimeAsync(10 * 60_000);
       expect(shown).not.toHaveBeenCalled();
@@ -89,7 +90,7 @@ describe('the star prompt at start', () => {
     expect(ports.storage.values.get('connected_times')).toBe(String(counted));
   });
 
-  it.each<[string, RemoteConstants, string, Partial<{ usesUntilPrompt: number; ios: string }>]>([
+  it.each<[string, JsonObject, string, Partial<{ usesUntilPrompt: number; ios: string }>]>([
     [
       'RATE_PROMPT_USES 0 asks after 3 uses',
       { RATE_PROMPT_USES: 0, IOS_APP_ID: '0123' },
@@ -113,7 +114,7 @@ describe('the star prompt at start', () => {
       });
       const shown = vi.spyOn(service, 'showStarRateModal').mockResolvedValue();
 
-      service.onStart(all);
+      service.onStart(decodeRemoteConstants(all));
       await vi.advanceTimersByTimeAsync(10 * 60_000);
       expect(appRating.preferences).toEqual({
         language: language || 'en',
@@ -144,7 +145,7 @@ describe('the star dialog', () => {
     });
   });
 
-  it.each<[string, RemoteConstants, number, string[]]>([
+  it.each<[string, JsonObject, number, string[]]>([
     ['opens the star dialog', {}, 1, []],
     [
       'with RATE_HIDE_STARS_POPUP opens the store page instead',

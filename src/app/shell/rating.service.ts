@@ -3,10 +3,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { injectModals } from '../shared/lazy-overlays';
 import { AppRatingPort, RatingPreferences } from '../platform/app-rating.port';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
-import { RemoteConstants, isSet } from '../core/config.types';
+import { RemoteConstants } from '../core/config.types';
 import { ConstantsService } from '../core/constants.service';
 import { SettingsStore } from '../core/settings.store';
 import { describeError, serviceLog } from '../core/log';
+import { NO_CONSTANTS } from '../core/remote-constants.schema';
 import { NewspaperOpener } from '../features/opening/newspaper-opener';
 import { APP_IDENTITY } from '../config/build-settings';
 import { openConstantLink } from './outside-links';
@@ -16,34 +17,15 @@ import { RATED_KEY, STARTS_KEY, storedCount, storedTrue } from './stored-values'
 const DUE_START_DELAY_MS = 6000;
 const DEFAULT_PERIOD = 3;
 
-/** A number from the server: a finite number or a text that reads as one; anything else is none. */
-export function numberFrom(value: unknown): number | undefined {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isFinite(number) ? number : undefined;
-}
-
-function wholeNumberFrom(value: unknown): number | undefined {
-  const number = numberFrom(value);
-  return number !== undefined && Number.isInteger(number) && number >= 0 ? number : undefined;
-}
-
 /**
  * How long after this start the star prompt comes, or null for not at all: on every period-th start
  * (`RATE_PROMPT_USES`, 0 included, which no start matches; else 3) after 6 seconds, on the other starts
  * after `RATE_PROMPT_TIME` seconds when the server gives a time (null counting as 0).
  */
 export function promptDelay(starts: number, constants: RemoteConstants): number | null {
-  const uses = constants['RATE_PROMPT_USES'];
-  const period =
-    uses === undefined || uses === null ? DEFAULT_PERIOD : (wholeNumberFrom(uses) ?? DEFAULT_PERIOD);
+  const period = constants.RATE_PROMPT_USES ?? DEFAULT_PERIOD;
   if (period !== 0 && starts % period === 0) return DUE_START_DELAY_MS;
-  const time = constants['RATE_PROMPT_TIME'];
-  const seconds = time === null ? 0 : numberFrom(time);
+  const seconds = constants.RATE_PROMPT_TIME;
   return seconds === undefined ? null : Math.max(0, seconds) * 1000;
 }
 
@@ -68,7 +50,7 @@ export class RatingService implements RatingPrompt {
   connected_times = 0;
 
   onStart(constants: RemoteConstants): void {
-    if (isSet(constants['RATE_IN_APP_REVIEW'])) void this.askInAppReview(constants);
+    if (constants.RATE_IN_APP_REVIEW) void this.askInAppReview(constants);
     else void this.countStart(constants);
   }
 
@@ -85,9 +67,8 @@ export class RatingService implements RatingPrompt {
 
   rateApp(): void {
     this.analytics.logEvent('application', { action: 'rate_us' });
-    const constants = this.config.constants() ?? {};
-    if (isSet(constants['RATE_HIDE_STARS_POPUP']))
-      openConstantLink(this.opener, constants, 'STORE_LINK', this.log);
+    const constants = this.config.constants() ?? NO_CONSTANTS;
+    if (constants.RATE_HIDE_STARS_POPUP) openConstantLink(this.opener, constants, 'STORE_LINK', this.log);
     else void this.showStarRateModal();
   }
 
@@ -137,14 +118,11 @@ export class RatingService implements RatingPrompt {
   }
 
   private preferencesFrom(constants: RemoteConstants): RatingPreferences {
-    const iosAppId = constants['IOS_APP_ID'];
     return {
       language: this.settings.settings().language || 'en',
-      usesUntilPrompt: wholeNumberFrom(constants['RATE_PROMPT_USES']) || DEFAULT_PERIOD,
+      usesUntilPrompt: constants.RATE_PROMPT_USES || DEFAULT_PERIOD,
       storeAppURL: {
-        ...(isSet(iosAppId) && (typeof iosAppId === 'string' || typeof iosAppId === 'number')
-          ? { ios: String(iosAppId) }
-          : {}),
+        ...(constants.IOS_APP_ID === undefined ? {} : { ios: constants.IOS_APP_ID }),
         android: `market://details?id=${this.identity.APP_PKG}`,
       },
       reviewType: { ios: 'InAppReview', android: 'InAppReview' },

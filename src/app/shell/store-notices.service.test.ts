@@ -1,15 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeBrowsers, FakeOverlays, fakePorts, providePorts } from '../../testing/fakes';
-import { RemoteConstants } from '../core/config.types';
+import { JsonObject } from '../core/merge';
+import { decodeRemoteConstants } from '../core/remote-constants.schema';
 import { ConstantsService } from '../core/constants.service';
 import { StoreNoticesService, newVersionNoticeDue } from './store-notices.service';
 
 const STORE = 'https://store.example/lysblad';
 const WORLD = 'https://store.example/lysblad-world';
-const CONSTANTS: RemoteConstants = { STORE_LINK: STORE, WORLD_APP_LINK: WORLD };
+const CONSTANTS: JsonObject = { STORE_LINK: STORE, WORLD_APP_LINK: WORLD };
 
-function setup(constants: RemoteConstants = CONSTANTS) {
+function setup(constants: JsonObject = CONSTANTS) {
   const ports = fakePorts();
   const browsers = new FakeBrowsers();
   const overlays = new FakeOverlays();
@@ -19,7 +20,10 @@ function setup(constants: RemoteConstants = CONSTANTS) {
       ...browsers.providers(),
       ...overlays.providers(),
       provideTranslateService(),
-      { provide: ConstantsService, useValue: { constants: () => constants } },
+      {
+        provide: ConstantsService,
+        useValue: { constants: () => decodeRemoteConstants(constants) },
+      },
     ],
   });
   const translate = TestBed.inject(TranslateService);

@@ -7,6 +7,7 @@ import { AnalyticsPort, StoragePort } from '../platform/ports';
 import { RemoteConstants } from '../core/config.types';
 import { ConstantsService } from '../core/constants.service';
 import { describeError, serviceLog } from '../core/log';
+import { NO_CONSTANTS } from '../core/remote-constants.schema';
 import { compareVersions, isVersion } from '../core/version';
 import { NewspaperOpener } from '../features/opening/newspaper-opener';
 import { openConstantLink } from './outside-links';
@@ -85,7 +86,7 @@ export class StoreNoticesService implements StoreNotices {
         message: texts.newversion_popup_text,
         cssClass: 'alert-primary',
         backdropDismiss,
-        buttons: buttons(texts, this.config.constants() ?? {}),
+        buttons: buttons(texts, this.config.constants() ?? NO_CONSTANTS),
       });
       await alert.present();
     } catch (error) {

@@ -4,9 +4,11 @@ import { AdNetworkPort } from '../../platform/ad-network.port';
 import { BUILD_FLAGS, BUILD_OPTIONS, resolveBuildSettings } from '../../config/build-settings';
 import { BuildFlags } from '../../config/build-settings.types';
 import { EDITIONS } from '../../config/editions';
-import { AdsService, TEST_UNITS, readAdConfig, wholeNumber } from './ads.service';
+import { AdsService, TEST_UNITS, readAdConfig } from './ads.service';
 import { CLOCK } from '../../core/clock';
-import { RemoteConstants } from '../../core/config.types';
+import { ClicksKey, ShowKey } from '../../core/config.types';
+import { JsonObject } from '../../core/merge';
+import { decodeRemoteConstants, wholeNumber } from '../../core/remote-constants.schema';
 import { ConstantsService } from '../../core/constants.service';
 
 const START = ['SHOW_INTERSTITIAL_START', 'CLICKS_INTERSTITIAL_START'] as const;
@@ -14,7 +16,7 @@ const END = ['SHOW_INTERSTITIAL_END', 'CLICKS_INTERSTITIAL_END'] as const;
 const T0 = Date.UTC(2026, 11, 22, 9);
 
 interface Setup {
-  constants?: RemoteConstants;
+  constants?: JsonObject;
   stored?: Record<string, string>;
   flags?: Partial<BuildFlags>;
   platform?: 'android' | 'ios';
@@ -40,7 +42,7 @@ async function setup({
     providers: [
       ...providePorts(ports),
       { provide: AdNetworkPort, useValue: ads },
-      { provide: ConstantsService, useValue: { constants: () => constants } },
+      { provide: ConstantsService, useValue: { constants: () => decodeRemoteConstants(constants) } },
       { provide: BUILD_FLAGS, useValue: { ...build.flags, production: false, ...flags } },
       { provide: BUILD_OPTIONS, useValue: build.options },
       { provide: CLOCK, useValue: () => clock.now },
@@ -57,7 +59,7 @@ async function setup({
 async function open(
   context: Awaited<ReturnType<typeof setup>>,
   atSeconds: number,
-  keys: readonly [string, string] = START,
+  keys: readonly [ShowKey, ClicksKey] = START,
 ) {
   context.clock.now = T0 + atSeconds * 1000;
   const shown = context.ads.calls.length;
@@ -79,7 +81,7 @@ describe('AdsService', () => {
   });
 
   describe('the interstitial gate', () => {
-    it.each<[string, RemoteConstants, [number, boolean][]]>([
+    it.each<[string, JsonObject, [number, boolean][]]>([
       [
         'defaults: every 2nd opening, at most one interstitial every 40 seconds',
         { SHOW_INTERSTITIAL_START: true },
@@ -264,7 +266,9 @@ describe('AdsService', () => {
           { provide: AdNetworkPort, useValue: new FakeAdNetwork() },
           {
             provide: ConstantsService,
-            useValue: { constants: () => ({ SHOW_INTERSTITIAL_START: true, CLICKS_SHOW_ADS: 1 }) },
+            useValue: {
+              constants: () => decodeRemoteConstants({ SHOW_INTERSTITIAL_START: true, CLICKS_SHOW_ADS: 1 }),
+            },
           },
         ],
       });
@@ -328,9 +332,10 @@ describe('AdsService', () => {
     });
 
     it('switches the banner off only for the boolean false', async () => {
-      expect(readAdConfig({ SHOW_BANNER_AD: 'false' }, { banner: 'b', interstitial: 'i' }).bShowBanner).toBe(
-        true,
-      );
+      expect(
+        readAdConfig(decodeRemoteConstants({ SHOW_BANNER_AD: 'false' }), { banner: 'b', interstitial: 'i' })
+          .bShowBanner,
+      ).toBe(true);
       const { ads } = await setup({ constants: { SHOW_BANNER_AD: false } });
       expect(ads.calls.some((call) => call.startsWith('banner'))).toBe(false);
     });

@@ -3,9 +3,10 @@ import { AdNetworkPort, BannerAd, InterstitialAd, InterstitialEvent } from '../.
 import { AnalyticsPort, PlatformPort, StoragePort } from '../../platform/ports';
 import { BUILD_FLAGS, BUILD_OPTIONS } from '../../config/build-settings';
 import { CLOCK } from '../../core/clock';
-import { RemoteConstants, isSet } from '../../core/config.types';
+import { ClicksKey, RemoteConstants, ShowKey } from '../../core/config.types';
 import { ConstantsService } from '../../core/constants.service';
 import { describeError, serviceLog } from '../../core/log';
+import { NO_CONSTANTS, wholeNumber } from '../../core/remote-constants.schema';
 
 /** The ad network's published test units, used by every build that is not for production. */
 export const TEST_UNITS = {
@@ -28,17 +29,6 @@ export interface AdConfig {
   bShowInterstitial: boolean;
 }
 
-/** A count from the server: a whole number of zero or more, as a number or a numeric text; else nothing. */
-export function wholeNumber(value: unknown): number | undefined {
-  const number =
-    typeof value === 'number'
-      ? value
-      : typeof value === 'string' && /^\s*\d+\s*$/.test(value)
-        ? Number(value)
-        : NaN;
-  return Number.isInteger(number) && number >= 0 ? number : undefined;
-}
-
 /** The network's error record (`code`, `message`), as one line. */
 function describeAdError(detail: unknown): string {
   if (detail && typeof detail === 'object') {
@@ -48,23 +38,17 @@ function describeAdError(detail: unknown): string {
   return 'no reason given';
 }
 
-function unitId(value: unknown, fallback: string): string {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : fallback;
-}
-
 export function readAdConfig(
   constants: RemoteConstants,
   units: { banner: string; interstitial: string },
 ): AdConfig {
   return {
-    // Zero, empty or unusable counts take the defaults.
-    CLICKS_SHOW_ADS: wholeNumber(constants['CLICKS_SHOW_ADS']) || 2,
-    WAIT_SECONDS_ADS: wholeNumber(constants['WAIT_SECONDS_ADS']) || 40,
-    BANNER_ID: unitId(constants['AD_MOB_BANNER_ID'], units.banner),
-    INTERSTITIAL_ID: unitId(constants['AD_MOB_INTERS_ID'], units.interstitial),
-    // Only the boolean false switches these off.
-    bShowBanner: constants['SHOW_BANNER_AD'] !== false,
-    bShowInterstitial: constants['SHOW_INTERSTITIAL_AD'] !== false,
+    CLICKS_SHOW_ADS: constants.CLICKS_SHOW_ADS,
+    WAIT_SECONDS_ADS: constants.WAIT_SECONDS_ADS,
+    BANNER_ID: constants.AD_MOB_BANNER_ID ?? units.banner,
+    INTERSTITIAL_ID: constants.AD_MOB_INTERS_ID ?? units.interstitial,
+    bShowBanner: constants.SHOW_BANNER_AD,
+    bShowInterstitial: constants.SHOW_INTERSTITIAL_AD,
   };
 }
 
@@ -119,7 +103,7 @@ export class AdsService {
   private banner: BannerAd | undefined;
 
   async init(): Promise<void> {
-    this.constants = this.config.constants() ?? {};
+    this.constants = this.config.constants() ?? NO_CONSTANTS;
     this.adConfig = readAdConfig(this.constants, {
       banner: this.options.BANNER_ID,
       interstitial: this.options.INTERSTITIAL_ID,
@@ -132,7 +116,7 @@ export class AdsService {
       const units = this.platform.is('ios') ? TEST_UNITS.ios : TEST_UNITS.android;
       this.adConfig = { ...this.adConfig, BANNER_ID: units.banner, INTERSTITIAL_ID: units.interstitial };
     }
-    if (this.platform.is('ios') && isSet(this.constants['ENABLE_ATT'])) {
+    if (this.platform.is('ios') && this.constants.ENABLE_ATT) {
       try {
         const answer = await this.network.requestTrackingAuthorization();
         this.log.info(`Tracking authorisation: ${answer}`);
@@ -218,14 +202,15 @@ export class AdsService {
    * runs once: when the interstitial closes, when it cannot be shown, or at once when none is due.
    */
   async showInterstitial(
-    showKey: string,
-    clicksKey: string,
+    showKey: ShowKey,
+    clicksKey: ClicksKey,
     caller?: object,
     callback?: () => void,
   ): Promise<void> {
     const now = this.clock();
-    const constants = this.constants ?? this.config.constants() ?? {};
-    const modulus = this.modulusFor(constants[clicksKey]);
+    const constants = this.constants ?? this.config.constants() ?? NO_CONSTANTS;
+    // The count named by the clicks key when the server gives one (0 included), else the default.
+    const modulus = constants[clicksKey] ?? this.adConfig.CLICKS_SHOW_ADS;
     this.event('interstitial.show');
     if (caller !== undefined && callback) this.pending = { caller, callback };
 
@@ -242,14 +227,14 @@ export class AdsService {
       [
         'interstitial params:',
         `  bShowInterstitial: ${this.adConfig.bShowInterstitial}`,
-        `  ${showKey}: ${JSON.stringify(constants[showKey] ?? null)}`,
+        `  ${showKey}: ${constants[showKey].logged}`,
         `  ${clicksKey}: ${counter} (multiple of ${modulus}: ${due})`,
         `  modulus: ${modulus}`,
         `  WAIT_SECONDS_ADS: ${this.adConfig.WAIT_SECONDS_ADS} (passed: ${waited})`,
       ].join('\n'),
     );
 
-    if (isSet(constants[showKey]) && this.adConfig.bShowInterstitial && due && waited) {
+    if (constants[showKey].on && this.adConfig.bShowInterstitial && due && waited) {
       this.log.info('show interstitial');
       this.lastAdTime = now;
       await this.present();
@@ -318,12 +303,6 @@ export class AdsService {
     if (this.pending) this.log.info(`calling callback ${this.describePending()}`);
     this.runPending();
     this.prepareInterstitial();
-  }
-
-  /** The count named by the clicks key when the server gives one (0 included), else the default. */
-  private modulusFor(value: unknown): number {
-    if (value === undefined || value === null) return this.adConfig.CLICKS_SHOW_ADS;
-    return wholeNumber(value) ?? this.adConfig.CLICKS_SHOW_ADS;
   }
 
   /** Reads the stored counter while the run has not counted under this key yet. */

@@ -2,10 +2,11 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { CLOCK } from '../../core/clock';
 import { categoriesAddress, injectContentBase } from '../../core/content-addresses';
 import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
+import { Id } from '../../core/id';
 import { Category } from './directory.types';
 import { DownloadLines, StoredDownloads, storedValue } from '../../core/download';
-import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
-import { asText, isPlainObject } from '../../core/merge';
+import { describeError, serviceLog } from '../../core/log';
+import { decodeCategories, decodeStoredCategories } from './categories.schema';
 
 const NO_CATEGORIES: readonly Category[] = [];
 
@@ -39,7 +40,7 @@ export class CategoriesService {
   });
   /** The categories by exact id (the number 3 is not the text "3"); the first of an id wins. */
   private readonly byId = computed(() => {
-    const map = new Map<unknown, Category>();
+    const map = new Map<Id, Category>();
     for (const category of this.categories()) if (!map.has(category.id)) map.set(category.id, category);
     return map;
   });
@@ -65,11 +66,8 @@ export class CategoriesService {
       key: COUNTRY_STORED_KEYS.categories,
       log: this.log,
       lines: LINES,
-      accept: (body) => this.acceptCategories(body),
-      fromStored: (copy) => {
-        const stored = storedValue(copy);
-        return Array.isArray(stored) ? this.readCategories(stored, 'name') : [];
-      },
+      accept: (body) => decodeCategories(body, this.log),
+      fromStored: (copy) => decodeStoredCategories(storedValue(copy), this.log),
       current: stillCurrent,
     });
     if (!stillCurrent()) return categories;
@@ -77,50 +75,14 @@ export class CategoriesService {
     return categories;
   }
 
-  private acceptCategories(body: unknown): Category[] {
-    if (!Array.isArray(body)) {
-      this.log.error(`Error parsing:${describeError(new Error('the categories are not a list'))}`);
-      throw new Error(DOWNLOAD_FAILED);
-    }
-    const categories = this.readCategories(body, 'i18n');
-    // An empty list is a country without categories; a list of nothing usable is a broken answer.
-    if (categories.length === 0 && body.length > 0) {
-      this.log.error(`Error parsing:${describeError(new Error('the categories list has no category'))}`);
-      throw new Error(DOWNLOAD_FAILED);
-    }
-    return categories;
-  }
-
   /** The category of exactly this id, if the current country has one. */
   getCategory(id: unknown): Category | undefined {
-    return this.byId().get(id);
+    return this.byId().get(id as Id);
   }
 
   /** The first category whose field holds exactly this value: the number 3 is not the text "3". */
   getCategoryByKey(field: keyof Category, value: unknown): Category | undefined {
     if (field === 'id') return this.getCategory(value);
     return this.categories().find((category) => Object.is(category[field], value));
-  }
-
-  /**
-   * Downloaded elements name their translation key `i18n`; the stored copy holds finished records. A category
-   * without an id or without a name to show is left out.
-   */
-  private readCategories(elements: unknown[], nameField: 'i18n' | 'name'): Category[] {
-    const categories: Category[] = [];
-    for (const element of elements) {
-      if (
-        !isPlainObject(element) ||
-        element['id'] === undefined ||
-        element['id'] === null ||
-        typeof element[nameField] !== 'string' ||
-        element[nameField] === ''
-      ) {
-        this.log.error(`Error parsing category:  not a category, object => ${JSON.stringify(element)}`);
-        continue;
-      }
-      categories.push({ id: element['id'], name: asText(element[nameField]), icon: asText(element['icon']) });
-    }
-    return categories;
   }
 }

@@ -1,6 +1,8 @@
+import { Id } from '../../core/id';
+
 /** A category of the country's newspapers. `id` keeps the file's JSON type and is compared exactly. */
 export interface Category {
-  readonly id: unknown;
+  readonly id: Id;
   /** Translation key of the name. */
   readonly name: string;
   /** Base name of the icon under assets/icon. */
@@ -9,7 +11,7 @@ export interface Category {
 
 /** One newspaper of the catalogue; a record is replaced, never changed. */
 export interface Newspaper {
-  readonly id: unknown;
+  readonly id: Id;
   readonly name: string;
   readonly url: string;
   /** Opens in the system browser instead of the app's own views. */
@@ -18,14 +20,15 @@ export interface Newspaper {
   readonly popularity: number;
   readonly disabled?: unknown;
   readonly icon: string;
-  readonly categoryId: unknown;
+  /** None only in a stored copy that lost it. */
+  readonly categoryId: Id | undefined;
   /** Translation key of the category's name. */
   readonly category: string;
 }
 
 /** The home screen's category filter: the categories switched on, and one switch member per category touched. */
 export interface CategoryFilter {
-  enabled: unknown[];
+  enabled: Id[];
   [member: `key-${string}`]: boolean;
 }
 

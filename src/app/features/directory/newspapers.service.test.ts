@@ -7,7 +7,8 @@ import { APP_IDENTITY, resolveBuildSettings } from '../../config/build-settings'
 import { EDITIONS } from '../../config/editions';
 import { CategoriesService } from './categories.service';
 import { CLOCK } from '../../core/clock';
-import { RemoteConstants } from '../../core/config.types';
+import { JsonObject } from '../../core/merge';
+import { decodeRemoteConstants } from '../../core/remote-constants.schema';
 import { ConstantsService } from '../../core/constants.service';
 import { CountryStore } from '../../core/country.store';
 import { Newspaper } from './directory.types';
@@ -37,7 +38,7 @@ const NEWS = [
 interface Setup {
   answers?: Record<string, FakeAnswer>;
   stored?: Record<string, string>;
-  constants?: RemoteConstants;
+  constants?: JsonObject;
   platform?: 'android' | 'ios';
   /** The country the run starts in. */
   country?: string;
@@ -70,7 +71,7 @@ function setup({
           CDN_URL: { android: 'https://cdn.test' },
         },
       },
-      { provide: ConstantsService, useValue: { constants: signal(constants) } },
+      { provide: ConstantsService, useValue: { constants: signal(decodeRemoteConstants(constants)) } },
       { provide: CLOCK, useValue: () => now++ },
       {
         provide: ToastController,

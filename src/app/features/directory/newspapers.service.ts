@@ -6,7 +6,6 @@ import { CategoriesService } from './categories.service';
 import { ChoiceNotice } from '../../core/choice-notice';
 import { CLOCK } from '../../core/clock';
 import { catalogueAddress, injectContentBase } from '../../core/content-addresses';
-import { isSet } from '../../core/config.types';
 import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
 import { Category, Newspaper } from './directory.types';
 import {
@@ -16,8 +15,9 @@ import {
   parseStored,
   storedValue,
 } from '../../core/download';
-import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
-import { asText, isPlainObject } from '../../core/merge';
+import { describeError, serviceLog } from '../../core/log';
+import { Id } from '../../core/id';
+import { decodeCatalogue, decodeFavouriteIds, decodeStoredCatalogue } from './catalogue.schema';
 
 const CATALOGUE_LINES: DownloadLines = {
   loaded: 'Loaded data from remote',
@@ -27,7 +27,7 @@ const CATALOGUE_LINES: DownloadLines = {
 };
 
 /** Ids keep the file's JSON type: the number 3 is not the text "3". */
-const sameId = (a: unknown, b: unknown) => a === b;
+const sameId = (a: Id, b: Id) => a === b;
 
 /** Names in UTF-16 code-unit order (capitals before small letters, Æ after Z), then most popular first. */
 export function orderCatalogue(records: readonly Newspaper[]): Newspaper[] {
@@ -47,7 +47,7 @@ interface CatalogueState {
 interface FavouritesState {
   readonly choice: CountryChoice | null;
   /** The favourites' ids in the user's order, as stored. */
-  readonly ids: readonly unknown[];
+  readonly ids: readonly Id[];
 }
 
 const NONE: readonly never[] = [];
@@ -81,7 +81,7 @@ export class NewspapersService {
   );
   /** The favourite records in the user's order; ids that left the catalogue are skipped. */
   readonly favourites = computed(() => {
-    const marked = new Map<unknown, Newspaper>();
+    const marked = new Map<Id, Newspaper>();
     for (const record of this.newspapers())
       if (record.isFavourite && !marked.has(record.id)) marked.set(record.id, record);
     return this.favouriteIds().flatMap((id) => marked.get(id) ?? []);
@@ -110,18 +110,19 @@ export class NewspapersService {
       this.log.info('Loaded data from cache');
       return this.newspapers();
     }
+    const isFavourite = (id: Id) => this.checkIsFavourite(id);
     const { value, failure } = await this.downloads.load({
       url: `${catalogueAddress(this.cdn, code)}?t=${this.clock()}`,
       fresh: force,
       key: COUNTRY_STORED_KEYS.catalogue,
       log: this.log,
       lines: CATALOGUE_LINES,
-      accept: (body) => this.acceptCatalogue(body),
+      accept: (body) =>
+        orderCatalogue(
+          decodeCatalogue(body, { categories: this.categories.categories(), isFavourite, log: this.log }),
+        ),
       // The stored list was filtered and ordered when it was stored; only the favourite marks are new.
-      fromStored: (copy) => {
-        const stored = storedValue(copy);
-        return (Array.isArray(stored) ? stored : []).flatMap((record) => this.readStoredRecord(record));
-      },
+      fromStored: (copy) => decodeStoredCatalogue(storedValue(copy), { isFavourite }),
       current: stillCurrent,
     });
     // An answer for a country that is no longer the current one is not kept.
@@ -163,7 +164,7 @@ export class NewspapersService {
     this.setFavouriteIds(records.map((record) => record.id));
   }
 
-  checkIsFavourite(id: unknown): boolean {
+  checkIsFavourite(id: Id): boolean {
     return this.favouriteIds().some((favourite) => sameId(favourite, id));
   }
 
@@ -183,7 +184,7 @@ export class NewspapersService {
    * Keeps the favourites' ids, in memory at once and then on the phone. When they cannot be stored, the
    * change is undone (`undo` puts back what else it changed) and the user is told.
    */
-  private setFavouriteIds(ids: readonly unknown[], undo?: () => void): void {
+  private setFavouriteIds(ids: readonly Id[], undo?: () => void): void {
     const choice = this.country.choice();
     const before = this.favouriteState();
     this.favouriteState.set({ choice, ids });
@@ -202,7 +203,7 @@ export class NewspapersService {
       undefined,
     );
     if (!Array.isArray(stored) || !this.country.isCurrent(choice)) return;
-    this.favouriteState.set({ choice, ids: stored });
+    this.favouriteState.set({ choice, ids: decodeFavouriteIds(stored) });
   }
 
   private async toast(key: string): Promise<void> {
@@ -213,77 +214,5 @@ export class NewspapersService {
       color: 'success',
     });
     await toast.present();
-  }
-
-  /** A record of the stored copy, read field by field as the screens need it; one without an id is left out. */
-  private readStoredRecord(element: unknown): Newspaper[] {
-    if (!isPlainObject(element) || element['id'] === undefined || element['id'] === null) return [];
-    const popularity = Number(element['popularity']);
-    return [
-      {
-        id: element['id'],
-        name: asText(element['name']),
-        url: asText(element['url']),
-        isBlank: element['isBlank'] === true,
-        isFavourite: this.checkIsFavourite(element['id']),
-        popularity: Number.isFinite(popularity) ? popularity : 0,
-        ...(element['disabled'] === undefined ? {} : { disabled: element['disabled'] }),
-        icon: asText(element['icon']),
-        categoryId: element['categoryId'],
-        category: asText(element['category']),
-      },
-    ];
-  }
-
-  private acceptCatalogue(body: unknown): Newspaper[] {
-    const records = this.readCatalogue(body);
-    // An empty list is a country without newspapers; a list of nothing usable is a broken answer.
-    if (records.length === 0 && Array.isArray(body) && body.length > 0) {
-      this.log.error('Error parsing:  the catalogue has no newspaper');
-      throw new Error(DOWNLOAD_FAILED);
-    }
-    return orderCatalogue(records.filter((record) => !isSet(record.disabled)));
-  }
-
-  private readCatalogue(body: unknown): Newspaper[] {
-    if (!Array.isArray(body) || body.includes(null)) {
-      this.log.error(
-        `Error parsing:  ${Array.isArray(body) ? 'a newspaper is null' : 'the catalogue is not a list'}`,
-      );
-      throw new Error(DOWNLOAD_FAILED);
-    }
-    const records: Newspaper[] = [];
-    const seen = new Set<unknown>();
-    for (const element of body) {
-      const category = isPlainObject(element) ? this.getCategory(element['category']) : undefined;
-      const problem = !isPlainObject(element)
-        ? 'not a newspaper'
-        : element['id'] === undefined || element['id'] === null
-          ? 'no id'
-          : !category
-            ? `no category ${JSON.stringify(element['category'])}`
-            : seen.has(element['id'])
-              ? 'the id is taken by an earlier newspaper'
-              : null;
-      if (problem || !isPlainObject(element) || !category) {
-        this.log.error(`Error parsing newspapers:  ${problem}, object => ${JSON.stringify(element)}`);
-        continue;
-      }
-      seen.add(element['id']);
-      const popularity = Number(element['popular']);
-      records.push({
-        id: element['id'],
-        name: asText(element['name']),
-        url: asText(element['urlm']),
-        isBlank: !isSet(element['keep']),
-        isFavourite: this.checkIsFavourite(element['id']),
-        popularity: Number.isFinite(popularity) ? popularity : 0,
-        ...(element['disabled'] === undefined ? {} : { disabled: element['disabled'] }),
-        icon: category.icon,
-        categoryId: category.id,
-        category: category.name,
-      });
-    }
-    return records;
   }
 }

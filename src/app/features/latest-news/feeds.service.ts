@@ -6,14 +6,16 @@ import { APP_IDENTITY } from '../../config/build-settings';
 import { ChoiceNotice } from '../../core/choice-notice';
 import { CLOCK } from '../../core/clock';
 import { feedSourcesAddress, injectContentBase } from '../../core/content-addresses';
-import { ConnectionStatus, isSet } from '../../core/config.types';
+import { ConnectionStatus } from '../../core/config.types';
 import { NetworkService } from '../../core/network.service';
 import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
 import { DownloadLines, StoredDownloads, parseStored, storedValue } from '../../core/download';
 import { FeedCombinerClient } from './feed-combiner.client';
 import { FeedAnswer, FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from './feeds.types';
-import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
-import { asText, isPlainObject } from '../../core/merge';
+import { describeError, serviceLog } from '../../core/log';
+import { asText } from '../../core/merge';
+import { decodeFeedAnswer } from './feed-answer.schema';
+import { decodeFeedGroups, decodeFeedSelection, decodeStoredFeedGroups } from './feed-sources.schema';
 
 const SOURCE_LINES: DownloadLines = {
   loaded: '[getFeedsSources] Loaded data from remote',
@@ -116,11 +118,8 @@ export class FeedsService {
       key: COUNTRY_STORED_KEYS.feedSources,
       log: this.log,
       lines: SOURCE_LINES,
-      accept: (body) => this.acceptGroups(body),
-      fromStored: (copy) => {
-        const stored = storedValue(copy);
-        return Array.isArray(stored) ? this.readGroups(stored, false) : [];
-      },
+      accept: (body) => decodeFeedGroups(body, { logo: (icon) => this.getImagePath(icon), log: this.log }),
+      fromStored: (copy) => decodeStoredFeedGroups(storedValue(copy), this.log),
       current: stillCurrent,
     });
     const enabled = enabledByName(groups);
@@ -174,24 +173,10 @@ export class FeedsService {
       return { ok: false, offline: this.network.status() === ConnectionStatus.Offline };
     }
     try {
-      if (!isPlainObject(response) || !Array.isArray(response['feeds'])) {
-        throw new Error('the answer has no list of feeds');
+      const { items, failures } = decodeFeedAnswer(response, this.log);
+      for (const { message, url } of failures) {
+        this.analytics.logEvent('rss_error_loadfeed', { message, url, app: this.identity.APP_NAME });
       }
-      const failures = response['error'];
-      if (Array.isArray(failures)) {
-        for (const failure of failures) {
-          const entry = isPlainObject(failure) ? failure : {};
-          this.analytics.logEvent('rss_error_loadfeed', {
-            message: asText(entry['message']),
-            url: asText(entry['url']),
-            app: this.identity.APP_NAME,
-          });
-        }
-      }
-      const items = response['feeds'].flatMap((raw) => {
-        const item = this.mapToFeedItem(raw);
-        return item ? [item] : [];
-      });
       return { ok: true, items };
     } catch (error) {
       this.log.error(` Error parsing:  ${describeError(error)}`);
@@ -205,7 +190,7 @@ export class FeedsService {
       await this.storage.get(COUNTRY_STORED_KEYS.feedSelection).catch(() => null),
       [],
     );
-    return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
+    return decodeFeedSelection(stored);
   }
 
   /**
@@ -255,81 +240,5 @@ export class FeedsService {
     void this.toasts
       .create({ message, duration: 3000, position: 'bottom', color: 'success' })
       .then((toast) => toast.present());
-  }
-
-  mapToFeedList(raw: unknown, resolveIcon = true): FeedSourceGroup | null {
-    if (!isPlainObject(raw)) {
-      this.log.error(` Error parsing feed:  not a newspaper, object => ${JSON.stringify(raw)}`);
-      return null;
-    }
-    const sources = Array.isArray(raw['rss']) ? raw['rss'] : [];
-    return {
-      id: raw['id'],
-      name: asText(raw['name']),
-      ...(raw['disabled'] === undefined ? {} : { disabled: raw['disabled'] === true }),
-      icon: resolveIcon ? this.getImagePath(raw['icon']) : asText(raw['icon']),
-      rss: sources.flatMap((source) => {
-        const mapped = this.mapToFeedSource(source);
-        return mapped ? [mapped] : [];
-      }),
-    };
-  }
-
-  mapToFeedSource(raw: unknown): FeedSource | null {
-    if (!isPlainObject(raw)) {
-      this.log.error(` Error parsing feed category:  not a feed, object => ${JSON.stringify(raw)}`);
-      return null;
-    }
-    return {
-      id: raw['id'],
-      category: asText(raw['category']),
-      feedType: raw['feedType'] === undefined || raw['feedType'] === null ? 'rss' : asText(raw['feedType']),
-      checked: false,
-      url: asText(raw['url']),
-    };
-  }
-
-  mapToFeedItem(raw: unknown): FeedItem | null {
-    if (!isPlainObject(raw)) {
-      this.log.error(` Error parsing feed item:  not an item, object => ${JSON.stringify(raw)}`);
-      return null;
-    }
-    const item: FeedItem = {
-      title: asText(raw['title']),
-      link: asText(raw['link']),
-      date: asText(raw['date']),
-      feed: asText(raw['feed']),
-      feedImage: asText(raw['feedImage']),
-      feedType: raw['feedType'] === undefined || raw['feedType'] === null ? 'rss' : asText(raw['feedType']),
-      ...(isSet(raw['image']) ? { image: asText(raw['image']) } : {}),
-      ...(isSet(raw['yt_videoid']) ? { yt_videoid: asText(raw['yt_videoid']) } : {}),
-    };
-    if (item.title === '' && item.link === '') {
-      this.log.error(` Error parsing feed item:  neither title nor link, object => ${JSON.stringify(raw)}`);
-      return null;
-    }
-    return item;
-  }
-
-  private acceptGroups(body: unknown): FeedSourceGroup[] {
-    if (!Array.isArray(body)) {
-      this.log.error(` Error parsing:  ${describeError(new Error('the feed sources are not a list'))}`);
-      throw new Error(DOWNLOAD_FAILED);
-    }
-    const groups = this.readGroups(body, true);
-    // An empty list is a country without feeds; a list of nothing usable is a broken answer.
-    if (groups.length === 0 && body.length > 0) {
-      this.log.error(` Error parsing:  ${describeError(new Error('no feed source has a feed'))}`);
-      throw new Error(DOWNLOAD_FAILED);
-    }
-    return groups;
-  }
-
-  /** The stored copy holds groups whose logos are resolved already. A group without a feed offers nothing. */
-  private readGroups(raw: unknown[], download: boolean): FeedSourceGroup[] {
-    return raw.flatMap((entry) => {
-      const group = this.mapToFeedList(entry, download);
-      return group && group.rss.length > 0 ? [group] : [];
-    });
   }
 }

@@ -1,8 +1,10 @@
+import { Id } from '../../core/id';
+
 export type FeedType = 'rss' | 'youtube' | string;
 
 /** One feed of a newspaper. */
 export interface FeedSource {
-  id: unknown;
+  id: Id;
   /** The feed's title within its newspaper. */
   category: string;
   feedType: FeedType;
@@ -12,7 +14,7 @@ export interface FeedSource {
 
 /** One newspaper with its feeds. */
 export interface FeedSourceGroup {
-  id: unknown;
+  id: Id;
   name: string;
   disabled?: boolean;
   /** The logo's address. */
@@ -54,6 +56,6 @@ export type {
   FeedFailure,
 } from '../../../../functions/src/contract';
 
-export function userFeedId(group: { id: unknown }, source: { id: unknown }): string {
+export function userFeedId(group: { id: Id }, source: { id: Id }): string {
   return `${String(group.id)}-${String(source.id)}`;
 }

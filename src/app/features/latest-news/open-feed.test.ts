@@ -4,7 +4,8 @@ import { FakeAnalytics } from '../../../testing/fakes';
 import { AnalyticsPort } from '../../platform/ports';
 import { VideoPlayerPort } from '../../platform/video-player.port';
 import { AdsService } from '../ads/ads.service';
-import { RemoteConstants } from '../../core/config.types';
+import { JsonObject } from '../../core/merge';
+import { decodeRemoteConstants } from '../../core/remote-constants.schema';
 import { ConstantsService } from '../../core/constants.service';
 import { FeedItem } from './feeds.types';
 import { NewspaperOpener } from '../opening/newspaper-opener';
@@ -37,7 +38,7 @@ type Continuation = () => void;
  * The gate holds every continuation until `letThrough`, as it does while an advert is on screen; the
  * player answers with `result`.
  */
-function setup({ constants = {}, result = 'played' }: { constants?: RemoteConstants; result?: string } = {}) {
+function setup({ constants = {}, result = 'played' }: { constants?: JsonObject; result?: string } = {}) {
   const gate: { keys: [string, string]; caller?: object; continuation?: Continuation }[] = [];
   const ads = {
     showInterstitial: vi.fn(
@@ -57,7 +58,7 @@ function setup({ constants = {}, result = 'played' }: { constants?: RemoteConsta
       { provide: NewspaperOpener, useValue: browser },
       { provide: VideoPlayerPort, useValue: player },
       { provide: AnalyticsPort, useValue: analytics },
-      { provide: ConstantsService, useValue: { constants: () => constants } },
+      { provide: ConstantsService, useValue: { constants: () => decodeRemoteConstants(constants) } },
     ],
   });
   return { opener: TestBed.inject(FeedOpener), gate, letThrough, ads, browser, player, analytics };
@@ -102,7 +103,7 @@ describe('FeedOpener', () => {
     expect(ads.showInterstitial).not.toHaveBeenCalled();
   });
 
-  it.each<[string, RemoteConstants, string, boolean, string[]]>([
+  it.each<[string, JsonObject, string, boolean, string[]]>([
     [
       'embedding chosen: no player, embedded',
       { SHOW_EMBED_VIDEOS: true },

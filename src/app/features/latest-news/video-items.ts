@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AnalyticsPort } from '../../platform/ports';
 import { VideoPlayerPort } from '../../platform/video-player.port';
-import { isSet } from '../../core/config.types';
 import { ConstantsService } from '../../core/constants.service';
 import { FeedItem } from './feeds.types';
 
@@ -42,7 +41,7 @@ export class VideoItems {
     log: (line: string) => void = () => undefined,
   ): Promise<void> {
     log('Opening youtube video');
-    if (isSet(this.config.constants()?.['SHOW_EMBED_VIDEOS'])) {
+    if (this.config.constants()?.SHOW_EMBED_VIDEOS) {
       log('doEmbedVideo');
       this.doEmbedVideo(item, show);
       return;

@@ -2,14 +2,15 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeBrowsers, fakePorts, providePorts } from '../../../testing/fakes';
-import { RemoteConstants } from '../../core/config.types';
+import { JsonObject } from '../../core/merge';
+import { decodeRemoteConstants } from '../../core/remote-constants.schema';
 import { ConstantsService } from '../../core/constants.service';
 import { NewspaperOpener } from './newspaper-opener';
 
 function setup({
   constants = {},
   platform = 'android',
-}: { constants?: RemoteConstants; platform?: 'android' | 'ios' } = {}) {
+}: { constants?: JsonObject; platform?: 'android' | 'ios' } = {}) {
   const ports = fakePorts({}, {});
   ports.platform.name = platform;
   const browsers = new FakeBrowsers();
@@ -18,7 +19,7 @@ function setup({
       ...providePorts(ports),
       ...browsers.providers(),
       provideTranslateService(),
-      { provide: ConstantsService, useValue: { constants: signal(constants) } },
+      { provide: ConstantsService, useValue: { constants: signal(decodeRemoteConstants(constants)) } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -39,7 +40,7 @@ describe('NewspaperOpener', () => {
   });
 
   describe('opening addresses', () => {
-    it.each<[string, boolean, RemoteConstants, 'system' | 'in-app']>([
+    it.each<[string, boolean, JsonObject, 'system' | 'in-app']>([
       ['a newspaper that must open outside', true, {}, 'system'],
       ['KEEP_ENABLED true', false, { KEEP_ENABLED: true }, 'system'],
       ['KEEP_ENABLED as the text "true"', false, { KEEP_ENABLED: 'true' }, 'in-app'],

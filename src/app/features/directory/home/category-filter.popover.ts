@@ -6,6 +6,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonToggle } from '@ionic/angular/ion-toggle';
 import { TranslatePipe } from '@ngx-translate/core';
 import { CategoriesService } from '../categories.service';
+import { Id } from '../../../core/id';
 import { Category } from '../directory.types';
 import { CategoryFilterStore, getFilterId } from './category-filter';
 
@@ -39,7 +40,7 @@ export class CategoryFilterComponent {
     return this.state()[getFilterId(category.id)] === true;
   }
 
-  applyFilters(id: unknown, event: ToggleCustomEvent): void {
+  applyFilters(id: Id, event: ToggleCustomEvent): void {
     this.filters.applyFilters(id, event.detail.checked);
   }
 }

@@ -1,12 +1,13 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { StoragePort } from '../../../platform/ports';
+import { Id } from '../../../core/id';
 import { CategoryFilter, emptyFilter } from '../directory.types';
 
 /** Where the home screen keeps its category switches, by category id. */
 export const FILTER_KEY = 'filters_data';
 
-export function getFilterId(id: unknown): `key-${string}` {
-  return `key-${String(id)}`;
+export function getFilterId(id: Id | undefined): `key-${string}` {
+  return `key-${id}`;
 }
 
 /**
@@ -29,7 +30,7 @@ export class CategoryFilterStore {
    * Sets one category's switch. Switching on an id already on changes nothing; switching off always counts
    * as a change, which is stored (without waiting) and published.
    */
-  applyFilters(id: unknown, on: boolean): void {
+  applyFilters(id: Id, on: boolean): void {
     const current = this.record();
     const filter: CategoryFilter = { ...current, enabled: [...current.enabled] };
     filter[getFilterId(id)] = on;
