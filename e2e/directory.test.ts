@@ -257,10 +257,62 @@ test.describe('the favourites screen', () => {
     await expect(page.locator('ion-toast').last()).toHaveText(/Deleted from favorites/);
     await expect(favouriteNames(page)).toHaveText(['Børsen']);
     await page.locator('app-favourites ion-item').first().locator('.remove').click();
-    await expect(page.locator('app-favourites .empty-state')).toHaveText('Your favorites list is empty');
+    await expect(page.locator('app-favourites .empty-state h3')).toHaveText('Your favorites list is empty');
     await expect(page.locator('app-favourites .remove-mode')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('news-fav-list'))).toBe('[]');
   });
+
+  test('remove mode looks like one, with a Done button, and a removal can be undone in its place', async ({
+    page,
+  }) => {
+    await withFavourites(page, ['Politiken', 'Børsen', 'Tipsbladet']);
+    await expect(page.locator('app-favourites .remove')).toHaveCount(0);
+    await page.locator('app-favourites .remove-mode').click();
+    await expect(page.locator('app-favourites .remove-mode.done')).toHaveText('Done');
+    await expect(page.locator('app-favourites ion-item.removing')).toHaveCount(3);
+    await expect(page.locator('app-favourites .remove')).toHaveCount(3);
+
+    await page.locator('app-favourites ion-item', { hasText: 'Børsen' }).locator('.remove').click();
+    await expect(favouriteNames(page)).toHaveText(['Politiken', 'Tipsbladet']);
+    const toast = page.locator('ion-toast').last();
+    await expect(toast).toContainText('Deleted from favorites');
+    await toast.getByRole('button', { name: 'Undo' }).click();
+    await expect(favouriteNames(page)).toHaveText(['Politiken', 'Børsen', 'Tipsbladet']);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('news-fav-list'))).toBe('[3,27,32]');
+
+    await page.locator('app-favourites .remove-mode.done').click();
+    await expect(page.locator('app-favourites .remove')).toHaveCount(0);
+  });
+
+  test('an empty list says how to add a favourite, and leads to all news', async ({ page }) => {
+    await openApp(page, { path: '/favourites' });
+    const empty = page.locator('app-favourites .empty-state');
+    await expect(empty.locator('.hint')).toHaveText(
+      'Tap the star beside a newspaper in All news to add it here.',
+    );
+    await empty.locator('.to-home').click();
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});
+
+test('a newspaper whose address is not a web address says so, and counts no opening', async ({ page }) => {
+  const lines = consoleLines(page);
+  await page.route('**/data/den/news.json*', async (route) => {
+    const catalogue = (await (await route.fetch()).json()) as { name: string; urlm: string }[];
+    await route.fulfill({
+      json: catalogue.map((paper) =>
+        paper.name === 'Politiken' ? { ...paper, urlm: 'www.politiken.dk/nyheder' } : paper,
+      ),
+    });
+  });
+  await openApp(page, { query: 'device=android' });
+  await row(page, 'Politiken').locator('.row-open').click();
+  await expect(page.locator('ion-toast').last()).toHaveText(
+    'Politiken cannot be opened: its address is not a web address.',
+  );
+  await expect(page.locator('[data-device="sheet"]')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('CLICKS_INTERSTITIAL_START'))).toBeNull();
+  expect(lines.filter((line) => line.includes('browser_open_newspaper'))).toEqual([]);
 });
 
 test.describe('openings on the simulated Android phone', () => {

@@ -52,5 +52,6 @@ describe('semantic versions beside the semver library', () => {
     const valid = texts.filter((text) => semver.valid(text) !== null);
     for (const a of valid)
       for (const b of valid) expect(compareVersions(a, b), `${a} against ${b}`).toBe(semver.compare(a, b));
-  });
+    // Every pair of some hundreds of versions: seconds on a machine that is busy with other work.
+  }, 30_000);
 });

@@ -1,5 +1,6 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import type { ToastButton } from '@ionic/angular';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeAnswer, FakeBrowsers, FakePorts, fakePorts, providePorts } from '../../../testing/fakes';
@@ -58,6 +59,7 @@ function setup({
   ports.platform.name = platform;
   const browsers = new FakeBrowsers();
   const toasts: string[] = [];
+  const toastButtons: ToastButton[] = [];
   let now = 1766400000000;
   TestBed.configureTestingModule({
     providers: [
@@ -76,8 +78,11 @@ function setup({
       {
         provide: ToastController,
         useValue: {
-          create: async ({ message }: { message: string }) => ({
-            present: async () => void toasts.push(message),
+          create: async ({ message, buttons }: { message: string; buttons?: ToastButton[] }) => ({
+            present: async () => {
+              toasts.push(message);
+              if (buttons) toastButtons.push(...buttons);
+            },
           }),
         },
       },
@@ -94,7 +99,7 @@ function setup({
   });
   translate.use('en');
   if (country !== 'den') choose(country);
-  return { service: TestBed.inject(NewspapersService), ports, browsers, toasts };
+  return { service: TestBed.inject(NewspapersService), ports, browsers, toasts, toastButtons };
 }
 
 /** The user picks another country, as on the country screen. */
@@ -279,6 +284,24 @@ describe('NewspapersService', () => {
       expect(service.favouriteIds()).toEqual([2]);
       expect(ports.storage.values.get('news-fav-list')).toBe('[2]');
       await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites', 'choice_not_saved']));
+    });
+
+    it('puts a favourite removed with undo back in its place, once', async () => {
+      const { service, ports, toasts, toastButtons } = setup({ stored: { 'news-fav-list': '[2,5,1]' } });
+      await service.getNewspapers();
+      const berlingske = service.newspapers().find((record) => record.id === 5)!;
+      service.toggleFavourite(berlingske, { undoable: true });
+      expect(service.favouriteIds()).toEqual([2, 1]);
+      await vi.waitFor(() => expect(toastButtons.map((button) => button.text)).toEqual(['undo']));
+      expect(toasts).toEqual(['Deleted from favorites']);
+
+      (toastButtons[0].handler as () => void)();
+      expect(service.favouriteIds()).toEqual([2, 5, 1]);
+      expect(service.newspapers().find((record) => record.id === 5)?.isFavourite).toBe(true);
+      await vi.waitFor(() => expect(ports.storage.values.get('news-fav-list')).toBe('[2,5,1]'));
+      // A second tap on a toast that lingers changes nothing.
+      (toastButtons[0].handler as () => void)();
+      expect(service.favouriteIds()).toEqual([2, 5, 1]);
     });
 
     it('rewrites the stored order from the records it is given', async () => {

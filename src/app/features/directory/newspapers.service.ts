@@ -144,7 +144,7 @@ export class NewspapersService {
    * Marks or unmarks a newspaper as a favourite, as the stored ids say it is now, and returns its record
    * with the new mark, which takes the old one's place in the catalogue and the favourites.
    */
-  toggleFavourite(record: Newspaper): Newspaper {
+  toggleFavourite(record: Newspaper, { undoable = false } = {}): Newspaper {
     const adding = !this.checkIsFavourite(record.id);
     const changed: Newspaper = { ...record, isFavourite: adding };
     const before = this.favouriteIds();
@@ -155,8 +155,19 @@ export class NewspapersService {
         // Not kept on the phone: the star goes back to what is stored.
         this.mark({ ...changed, isFavourite: !adding }),
     );
-    void this.toast(adding ? 'favourite_added' : 'favourite_removed');
+    if (adding || !undoable) void this.toast(adding ? 'favourite_added' : 'favourite_removed');
+    else void this.toast('favourite_removed', () => this.undoRemoval(changed, before));
     return changed;
+  }
+
+  /** Puts a removed favourite back where it stood, unless it has been added again meanwhile. */
+  private undoRemoval(removed: Newspaper, before: readonly Id[]): void {
+    if (this.checkIsFavourite(removed.id)) return;
+    const index = before.findIndex((id) => sameId(id, removed.id));
+    const ids = [...this.favouriteIds()];
+    ids.splice(Math.min(index, ids.length), 0, removed.id);
+    this.mark({ ...removed, isFavourite: true });
+    this.setFavouriteIds(ids, () => this.mark(removed));
   }
 
   /** The favourites in a new order. */
@@ -206,12 +217,14 @@ export class NewspapersService {
     this.favouriteState.set({ choice, ids: decodeFavouriteIds(stored) });
   }
 
-  private async toast(key: string): Promise<void> {
+  /** A short word on what changed; with `undo`, a button that takes the change back for a few seconds. */
+  private async toast(key: string, undo?: () => void): Promise<void> {
     const toast = await this.toasts.create({
       message: this.translate.instant(key),
-      duration: 3000,
+      duration: undo ? 5000 : 3000,
       position: 'bottom',
       color: 'success',
+      ...(undo ? { buttons: [{ text: this.translate.instant('undo'), role: 'undo', handler: undo }] } : {}),
     });
     await toast.present();
   }

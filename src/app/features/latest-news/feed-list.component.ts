@@ -128,9 +128,13 @@ export class FeedListComponent {
   constructor() {
     // Rows that arrive above the one the reader is looking at do not move it: the list scrolls by as much
     // as they take, once they are drawn.
+    let shown = 0;
     afterRenderEffect({
       read: () => {
-        this.rows();
+        const count = this.rows().length;
+        // Only rows that came or went can move the others; a row changed in place (a video opened) does not.
+        if (count === shown) return;
+        shown = count;
         const anchor = this.anchor;
         const element: HTMLElement = this.viewport().nativeElement;
         if (!anchor || element.scrollTop === 0) return;

@@ -49,7 +49,11 @@ function setup({ constants = {}, result = 'played' }: { constants?: JsonObject; 
   const letThrough = () => {
     for (const call of gate.splice(0)) call.continuation?.call(call.caller);
   };
-  const browser = { openBrowser: vi.fn(async (..._args: unknown[]) => undefined) };
+  const browser = {
+    openBrowser: vi.fn(async (..._args: unknown[]) => undefined),
+    canOpen: (url: string) => url.startsWith('https://'),
+    refuse: vi.fn(),
+  };
   const player = { openVideo: vi.fn(async (_id: string) => result) };
   const analytics = new FakeAnalytics();
   TestBed.configureTestingModule({

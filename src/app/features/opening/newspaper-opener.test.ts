@@ -134,3 +134,38 @@ describe('NewspaperOpener', () => {
     });
   });
 });
+
+describe('NewspaperOpener, addresses it cannot open', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it.each<[string, string, boolean, JsonObject, boolean]>([
+    ['a web address in the app', 'https://www.dr.dk', false, {}, true],
+    ['an address without a scheme', 'www.dr.dk/nyheder', false, {}, false],
+    ['a mail address in the app', 'mailto:a@b.dk', false, {}, false],
+    ['a mail address outside', 'mailto:a@b.dk', true, {}, true],
+    [
+      'a mail address when every newspaper opens outside',
+      'mailto:a@b.dk',
+      false,
+      { KEEP_ENABLED: true },
+      true,
+    ],
+  ])('%s: %s', (_name, url, external, constants, openable) => {
+    const { service } = setup({ constants });
+    expect(service.canOpen(url, external)).toBe(openable);
+  });
+
+  it('logs what a browser error without a message was about', () => {
+    const { service, ports } = setup();
+    service.browserError('https://www.dr.dk', 'DR', {}, 'loaderror');
+    expect(console.error).toHaveBeenCalledWith(
+      '[NewspapersService] Error browser load type loaderror:  no message from the browser for DR (https://www.dr.dk)',
+    );
+    expect(ports.analytics.events).toEqual([
+      ['browser_error_newspaper', { name: 'DR', type: 'loaderror', error: 'No message' }],
+    ]);
+  });
+});

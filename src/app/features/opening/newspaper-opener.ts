@@ -16,6 +16,7 @@ import {
 } from '../../platform/browser.ports';
 import { AnalyticsPort, PlatformPort } from '../../platform/ports';
 import { mayOpenInApp, mayOpenOutside } from '../../shared/address-rule';
+import { injectToasts } from '../../shared/lazy-overlays';
 
 /** What the reader closed the browser with; the adverts use it for their closing interstitial. */
 export type CloseCallback = () => void;
@@ -35,6 +36,7 @@ export class NewspaperOpener {
   private readonly systemBrowser = inject(SystemBrowserPort);
   private readonly shareSheet = inject(SharePort);
   private readonly identity = inject(APP_IDENTITY);
+  private readonly toasts = injectToasts();
   // Opening was the newspapers service's until it had a class of its own; its lines keep that tag.
   private readonly log = serviceLog('NewspapersService');
 
@@ -43,6 +45,26 @@ export class NewspaperOpener {
     .getPropertyValue('--ion-color-primary')
     .replace(/\s/g, '')
     .slice(1);
+
+  /** Whether `url` can be opened at all, in the app or (`external`, or the server keeping every one outside) outside it. */
+  canOpen(url: string, external = false): boolean {
+    return external || this.config.constants()?.KEEP_ENABLED === true
+      ? mayOpenOutside(url)
+      : mayOpenInApp(url);
+  }
+
+  /** Tells the reader that a newspaper's address cannot be opened, instead of opening nothing without a word. */
+  refuse(name: string): void {
+    this.log.error(`Not opening ${name}: its address is not a web address`);
+    void this.toasts
+      .create({
+        message: this.translate.instant('address_refused', { name }),
+        duration: 4000,
+        position: 'bottom',
+        color: 'danger',
+      })
+      .then((toast) => toast.present());
+  }
 
   /**
    * Opens an address for reading: in the system browser when asked to (or when the server keeps every
@@ -132,7 +154,9 @@ export class NewspaperOpener {
   }
 
   browserError(url: string, name: string, event: { message?: string }, type: string): void {
-    this.log.error(`Error browser load type ${type}:  ${event.message}`);
+    // The plug-in does not always say what went wrong; the line still names the page and what happened.
+    const message = event.message || `no message from the browser for ${name} (${url})`;
+    this.log.error(`Error browser load type ${type}:  ${message}`);
     this.analytics.logEvent('browser_error_newspaper', { name, type, error: event.message || 'No message' });
   }
 

@@ -3,7 +3,8 @@ import { NewspaperOpener } from './newspaper-opener';
 
 /**
  * Opens an address behind the interstitial gate: the opening counts and may wait for an advert, and closing
- * the browser counts again for the closing advert.
+ * the browser counts again for the closing advert. An address that cannot be opened is not an opening: the
+ * reader is told, and nothing is counted or reported.
  */
 export function openThroughGate(
   ads: AdsService,
@@ -11,6 +12,10 @@ export function openThroughGate(
   caller: object,
   target: { url: string; name: string; external: boolean },
 ): void {
+  if (!browser.canOpen(target.url, target.external)) {
+    browser.refuse(target.name);
+    return;
+  }
   void ads.showInterstitial(
     'SHOW_INTERSTITIAL_START',
     'CLICKS_INTERSTITIAL_START',

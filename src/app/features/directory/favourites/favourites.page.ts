@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import type { ItemReorderEventDetail, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -12,7 +13,11 @@ import { IonReorder } from '@ionic/angular/ion-reorder';
 import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { RouterLink } from '@angular/router';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { removeCircle } from 'ionicons/icons';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { AdsService } from '../../ads/ads.service';
 import { Newspaper } from '../directory.types';
@@ -34,6 +39,9 @@ import { MenuButtonComponent } from '../../../shared/menu-button.component';
     MenuButtonComponent,
     IonTitle,
     IonButton,
+    IonIcon,
+    RouterLink,
+    IonRouterLink,
     IonProgressBar,
     IonContent,
     IonList,
@@ -79,9 +87,10 @@ export class FavouritesPage implements ViewWillEnter {
     event.detail.complete(false);
   }
 
+  /** Removes a favourite; its toast offers to undo the removal for a few seconds. */
   removeFavourite(event: Event, record: Newspaper): void {
     event.stopPropagation();
-    this.service.toggleFavourite(record);
+    this.service.toggleFavourite(record, { undoable: true });
   }
 
   openNewspaper(record: Newspaper): void {
@@ -94,5 +103,9 @@ export class FavouritesPage implements ViewWillEnter {
 
   enableRemove(): void {
     this.bRemovedEnabled.update((on) => !on);
+  }
+
+  constructor() {
+    addIcons({ removeCircle });
   }
 }
