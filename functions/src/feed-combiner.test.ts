@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { makeFolder } from '../../server/testing.js';
 import { FeedCache } from './feed-cache.js';
-import { feedCombiner, InvalidRequest, type FeedCombinerDeps } from './feed-combiner.js';
+import { AnswerStore, feedCombiner, InvalidRequest, type FeedCombinerDeps } from './feed-combiner.js';
 import { feedListAddresses } from './feed-lists.js';
 import { FeedFetchError, type FeedFetcher } from './fetch-feed.js';
 import { localFeeds } from './local-feeds.js';
@@ -50,7 +50,8 @@ function setUp(
     fetcher,
     parse: async (bytes, contentType, baseUrl) => parseFeedBytes(bytes, contentType, baseUrl),
     maxAnswerBytes,
-    cache: new FeedCache(ttlMs, failureTtlMs, () => now),
+    cache: new FeedCache({ ttlMs, failureTtlMs, clock: () => now }),
+    answers: new AnswerStore(16 * 1024 * 1024),
     allowedAddresses: async () => new Set(Object.keys(bodies)),
     logError: (line) => logged.push(line),
   };
