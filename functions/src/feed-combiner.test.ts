@@ -355,6 +355,8 @@ describe('the local feeds rule', () => {
     'feeds/.hidden.xml': rss('hidden'),
     'feeds/notes.txt': 'x',
     'feeds/big.xml': 'x'.repeat(2000),
+    'feeds/pictures.xml':
+      '<rss><channel><item><title>ø</title><link>http://localhost:5500/feeds/images/a.svg</link></item></channel></rss>',
   });
   afterAll(() => folder.remove());
   const next = vi.fn<FeedFetcher>(async (url) => ({ url, body: Buffer.from('from the network') }));
@@ -369,9 +371,18 @@ describe('the local feeds rule', () => {
     expect(next).not.toHaveBeenCalled();
   });
 
+  test('reads them under any port of the sample host, with the sample origin inside made the one asked', async () => {
+    const { body, url } = await fetcher('http://localhost:5510/feeds/pictures.xml');
+    expect(url).toBe('http://localhost:5510/feeds/pictures.xml');
+    expect(body.toString()).toBe(
+      '<rss><channel><item><title>ø</title><link>http://localhost:5510/feeds/images/a.svg</link></item></channel></rss>',
+    );
+    expect(next).not.toHaveBeenCalled();
+  });
+
   test.each([
-    'http://localhost:5510/feeds/a.xml',
     'http://127.0.0.1:5500/feeds/a.xml',
+    'https://localhost:5500/feeds/a.xml',
     'http://localhost:5500/data/a.xml',
   ])('%s goes to the network', async (url) => {
     expect((await fetcher(url)).body.toString()).toBe('from the network');

@@ -51,7 +51,7 @@ export interface FeedCombinerDeps {
   /** The answers already built for the names, pictures and types asked, kept within a size in bytes. */
   answers: AnswerStore;
   /** The addresses that may be fetched, in the form of `feedAddressKey`. */
-  allowedAddresses: () => Promise<ReadonlySet<string>>;
+  allowedAddresses: () => Promise<Pick<ReadonlySet<string>, 'has'>>;
   /** Where failures that are not the feed's fault (bugs) are reported. */
   logError?: (message: string) => void;
 }
@@ -156,7 +156,7 @@ function internalFailure(feed: UserFeedRequest, err: unknown, deps: FeedCombiner
 
 async function loadFeed(
   feed: UserFeedRequest,
-  allowed: ReadonlySet<string>,
+  allowed: Pick<ReadonlySet<string>, 'has'>,
   deps: FeedCombinerDeps,
 ): Promise<Sized | { failure: FeedFailure }> {
   try {

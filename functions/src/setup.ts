@@ -8,7 +8,7 @@ import {
 import { FeedCache } from './feed-cache.js';
 import { feedListAddresses } from './feed-lists.js';
 import { FeedFetchError, IDLE_SOCKET_MS, networkFetcher, type FetchLimits } from './fetch-feed.js';
-import { localFeeds } from './local-feeds.js';
+import { listedAs, localFeeds } from './local-feeds.js';
 import { BACKSTOP_MS, ParsePool } from './parse-pool.js';
 import { INLINE_BUDGET_MS, smallFeedsInline } from './parse.js';
 import { DEPLOYED_SETTINGS } from './settings.js';
@@ -76,9 +76,22 @@ export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: Combin
       clock,
     }),
     answers: new AnswerStore(settings.answerCacheBytes),
-    allowedAddresses: feedListAddresses(contentDir),
+    allowedAddresses: localFeedsListed(feedListAddresses(contentDir), settings.localFeedsOrigin),
   };
   return (data, logError) => feedCombiner(data, { ...deps, logError });
+}
+
+/** The allow-list, where a sample feed asked under another port of the dev backend counts as listed. */
+function localFeedsListed(
+  listed: () => Promise<ReadonlySet<string>>,
+  localFeedsOrigin: string,
+): () => Promise<Pick<ReadonlySet<string>, 'has'>> {
+  if (!localFeedsOrigin) return listed;
+  const asListed = listedAs(localFeedsOrigin);
+  return async () => {
+    const addresses = await listed();
+    return { has: (key) => addresses.has(asListed(key)) };
+  };
 }
 
 /**
