@@ -4,8 +4,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { makeFolder } from '../../server/testing.js';
+import { FeedCache } from './feed-cache.js';
 import { AnswerStore, LoadedFeed } from './feed-combiner.js';
 import { makeFeedCombiner, type CombinerHandler } from './setup.js';
 
@@ -151,5 +152,36 @@ describe('the size of a variant is known before it is built', () => {
     const tiny = new AnswerStore(10);
     expect(await tiny.itemsFor(loaded, as('A'))).toHaveLength(10);
     expect(tiny.bytes).toBe(0);
+  });
+
+  test('answers go with their feed, and are not kept when no feed is', async () => {
+    const parsed = [{ title: 't', link: 'https://a.test/1' }];
+    const [first, second] = await Promise.all([1, 2].map(() => LoadedFeed.read(parsed, 1024 * 1024)));
+    const as = (name: string) => ({ name, url: '', image: '', feedType: 'rss' as const });
+    const store = new AnswerStore(1024 * 1024);
+    await store.itemsFor(first!, as('A'));
+    await store.itemsFor(second!, as('A'));
+    const kept = store.bytes;
+    store.forget(first!);
+    expect(store.bytes).toBe(kept / 2);
+    await store.itemsFor(first!, as('B'), { keep: false });
+    expect(store.bytes).toBe(kept / 2);
+
+    // The cache tells when it lets a feed go: replaced by a refresh, or past its stale time.
+    let now = 0;
+    const dropped: string[] = [];
+    const cache = new FeedCache<string>({
+      ttlMs: 10,
+      staleMs: 10,
+      clock: () => now,
+      onDrop: (v) => dropped.push(v),
+    });
+    await cache.get('k', async () => 'one');
+    now = 15;
+    expect(await cache.get('k', async () => 'two')).toBe('one');
+    await vi.waitFor(() => expect(dropped).toEqual(['one']));
+    now = 100;
+    await cache.get('other', async () => 'three');
+    expect(dropped).toEqual(['one', 'two']);
   });
 });

@@ -1,4 +1,4 @@
-export interface FeedCacheOptions {
+export interface FeedCacheOptions<T> {
   /** How long a loaded value is fresh: answered as it is, without a look at the source. */
   ttlMs: number;
   /**
@@ -15,6 +15,8 @@ export interface FeedCacheOptions {
   deadlineMs?: number;
   /** The failure a load past its deadline is answered with. */
   deadlineError?: (deadlineMs: number) => Error;
+  /** Told of each kept value the cache lets go of (replaced by a refresh, or past its stale time). */
+  onDrop?: (value: T) => void;
   clock?: () => number;
 }
 
@@ -35,6 +37,7 @@ export class FeedCache<T> {
   private readonly failureTtlMs: number;
   private readonly deadlineMs: number;
   private readonly deadlineError: (deadlineMs: number) => Error;
+  private readonly onDrop: (value: T) => void;
   private readonly clock: () => number;
 
   constructor({
@@ -43,14 +46,21 @@ export class FeedCache<T> {
     failureTtlMs = 0,
     deadlineMs = 30_000,
     deadlineError = (ms) => new Error(`no answer within ${ms / 1000} s`),
+    onDrop = () => {},
     clock = Date.now,
-  }: FeedCacheOptions) {
+  }: FeedCacheOptions<T>) {
     this.ttlMs = ttlMs;
     this.staleMs = ttlMs > 0 ? staleMs : 0;
     this.failureTtlMs = failureTtlMs;
     this.deadlineMs = deadlineMs;
     this.deadlineError = deadlineError;
+    this.onDrop = onDrop;
     this.clock = clock;
+  }
+
+  /** Whether loaded values are kept at all (a TTL above 0). */
+  get keeps(): boolean {
+    return this.ttlMs > 0;
   }
 
   get(key: string, load: () => Promise<T>): Promise<T> {
@@ -106,7 +116,9 @@ export class FeedCache<T> {
   private keep(key: string, outcome: Outcome<T>, ttlMs: number, staleMs: number): void {
     const now = this.clock();
     // Only allowed feed addresses get here, so the map stays small; dropping ended entries is enough.
-    for (const [other, entry] of this.kept) if (entry.staleUntil <= now) this.kept.delete(other);
+    for (const [other, entry] of this.kept) if (entry.staleUntil <= now) this.drop(other, entry);
+    const previous = this.kept.get(key);
+    if (previous) this.drop(key, previous);
     if (ttlMs > 0) {
       this.kept.set(key, {
         outcome,
@@ -114,7 +126,12 @@ export class FeedCache<T> {
         staleUntil: now + ttlMs + staleMs,
         retryAt: 0,
       });
-    } else this.kept.delete(key);
+    }
+  }
+
+  private drop(key: string, entry: Entry<T>): void {
+    this.kept.delete(key);
+    if ('value' in entry.outcome) this.onDrop(entry.outcome.value);
   }
 }
 

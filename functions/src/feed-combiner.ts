@@ -83,7 +83,8 @@ export async function feedCombiner(data: unknown, deps: FeedCombinerDeps): Promi
     plan.map(async (step, index) => {
       if ('failure' in step) return step;
       try {
-        return { items: await deps.answers.itemsFor(step.loaded, requested[index]!) };
+        const keep = deps.cache.keeps;
+        return { items: await deps.answers.itemsFor(step.loaded, requested[index]!, { keep }) };
       } catch (err) {
         return { failure: internalFailure(requested[index]!, err, deps) };
       }
@@ -268,7 +269,18 @@ export class AnswerStore {
     return this.used;
   }
 
-  async itemsFor(loaded: LoadedFeed, feed: UserFeedRequest): Promise<ReadonlyArray<Readonly<FeedItem>>> {
+  /** The keys of the answers kept for each loaded feed, so that they go when the feed goes. */
+  private readonly keysOf = new Map<number, Set<string>>();
+
+  /**
+   * The items of `loaded` under `feed`'s name, picture and type: kept ones, or built (and kept unless
+   * `keep` is false, as when the cache keeps no feeds, so no caller could find them again).
+   */
+  async itemsFor(
+    loaded: LoadedFeed,
+    feed: UserFeedRequest,
+    { keep = true } = {},
+  ): Promise<ReadonlyArray<Readonly<FeedItem>>> {
     const key = `${loaded.id}\n${JSON.stringify([feed.name, feed.image, feed.feedType])}`;
     const hit = this.kept.get(key);
     if (hit) {
@@ -280,7 +292,7 @@ export class AnswerStore {
     const pending = this.building.get(key);
     if (pending) return pending;
     const started = loaded.build(feed).then((items) => {
-      this.keep(key, items, loaded.bytesFor(feed));
+      if (keep) this.keep(loaded.id, key, items, loaded.bytesFor(feed));
       return items;
     });
     this.building.set(key, started);
@@ -291,15 +303,34 @@ export class AnswerStore {
     }
   }
 
-  private keep(key: string, items: ReadonlyArray<Readonly<FeedItem>>, bytes: number): void {
+  /** Lets go of every answer kept for `loaded` (the cache has let go of the feed). */
+  forget(loaded: LoadedFeed): void {
+    for (const key of this.keysOf.get(loaded.id) ?? []) this.remove(key);
+    this.keysOf.delete(loaded.id);
+  }
+
+  private keep(id: number, key: string, items: ReadonlyArray<Readonly<FeedItem>>, bytes: number): void {
     if (bytes > this.maxBytes) return;
-    for (const [oldest, entry] of this.kept) {
+    for (const oldest of this.kept.keys()) {
       if (this.used + bytes <= this.maxBytes) break;
-      this.kept.delete(oldest);
-      this.used -= entry.bytes;
+      this.remove(oldest);
     }
     this.kept.set(key, { items, bytes });
     this.used += bytes;
+    let keys = this.keysOf.get(id);
+    if (!keys) this.keysOf.set(id, (keys = new Set()));
+    keys.add(key);
+  }
+
+  private remove(key: string): void {
+    const entry = this.kept.get(key);
+    if (!entry) return;
+    this.kept.delete(key);
+    this.used -= entry.bytes;
+    const id = Number(key.slice(0, key.indexOf('\n')));
+    const keys = this.keysOf.get(id);
+    keys?.delete(key);
+    if (keys?.size === 0) this.keysOf.delete(id);
   }
 }
 

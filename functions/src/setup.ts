@@ -56,6 +56,7 @@ export type CombinerHandler = (
 export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: CombinerConfig): CombinerHandler {
   const settings = { ...DEFAULT_FEED_SETTINGS, ...feeds };
   const pool = new ParsePool({ size: settings.parseWorkers, budgetMs: settings.parseBudgetMs });
+  const answers = new AnswerStore(settings.answerCacheBytes);
   const deps: FeedCombinerDeps = {
     fetcher: localFeeds(
       { contentDir, origin: settings.localFeedsOrigin, maxBytes: settings.maxBytes },
@@ -73,9 +74,10 @@ export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: Combin
       deadlineMs: loadDeadlineMs(settings),
       deadlineError: (ms) =>
         new FeedFetchError(`no answer within ${ms / 1000} s, fetching and reading together`),
+      onDrop: (loaded) => answers.forget(loaded),
       clock,
     }),
-    answers: new AnswerStore(settings.answerCacheBytes),
+    answers,
     allowedAddresses: localFeedsListed(feedListAddresses(contentDir), settings.localFeedsOrigin),
   };
   return (data, logError) => feedCombiner(data, { ...deps, logError });
