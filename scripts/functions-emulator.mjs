@@ -103,6 +103,9 @@ async function main() {
         NO_UPDATE_NOTIFIER: '1',
         npm_config_offline: 'true',
         METADATA_SERVER_DETECTION: 'none',
+        // The function's definitions are read through a file, not served on a random port of 8000–8999
+        // while the emulator starts: it takes no port outside its five.
+        FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
         TMPDIR: tmp,
       },
     },
