@@ -70,9 +70,10 @@ export class FeedCache<T> {
       return 'value' in hit.outcome ? Promise.resolve(hit.outcome.value) : Promise.reject(hit.outcome.error);
     }
     if (hit && 'value' in hit.outcome && now < hit.staleUntil) {
-      // Stale but still answerable: the first caller to see it so starts the one refresh.
+      // Stale but still answerable: the first caller to see it so starts the one refresh, once this
+      // caller's answer is on its way (the refresh does not start its fetch before that).
       if (!this.loading.has(key) && now >= hit.retryAt) {
-        this.start(key, load).catch(() => {
+        this.start(key, () => new Promise<void>((resolve) => setImmediate(resolve)).then(load)).catch(() => {
           // The old value stays until its stale time ends; the next try waits for the failure TTL.
           const entry = this.kept.get(key);
           if (entry === hit) entry.retryAt = this.clock() + this.failureTtlMs;

@@ -232,6 +232,8 @@ describe('the feed cache', () => {
     for (let n = 0; n < 3; n++) {
       expect((await ask(feed('https://a.test/rss'))).feeds.map((item) => item.title)).toEqual(['old']);
     }
+    await vi.waitFor(() => expect(fetcher).toHaveBeenCalledTimes(2));
+    expect((await ask(feed('https://a.test/rss'))).feeds.map((item) => item.title)).toEqual(['old']);
     expect(fetcher).toHaveBeenCalledTimes(2);
     release();
     await vi.waitFor(async () =>
