@@ -200,8 +200,7 @@ export function networkFetcher(
     } finally {
       clearTimeout(timer);
       // A body read to its end leaves the socket to the agent's pool; anything else closes it.
-      if (!controller.signal.aborted && response && !response.complete) response.destroy();
-      if (controller.signal.aborted) response?.destroy();
+      if (response && (controller.signal.aborted || !response.complete)) response.destroy();
     }
   };
 }
