@@ -27,6 +27,8 @@ const rows = (page: Page) => page.locator('app-home .newspaper');
 const rowNames = (page: Page) => page.locator('app-home .newspaper h2');
 const row = (page: Page, name: string) => rows(page).filter({ has: page.locator('h2', { hasText: name }) });
 const search = (page: Page) => page.locator('app-home ion-searchbar input');
+const NO_MATCH = 'No newspaper matches your search.';
+const FILTERED_OUT = "No data to show. Check you don't have any filter enabled.";
 
 async function star(page: Page, name: string): Promise<void> {
   await row(page, name).locator('.star').click();
@@ -43,43 +45,57 @@ test.describe('the home screen', () => {
     await expect(row(page, 'Børsen').locator('p')).toHaveText('Economy');
   });
 
-  test('searches names with Unicode lower-casing, and a trailing space must match too', async ({ page }) => {
+  test('finds names as a phone keyboard writes them, and says when a search finds nothing', async ({
+    page,
+  }) => {
     await openApp(page);
     await expect(rows(page).first()).toBeVisible();
-    await search(page).fill('ØKONOMISK');
-    await expect(rowNames(page)).toHaveText(['Økonomisk Ugebrev']);
-    await search(page).fill('tv 2 ');
-    await expect(rowNames(page)).toHaveText(['TV 2 Nyheder', 'TV 2 Sport']);
-    await search(page).fill('sport ');
+    for (const [typed, found] of [
+      ['ØKONOMISK', ['Økonomisk Ugebrev']],
+      ['borsen', ['Børsen']],
+      ['aarhus', ['Århus Stiftstidende']],
+      ['arhus', ['Århus Stiftstidende']],
+      ['tv2', ['TV 2 Nyheder', 'TV 2 Sport']],
+      // The space a phone keyboard adds after a word.
+      ['politik ', ['Politiken']],
+    ] as const) {
+      await search(page).fill(typed);
+      await expect(rowNames(page), typed).toHaveText([...found]);
+    }
+    await search(page).fill('zzq');
     await expect(rows(page)).toHaveCount(0);
-    await expect(page.locator('app-home .empty-state')).toHaveText(
-      "No data to show. Check you don't have any filter enabled.",
-    );
+    // No filter is on, so the text does not send the reader looking for one.
+    await expect(page.locator('app-home .empty-state')).toHaveText(NO_MATCH);
   });
 
   const EMPTY_CATALOGUES = [
-    { answer: 'an empty catalogue', fulfil: { json: [] }, text: '' },
     {
-      answer: 'a failure, with nothing stored',
+      answer: 'an empty catalogue',
+      fulfil: { json: [] },
+      says: 'there are none',
+      text: 'There are no newspapers for this country yet.',
+      downloaded: true,
+    },
+    {
+      answer: 'a server error, with nothing stored',
       fulfil: { status: 503, body: '' },
-      text: "Couldn't load the data. Please check your internet connection and then swipe down to refresh.",
+      says: 'the content is not available',
+      text: "This content isn't available right now. Please try again later.",
+      downloaded: false,
     },
   ];
-  for (const { answer, fulfil, text } of EMPTY_CATALOGUES) {
-    test(`without newspapers after ${answer}, the list says ${text ? 'so' : 'nothing'}`, async ({ page }) => {
+  for (const { answer, fulfil, says, text, downloaded } of EMPTY_CATALOGUES) {
+    test(`without newspapers after ${answer}, the list says ${says}`, async ({ page }) => {
       await page.route('**/data/den/news.json*', (route) => route.fulfill(fulfil));
       await openApp(page);
       await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
       await expect(page.locator('app-home ion-progress-bar')).toHaveCount(0);
       await expect(rows(page)).toHaveCount(0);
-      if (text) await expect(page.locator('app-home .empty-state')).toHaveText(text);
-      else await expect(page.locator('app-home .empty-state')).toHaveCount(0);
+      await expect(page.locator('app-home .empty-state')).toHaveText(text);
       // A search over a catalogue that did download finds nothing, and says that.
-      if (text) return;
+      if (!downloaded) return;
       await search(page).fill('dr');
-      await expect(page.locator('app-home .empty-state')).toHaveText(
-        "No data to show. Check you don't have any filter enabled.",
-      );
+      await expect(page.locator('app-home .empty-state')).toHaveText(NO_MATCH);
     });
   }
 
@@ -108,6 +124,28 @@ test.describe('the home screen', () => {
     await expect(rowNames(page).first()).toHaveText(CATALOGUE[0]);
   });
 
+  test('speaks of the filter only when the filter is what empties the list', async ({ page }) => {
+    await page.route('**/data/den/news.json*', async (route) => {
+      const response = await route.fetch();
+      const papers = (await response.json()) as { category: number }[];
+      // No travel newspapers: switching Travel on leaves nothing.
+      await route.fulfill({ response, json: papers.filter((paper) => paper.category !== 6) });
+    });
+    await openApp(page);
+    await expect(rows(page).first()).toBeVisible();
+    await page.locator('app-home .filter').click();
+    await page.locator('app-category-filter ion-toggle', { hasText: 'Travel' }).click();
+    await closePopoverWithEscape(page);
+    await expect(rows(page)).toHaveCount(0);
+    await expect(page.locator('app-home .empty-state')).toHaveText(FILTERED_OUT);
+
+    // A search looks through every newspaper whatever the filter, so a miss is the search's.
+    await search(page).fill('zzq');
+    await expect(page.locator('app-home .empty-state')).toHaveText(NO_MATCH);
+    await search(page).fill('borsen');
+    await expect(rowNames(page)).toHaveText(['Børsen']);
+  });
+
   test('the star and the info icon never open the newspaper', async ({ page }) => {
     const lines = consoleLines(page);
     await openApp(page);
@@ -123,6 +161,19 @@ test.describe('the home screen', () => {
     await expect(page.locator('app-info-popover u')).toHaveText('politiken.dk');
     await expect(page.locator('[data-device="in-app-browser"]')).toHaveCount(0);
     expect(lines.some((line) => line.includes('browser_open_newspaper'))).toBe(false);
+  });
+
+  test('the info popover shows a host in its own letters', async ({ page }) => {
+    await page.route('**/data/den/news.json*', async (route) => {
+      const response = await route.fetch();
+      const papers = (await response.json()) as { name: string; urlm: string }[];
+      for (const paper of papers)
+        if (paper.name === 'Politiken') paper.urlm = 'https://www.sø.dk/nyheder?x=1';
+      await route.fulfill({ response, json: papers });
+    });
+    await openApp(page);
+    await row(page, 'Politiken').locator('.info').click();
+    await expect(page.locator('app-info-popover u')).toHaveText('www.sø.dk');
   });
 
   test('opens a newspaper in the themed browser with its translated menu in a plain browser', async ({

@@ -51,13 +51,22 @@ async function storedValues(
   );
 }
 
-/** The home screen once loaded: its first newspaper, or the text for a catalogue it could not get. */
-async function expectHome(page: Page, shows: 'list' | 'empty'): Promise<void> {
+/**
+ * The home screen once loaded: its first newspaper, or the text for a catalogue it could not get, which
+ * tells a missing connection from a server that answered with an error.
+ */
+async function expectHome(
+  page: Page,
+  shows: 'list' | 'empty',
+  why: 'offline' | 'server' = 'offline',
+): Promise<void> {
   await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
   if (shows === 'list') {
     await expect(homeRows(page).first()).toContainText('DR Nyheder');
   } else {
-    await expect(homeEmpty(page)).toHaveText(EN['no_data_no_connection']);
+    await expect(homeEmpty(page)).toHaveText(
+      EN[why === 'offline' ? 'no_data_no_connection' : 'content_unavailable'],
+    );
     await expect(homeRows(page)).toHaveCount(0);
   }
 }
@@ -158,6 +167,8 @@ interface ContentFault {
   answer: (route: Route) => Promise<void>;
   /** What the home screen and the newspapers tab show on a first start with this answer. */
   first: 'list' | 'empty';
+  /** Whether the server answered at all: an answer that is no good is the server's fault, not the connection's. */
+  answered?: boolean;
 }
 
 const contentFaults: ContentFault[] = [
@@ -166,6 +177,7 @@ const contentFaults: ContentFault[] = [
     name: 'answers 500',
     answer: (route) => route.fulfill({ status: 500, json: { error: 'internal' } }),
     first: 'empty',
+    answered: true,
   },
   {
     name: 'answers an HTML error page with status 200',
@@ -176,6 +188,7 @@ const contentFaults: ContentFault[] = [
         body: '<!doctype html><title>Fejl</title><h1>Siden findes ikke</h1>',
       }),
     first: 'empty',
+    answered: true,
   },
   {
     name: 'answers truncated JSON',
@@ -184,6 +197,7 @@ const contentFaults: ContentFault[] = [
       return route.fulfill({ contentType: 'application/json', body: body.slice(0, body.length / 2) });
     },
     first: 'empty',
+    answered: true,
   },
   {
     name: 'answers an object where a list belongs',
@@ -193,11 +207,13 @@ const contentFaults: ContentFault[] = [
         ? route.continue()
         : route.fulfill({ json: { id: 1, name: 'DR Nyheder', category: 1 } }),
     first: 'empty',
+    answered: true,
   },
   {
     name: 'answers lists of nothing but wrong-typed entries, also where an object belongs',
     answer: (route) => route.fulfill({ json: [null, ...JUNK] }),
     first: 'empty',
+    answered: true,
   },
   {
     name: 'answers its lists with wrong-typed entries among the good ones',
@@ -217,7 +233,7 @@ test.describe('a content server that misbehaves', () => {
       const lines = consoleLines(page);
       await page.route(CONTENT, fault.answer);
       await openApp(page);
-      await expectHome(page, fault.first);
+      await expectHome(page, fault.first, fault.answered ? 'server' : 'offline');
       await expectHeadlines(page, fault.first);
       await constantsSettled(lines);
       const afterBad = await storedValues(page);
@@ -363,12 +379,16 @@ test.describe('a remote function that misbehaves', () => {
       }
       const byDate = page.locator('app-feeds-by-date');
       if (fault.titles.length) {
-        // Both feeds got the same answer, so each title shows twice; the dated item first, the undated last.
-        await expect(byDateRows(page).locator('.title')).toHaveText(
-          [...fault.titles].reverse().flatMap((title) => [title, title]),
-        );
+        // Both feeds got the same answer: the item with a link is one article and shows once, the one
+        // without a link cannot be told apart and shows twice; the dated item first, the undated last.
+        await expect(byDateRows(page).locator('.title')).toHaveText([
+          'Hel nyhed',
+          'Kun en titel',
+          'Kun en titel',
+        ]);
       } else {
-        await expect(byDate.locator('.empty-state')).toHaveText(EN['feed_list_no_data']);
+        // The function failed; the phone itself was online: the content is not available now.
+        await expect(byDate.locator('.empty-state')).toHaveText(EN['content_unavailable']);
       }
       await expect(byDate.locator('ion-progress-bar')).toHaveCount(0);
 
@@ -383,7 +403,7 @@ test.describe('a remote function that misbehaves', () => {
       }
       if (fault.titles.length)
         await expect(feedPage.locator('app-feed-item .title')).toHaveText(fault.titles);
-      else await expect(feedPage.locator('.empty-state')).toHaveText(EN['feed_list_no_data']);
+      else await expect(feedPage.locator('.empty-state')).toHaveText(EN['content_unavailable']);
 
       // Once the function answers again, a pull to refresh on the by-date tab brings the headlines.
       await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -457,7 +477,7 @@ test.describe('the phone going offline and online', () => {
     await expectHeadlines(page, 'list');
   });
 
-  test('offline, the headlines fail as the function call does, and load once the phone is online again', async ({
+  test('offline, a refresh keeps the headlines and says so; they load again by themselves once the phone is online', async ({
     page,
   }) => {
     const lines = consoleLines(page);
@@ -473,20 +493,22 @@ test.describe('the phone going offline and online', () => {
       stored: { 'news-user-feeds': JSON.stringify(['1-1']) },
     });
     await expect(headlines.first()).toBeVisible();
+    const shown = await headlines.count();
     const online = calls();
 
     await page.locator('[data-device="network"]').click();
     await expect.poll(() => lines).toContain('[NetworkService] Network offline');
     await refresh();
-    await expect(page.locator('app-feeds-by-date .empty-state')).toHaveText(EN['feed_list_no_data']);
+    await expect(page.locator('app-feeds-by-date .notice')).toContainText('Offline');
+    expect(await headlines.count()).toBe(shown);
     expect(lines).toContain('[Analytics] event rss_error_firebase {"app":"Lysblad"}');
     expect(calls()).toBe(online);
 
     await page.locator('[data-device="network"]').click();
     await expect.poll(() => lines).toContain('[NetworkService] Network online');
-    await refresh();
+    await expect.poll(() => calls()).toBe(online + 1);
+    await expect(page.locator('app-feeds-by-date .notice')).toHaveCount(0);
     await expect(headlines.first()).toBeVisible();
-    expect(calls()).toBeGreaterThan(online);
   });
 });
 
@@ -522,7 +544,7 @@ test.describe('storage holding what the app never wrote', () => {
       if (fault.rows) {
         await expect(homeRows(page).locator('h2')).toHaveText(fault.rows);
       } else {
-        await expectHome(page, 'empty');
+        await expectHome(page, 'empty', 'server');
       }
       await expect(page.locator('body')).not.toHaveClass(/dark/);
       await menuTo(page, 'Favorites', /\/favourites$/);

@@ -30,6 +30,13 @@ function luminance(color: string): number {
   });
   return 0.2126 * r + 0.7152 * g + 0.0722 * b;
 }
+/** A computed colour with transparency as it shows over an opaque one. */
+function over(color: string, base: string): string {
+  const [r, g, b, alpha = 1] = (color.match(/[\d.]+/g) ?? []).map(Number);
+  const under = (base.match(/[\d.]+/g) ?? []).map(Number);
+  const mix = [r, g, b].map((value, index) => Math.round(value * alpha + under[index] * (1 - alpha)));
+  return `rgb(${mix.join(', ')})`;
+}
 const contrast = (a: string, b: string) => {
   const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (light + 0.05) / (dark + 0.05);
@@ -87,7 +94,8 @@ for (const theme of THEMES) {
       await expect(async () => {
         await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
         expect(await list.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1)).toBe(true);
-        const last = await box(screen.locator('app-feed-item').last());
+        // The row's own content: the room kept after it belongs to the row, so that it can scroll clear.
+        const last = await box(screen.locator('app-feed-item.list-end .row'));
         const button = await box(screen.locator('.add-feeds'));
         expect(last.y + last.height).toBeLessThanOrEqual(button.y);
       }).toPass({ timeout: 10_000 });
@@ -151,12 +159,63 @@ for (const theme of THEMES) {
       // Drawn in the toolbar's text colour: the picture filtered to it, over the toolbar's colour.
       const [filter, toolbarText] = await trash.evaluate((img) => {
         const probe = document.createElement('span');
-        probe.style.color = 'var(--ion-color-primary-contrast)';
+        probe.style.color = 'var(--ion-color-contrast)';
         img.closest('ion-toolbar')!.append(probe);
         return [getComputedStyle(img).filter, getComputedStyle(probe).color];
       });
       expect(filter).toContain('brightness(0)');
       expect(filter).toContain(luminance(toolbarText) > 0.5 ? 'invert(1)' : 'invert(0)');
+    });
+
+    test('every toolbar, the tab bar and every search field share one palette, dark in the dark theme', async ({
+      page,
+    }) => {
+      /** The bar's colour and text colour, the search field's colour and text, and the back icon, as drawn. */
+      const look = (screen: string) =>
+        page.locator(`${screen} ion-toolbar`).evaluate((toolbar) => {
+          const style = (element: Element | null | undefined) => (element ? getComputedStyle(element) : null);
+          const bar = style(toolbar.shadowRoot!.querySelector('.toolbar-background'))!.backgroundColor;
+          const text = style(toolbar)!.color;
+          const field = toolbar.querySelector('ion-searchbar .searchbar-input');
+          const back = toolbar.querySelector('[slot="start"] ion-icon');
+          return {
+            bar,
+            text,
+            field: field && { background: style(field)!.backgroundColor, text: style(field)!.color },
+            back: back?.getAttribute('name') ?? null,
+          };
+        });
+      await open(page, theme, '/home');
+      await expect(page.locator('app-home .newspaper').first()).toBeVisible();
+      const home = await look('app-home');
+      expect(contrast(home.text, home.bar)).toBeGreaterThan(4.5);
+      expect(luminance(home.bar) < 0.1).toBe(theme === 'dark');
+
+      await open(page, theme, '/latest-news/feeds-by-date/feeds-list');
+      await expect(page.locator('app-feeds-list ion-item.group').first()).toBeVisible();
+      const picker = await look('app-feeds-list');
+      await page.locator('ion-tab-button[tab="feeds-by-newspaper"]').click();
+      await expect(page.locator('app-feeds-by-newspaper ion-item.group').first()).toBeVisible();
+      const newspapers = await look('app-feeds-by-newspaper');
+      await page.locator('app-feeds-by-newspaper ion-item.group', { hasText: 'Information' }).click();
+      await expect(page.locator('app-feed-page')).toBeVisible();
+      const feedPage = await look('app-feed-page');
+
+      for (const [name, other] of Object.entries({ picker, newspapers, feedPage })) {
+        expect({ bar: other.bar, text: other.text }, name).toEqual({ bar: home.bar, text: home.text });
+        if (other.field) expect(other.field, name).toEqual(home.field);
+      }
+      expect(contrast(home.field!.text, over(home.field!.background, home.bar))).toBeGreaterThan(4.5);
+      expect([picker.back, feedPage.back]).toEqual(['arrow-back', 'arrow-back']);
+
+      const tabs = await page.locator('ion-tab-bar').evaluate((bar) => ({
+        bar: getComputedStyle(bar).backgroundColor,
+        icons: Array.from(bar.querySelectorAll('ion-tab-button')).map(
+          (button) => getComputedStyle(button).color,
+        ),
+      }));
+      expect(tabs.bar).toBe(home.bar);
+      for (const icon of tabs.icons) expect(contrast(icon, tabs.bar)).toBeGreaterThan(3);
     });
 
     test('a toast on a screen with tabs stands above the tab bar', async ({ page }) => {

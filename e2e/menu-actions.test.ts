@@ -135,7 +135,19 @@ test.describe('share and contact', () => {
   });
 });
 
-test('the contact form refuses wrong values, then hands the message to the mail composer', async ({
+/** The toast in view lies wholly below the screen's title bar. */
+async function toastBelowTitle(page: Page): Promise<void> {
+  const header = await page.locator('app-contact ion-header').boundingBox();
+  await expect(async () => {
+    const top = await page
+      .locator('ion-toast')
+      .last()
+      .evaluate((toast) => toast.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().top);
+    expect(top).toBeGreaterThanOrEqual(header!.y + header!.height);
+  }).toPass({ timeout: 3_000 });
+}
+
+test('the contact form says beside each field what is wrong, then hands the message to the mail composer', async ({
   page,
 }) => {
   const lines = consoleLines(page);
@@ -147,25 +159,38 @@ test('the contact form refuses wrong values, then hands the message to the mail 
   const toast = page.locator('ion-toast');
   await expect(email.locator('input')).toBeFocused();
   await expect.poll(() => lines).toContain('[Analytics] screen Contact');
+  // How long a message must be is said before anything is wrong.
+  await expect(message.locator('.helper-text')).toHaveText('At least 20 characters.');
 
   await send.click();
   await expect(toast).toContainText('Please check the form values');
+  await toastBelowTitle(page);
   await expect(email).toHaveClass(/ion-touched/);
   await expect(email).toHaveClass(/ion-invalid/);
+  await expect(email.locator('.error-text')).toHaveText('Enter your email address.');
   await expect(message).toHaveClass(/ion-invalid/);
+  await expect(message.locator('.error-text')).toHaveText(
+    'The message needs at least 20 characters (0 so far).',
+  );
 
-  await email.locator('input').fill('Anna@example.dk');
+  await email.locator('input').fill('anna@example.d');
+  await message.locator('textarea').fill('Nineteen characters');
+  await expect(message.locator('.error-text')).toHaveText(
+    'The message needs at least 20 characters (19 so far).',
+  );
   await message.locator('textarea').fill('Twenty characters!!!');
   await send.click();
   await expect(email).toHaveClass(/ion-invalid/);
+  await expect(email.locator('.error-text')).toHaveText('This is not a complete email address.');
   await expect(message).toHaveClass(/ion-valid/);
   await expect(page.locator('[data-device="mail-composer"]')).toHaveCount(0);
 
-  await email.locator('input').fill('anna@example.dk');
+  // Capitals and long endings are ordinary addresses.
+  await email.locator('input').fill('Anna@Firma.online');
   await send.click();
   const composer = page.locator('[data-device="mail-composer"]');
   await expect(composer.locator('[data-device="mail-to"]')).toHaveText('support@lysblad.app');
-  await expect(composer.locator('[data-device="mail-cc"]')).toHaveText('anna@example.dk');
+  await expect(composer.locator('[data-device="mail-cc"]')).toHaveText('Anna@Firma.online');
   await expect(composer.locator('[data-device="mail-subject"]')).toHaveText(
     'Android [Lysblad v3.8.3] Contact',
   );
@@ -179,6 +204,27 @@ test('the contact form refuses wrong values, then hands the message to the mail 
   await expect(email.locator('input')).toHaveValue('');
   await expect(message.locator('textarea')).toHaveValue('');
   await expect(email).not.toHaveClass(/ion-touched/);
+});
+
+test('a phone whose mail composer cannot open keeps the message and says so', async ({ page }) => {
+  const lines = consoleLines(page);
+  await serveConstants(page, {});
+  await openApp(page, { query: 'device=android&mail=fail', path: '/contact' });
+  const email = page.locator('app-contact ion-input.email');
+  const message = page.locator('app-contact ion-textarea.message');
+  await email.locator('input').fill('anna@example.dk');
+  await message.locator('textarea').fill('The feeds load slowly on the train.');
+  await page.locator('app-contact ion-button.send').click();
+
+  await expect(page.locator('ion-toast')).toContainText(
+    'Your mail app could not be opened. Your message is kept, so you can try again.',
+  );
+  await toastBelowTitle(page);
+  await expect(email.locator('input')).toHaveValue('anna@example.dk');
+  await expect(message.locator('textarea')).toHaveValue('The feeds load slowly on the train.');
+  await expect(page.locator('[data-device="mail-composer"]')).toHaveCount(0);
+  expect(lines.some((line) => line.includes('contact_us_page'))).toBe(false);
+  expect(lines.some((line) => line.startsWith('[ContactPage] The mail composer did not open'))).toBe(true);
 });
 
 test('Return in the contact address moves on to the message; only Send sends', async ({ page }) => {

@@ -58,10 +58,15 @@ test.describe('the simulated Android phone', () => {
     // While the menu is still open the back key closes it; once it is shut the key reaches the app.
     await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
 
+    // A top-level screen of the menu goes back to home, and home to the background.
+    await page.locator('[data-device="back"]').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('[data-device="background"]')).toHaveCount(0);
     await page.locator('[data-device="back"]').click();
     await expect(page.locator('[data-device="background"]')).toBeVisible();
     await page.getByRole('button', { name: 'Open Lysblad' }).click();
-    await expect(pageTitle(page)).toHaveText('Favorites');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(homeSearch(page)).toBeVisible();
     expect(lines).toContain('Immersive mode supported');
     expect(lines.filter((line) => line === '[ConstantsService] Loaded countries')).toHaveLength(1);
   });

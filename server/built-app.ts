@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { FastifyPluginAsync } from 'fastify';
-import { answerBadPath, answerNotFound, findFile, sendFound, splitRequestPath } from './send-file.js';
+import { findFile, splitRequestPath } from '../common/content-files.js';
+import { answerBadPath, answerNotFound, sendFound } from './send-file.js';
 
 export interface BuiltAppOptions {
   appDir: string;

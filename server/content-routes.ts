@@ -2,7 +2,8 @@ import fs from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { answerBadPath, answerNotFound, findFile, sendFound, splitRequestPath } from './send-file.js';
+import { findFile, splitRequestPath } from '../common/content-files.js';
+import { answerBadPath, answerNotFound, sendFound } from './send-file.js';
 
 export interface ContentRoutesOptions {
   contentDir: string;

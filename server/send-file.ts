@@ -1,8 +1,6 @@
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-export { findFile, splitRequestPath, type Lookup } from '../functions/src/content-files.js';
-
 /** The file each request is answering with, so that a read error can name it. */
 const filesBeingSent = new WeakMap<FastifyRequest, string>();
 

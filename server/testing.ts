@@ -1,24 +1,9 @@
-// Helpers shared by the backend's tests.
-import fs from 'node:fs';
+// Helpers shared by the backend's tests; those the function's tests use too are in common/testing.ts.
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { buildServer, type ServerOptions } from './app.js';
 import { createLogger } from './log.js';
 
-export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const SAMPLE_CONTENT = path.join(REPO_ROOT, 'server', 'content');
-
-/** A fresh folder filled with `files` (relative path → text); removed by the returned cleanup. */
-export function makeFolder(files: Record<string, string> = {}): { dir: string; remove: () => void } {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lysblad-'));
-  for (const [name, text] of Object.entries(files)) {
-    fs.mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
-    fs.writeFileSync(path.join(dir, name), text);
-  }
-  return { dir, remove: () => fs.rmSync(dir, { recursive: true, force: true }) };
-}
+export { makeFolder, REPO_ROOT, SAMPLE_CONTENT } from '../common/testing.js';
 
 /** A server whose log lines are collected instead of printed. */
 export function quietServer(options: Omit<ServerOptions, 'logger'>) {

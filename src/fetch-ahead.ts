@@ -1,5 +1,5 @@
-import { firstScreenAddresses } from './app/services/content-addresses';
-import { Outcome, fetchAhead } from './app/services/early-downloads';
+import { firstScreenAddresses } from './app/core/content-addresses';
+import { Outcome, fetchAhead } from './app/core/early-downloads';
 import { RESOLVED } from './app/config/build-settings';
 
 /**

@@ -4,7 +4,7 @@ import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
 import { PlatformMode, detectMode } from './app/platform/mode';
-import { FETCHED_AHEAD } from './app/services/early-downloads';
+import { FETCHED_AHEAD } from './app/core/early-downloads';
 import { AppComponent } from './app/shell/app.component';
 
 const mode = detectMode({

@@ -5,7 +5,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { makeFolder } from '../../server/testing.js';
+import { makeFolder } from '../../common/testing.js';
 import { FeedCache } from './feed-cache.js';
 import { AnswerStore, LoadedFeed } from './feed-combiner.js';
 import { makeFeedCombiner, type CombinerHandler } from './setup.js';

@@ -3,7 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { makeFolder } from '../../server/testing.js';
+import { makeFolder } from '../../common/testing.js';
 import { FeedCache } from './feed-cache.js';
 import { AnswerStore, feedCombiner, InvalidRequest, type FeedCombinerDeps } from './feed-combiner.js';
 import { feedListAddresses } from './feed-lists.js';

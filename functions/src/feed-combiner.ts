@@ -1,3 +1,4 @@
+import type { FeedCombinerAnswer, FeedFailure, FeedItem, UserFeedRequest } from './contract.js';
 import type { FeedCache } from './feed-cache.js';
 import { feedAddressKey } from './feed-lists.js';
 import { FeedFetchError, formatBytes, type FeedFetcher } from './fetch-feed.js';
@@ -6,35 +7,14 @@ import { FeedParseError, type ParsedItem } from './parse-feed.js';
 /** A request of the wrong shape; the callable protocol answers it as invalid-argument. */
 export class InvalidRequest extends Error {}
 
-/** One feed the app asks for; the app sends the user feed's name, address, type and picture. */
-export interface UserFeedRequest {
-  name: string;
-  url: string;
-  feedType: 'rss' | 'youtube';
-  image: string;
-}
-
-export interface FeedItem {
-  title: string;
-  link: string;
-  date?: string;
-  feed: string;
-  feedImage: string;
-  feedType: 'rss' | 'youtube';
-  image?: string;
-  yt_videoid?: string;
-}
-
-export interface FeedFailure {
-  message: string;
-  url: string;
-}
-
-export interface FeedCombinerAnswer {
-  /** The items are shared with other callers (see LoadedFeed): they are frozen. */
-  feeds: Array<Readonly<FeedItem>>;
-  error: FeedFailure[];
-}
+// The request and the answer are declared in contract.ts, which the app imports too.
+export type {
+  FeedCombinerAnswer,
+  FeedCombinerRequest,
+  FeedFailure,
+  FeedItem,
+  UserFeedRequest,
+} from './contract.js';
 
 /**
  * Everything the handler reaches outside itself, so that the same handler runs in the dev backend and

@@ -7,7 +7,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
-import { makeFolder } from '../../server/testing.js';
+import { makeFolder } from '../../common/testing.js';
 import type { AddressPolicy } from './address-guard.js';
 import { FeedFetchError, networkFetcher } from './fetch-feed.js';
 import { FeedParseError, parseFeedText as parseFeed } from './parse-feed.js';

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { SAMPLE_CONTENT } from '../../server/testing.js';
+import { SAMPLE_CONTENT } from '../../common/testing.js';
 import { decodeFeedText, FeedParseError, parseFeedText as parseFeed, type ParsedItem } from './parse-feed.js';
 
 const FEEDS = path.join(SAMPLE_CONTENT, 'feeds');

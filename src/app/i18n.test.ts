@@ -44,9 +44,9 @@ describe('translation catalogues', () => {
     }
   });
 
-  it('hold the same 73 keys in every language, none of them empty', () => {
+  it('hold the same 85 keys in every language, none of them empty', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(73);
+    expect(keys).toHaveLength(85);
     for (const [code, catalogue] of Object.entries(catalogues)) {
       expect(Object.keys(catalogue), code).toEqual(keys);
       for (const [key, text] of Object.entries(catalogue)) expect(text.trim(), `${code}.${key}`).not.toBe('');

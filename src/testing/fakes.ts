@@ -35,12 +35,16 @@ import {
   PlatformPort,
   StoragePort,
 } from '../app/platform/ports';
-import { downloadTimeoutInterceptor } from '../app/services/download-timeout.interceptor';
+import { downloadTimeoutInterceptor } from '../app/core/download-timeout.interceptor';
 
-/** Storage held in a map; `writes` records every value written, in order. */
+/**
+ * Storage held in a map; `writes` records every value written, in order. With a `limit`, a write that would
+ * take the stored texts past that many characters fails as a full store does.
+ */
 export class FakeStorage extends StoragePort {
   readonly values = new Map<string, string>();
   readonly writes: [string, string][] = [];
+  limit: number | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -52,6 +56,13 @@ export class FakeStorage extends StoragePort {
   }
 
   async set(key: string, value: string): Promise<void> {
+    if (this.limit !== null) {
+      const others = [...this.values].reduce(
+        (sum, [other, text]) => sum + (other === key ? 0 : text.length),
+        0,
+      );
+      if (others + value.length > this.limit) throw new Error(`QuotaExceededError: ${key} does not fit`);
+    }
     this.writes.push([key, value]);
     this.values.set(key, value);
   }

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeAdMob } from '../../testing/fake-admob';
 import { fakePorts, providePorts } from '../../testing/fakes';
-import { AdsService, PRESENT_TIMEOUT_MS } from '../services/ads.service';
-import { CLOCK } from '../services/clock';
-import { ConstantsService } from '../services/constants.service';
+import { AdsService, PRESENT_TIMEOUT_MS } from '../features/ads/ads.service';
+import { CLOCK } from '../core/clock';
+import { ConstantsService } from '../core/constants.service';
 import { BUILD_FLAGS, BUILD_OPTIONS, resolveBuildSettings } from '../config/build-settings';
 import { EDITIONS } from '../config/editions';
 import { AdNetworkPort, InterstitialEvent } from './ad-network.port';
@@ -75,7 +75,11 @@ describe('the native ad network', () => {
           {
             provide: ConstantsService,
             useValue: {
-              constants: { SHOW_INTERSTITIAL_START: true, CLICKS_INTERSTITIAL_START: 1, WAIT_SECONDS_ADS: 1 },
+              constants: () => ({
+                SHOW_INTERSTITIAL_START: true,
+                CLICKS_INTERSTITIAL_START: 1,
+                WAIT_SECONDS_ADS: 1,
+              }),
             },
           },
           { provide: BUILD_FLAGS, useValue: { ...build.flags, production: false } },

@@ -1,10 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { NEVER } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakePorts, fakePorts, providePorts } from '../../testing/fakes';
-import { RemoteConstants } from '../services/config.types';
-import { ConstantsService } from '../services/constants.service';
-import { NetworkService } from '../services/network.service';
+import { RemoteConstants } from '../core/config.types';
+import { ConstantsService } from '../core/constants.service';
+import { SettingsStore } from '../core/settings.store';
+import { NetworkService } from '../core/network.service';
 import { AppComponent } from './app.component';
 import { BACK_KEY_PRIORITY, BackStack } from './back-key';
 import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
@@ -69,7 +71,10 @@ async function start({
       ...providePorts(ports),
       provideTranslateService(),
       { provide: APP_IDENTITY, useValue: resolveBuildSettings(EDITIONS, {}).identity },
-      { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 'Online' } },
+      {
+        provide: NetworkService,
+        useValue: { getCurrentNetworkStatus: () => 'Online', backOnline: () => NEVER },
+      },
       { provide: AdsStarter, useValue: hooks.ads },
       { provide: StoreNotices, useValue: hooks.notices },
       { provide: RatingPrompt, useValue: hooks.rating },
@@ -79,7 +84,7 @@ async function start({
   const app = TestBed.runInInjectionContext(() => new AppComponent());
   if (holdReady) {
     // The constants are in: everything before the ready signal has had its turn.
-    await vi.waitFor(() => expect(TestBed.inject(ConstantsService).constants).toBeDefined());
+    await vi.waitFor(() => expect(TestBed.inject(ConstantsService).constants()).toBeDefined());
     await new Promise((done) => setTimeout(done));
   } else {
     await vi.waitFor(() => expect(hooks.rating.onStart).toHaveBeenCalled());
@@ -110,7 +115,7 @@ describe('start-up', () => {
   it("replaces a stored language that the build does not offer with the phone's or the edition's", async () => {
     const { ports } = await start({ stored: { 'app-settings': '{"language":"xx"}' } });
     const translate = TestBed.inject(TranslateService);
-    const language = TestBed.inject(ConstantsService).getLanguage();
+    const language = TestBed.inject(SettingsStore).getLanguage();
     expect(translate.getCurrentLang()).toBe(language);
     expect(translate.getFallbackLang()).toBe(language);
     expect(ports.storage.json('app-settings')).toMatchObject({ language });
@@ -237,7 +242,10 @@ describe('start-up', () => {
       providers: [
         ...providePorts(ports),
         provideTranslateService(),
-        { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 'Online' } },
+        {
+          provide: NetworkService,
+          useValue: { getCurrentNetworkStatus: () => 'Online', backOnline: () => NEVER },
+        },
         { provide: RatingPrompt, useValue: rating },
       ],
     });

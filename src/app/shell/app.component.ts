@@ -19,10 +19,11 @@ import { exitOutline } from 'ionicons/icons';
 import { DeviceChromeComponent } from '../platform/simulated/device-chrome.component';
 import { PlatformPort, StoragePort } from '../platform/ports';
 import { SimulatedDevice } from '../platform/simulated/simulated-device';
-import { RemoteConstants, Settings, isSet } from '../services/config.types';
-import { ConstantsService } from '../services/constants.service';
-import { describeError } from '../services/log';
-import { NetworkService } from '../services/network.service';
+import { RemoteConstants, isSet } from '../core/config.types';
+import { ConstantsService } from '../core/constants.service';
+import { SettingsStore } from '../core/settings.store';
+import { describeError } from '../core/log';
+import { NetworkService } from '../core/network.service';
 import { BackKey } from './back-key';
 import { APP_IDENTITY } from '../config/build-settings';
 import { startFirstScreenDownloads } from './first-screen-downloads';
@@ -70,6 +71,7 @@ interface ActionItem {
 export class AppComponent {
   private readonly identity = inject(APP_IDENTITY);
   private readonly config = inject(ConstantsService);
+  private readonly settings = inject(SettingsStore);
   private readonly translate = inject(TranslateService);
   private readonly platform = inject(PlatformPort);
   private readonly storage = inject(StoragePort);
@@ -95,8 +97,6 @@ export class AppComponent {
 
   appName = '';
   protected readonly version = signal('');
-  settings: Settings | undefined;
-  constants: RemoteConstants = {};
   connected_times = 0;
   protected readonly bShowExitApp = signal(false);
 
@@ -111,23 +111,22 @@ export class AppComponent {
   async initializeApp(): Promise<void> {
     this.appName = this.identity.APP_NAME;
     this.version.set(this.identity.APP_VERSION);
-    await this.config.getSettings();
-    this.settings = this.config.settings;
+    await this.settings.load();
     this.setLanguage();
-    this.config.setTheme();
-    this.constants = await this.loadConstants();
+    this.settings.applyTheme();
+    const constants = await this.loadConstants();
     if (this.platform.is('android')) this.bShowExitApp.set(true);
     await this.platform.ready();
-    this.afterReady();
+    this.afterReady(constants);
   }
 
   setLanguage(): void {
     const available = this.identity.LANGUAGES.split(',');
-    const stored = this.settings?.language;
-    const language = (stored && available.includes(stored) ? stored : this.config.getLanguage()) || 'en';
+    const stored = this.settings.settings().language;
+    const language = (stored && available.includes(stored) ? stored : this.settings.getLanguage()) || 'en';
     this.translate.addLangs(available);
     this.translate.setFallbackLang(language);
-    this.config.setCurrentLanguage(language);
+    this.settings.useLanguage(language);
   }
 
   protected runAction(action: keyof MenuActions): void {
@@ -148,8 +147,7 @@ export class AppComponent {
     }
   }
 
-  private afterReady(): void {
-    const constants = this.constants;
+  private afterReady(constants: RemoteConstants): void {
     const lastVersion = constants['LAST_VERSION'];
     if (isSet(lastVersion)) void this.checkNewVersion(lastVersion);
     if (isSet(constants['SHOW_WORLD_APP_POPUP'])) this.notices?.showWorldAppNotice();

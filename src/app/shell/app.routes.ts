@@ -1,5 +1,5 @@
 import { Routes, mapToCanActivate } from '@angular/router';
-import { HomePage } from '../pages/home/home.page';
+import { HomePage } from '../features/directory/home/home.page';
 import { StartGuard } from './start.guard';
 
 const guarded = mapToCanActivate([StartGuard]);
@@ -18,27 +18,29 @@ export const routes: Routes = [
   },
   {
     path: 'favourites',
-    loadComponent: () => import('../pages/favourites/favourites.page').then((m) => m.FavouritesPage),
+    loadComponent: () =>
+      import('../features/directory/favourites/favourites.page').then((m) => m.FavouritesPage),
     canActivate: guarded,
   },
   {
     path: 'latest-news',
-    loadChildren: () => import('../pages/latest-news/latest-news.routes').then((m) => m.LATEST_NEWS_ROUTES),
+    loadChildren: () =>
+      import('../features/latest-news/latest-news.routes').then((m) => m.LATEST_NEWS_ROUTES),
     canActivate: guarded,
   },
   {
     path: 'settings',
-    loadComponent: () => import('../pages/settings/settings.page').then((m) => m.SettingsPage),
+    loadComponent: () => import('../features/settings/settings.page').then((m) => m.SettingsPage),
     canActivate: guarded,
   },
   {
     path: 'contact',
-    loadComponent: () => import('../pages/contact/contact.page').then((m) => m.ContactPage),
+    loadComponent: () => import('../features/contact/contact.page').then((m) => m.ContactPage),
     canActivate: guarded,
   },
   {
     path: 'country',
-    loadComponent: () => import('../pages/country/country.page').then((m) => m.CountryPage),
+    loadComponent: () => import('../features/country/country.page').then((m) => m.CountryPage),
   },
   { path: '**', redirectTo: 'home' },
 ];

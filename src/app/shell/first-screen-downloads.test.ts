@@ -1,13 +1,14 @@
 import { TestBed } from '@angular/core/testing';
+import { NEVER } from 'rxjs';
 import { NavController } from '@ionic/angular/nav-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAnswer, FakeBrowsers, fakePorts, providePorts } from '../../testing/fakes';
-import { CLOCK } from '../services/clock';
-import { Newspaper } from '../services/directory.types';
-import { EarlyDownloads } from '../services/early-downloads';
-import { NetworkService } from '../services/network.service';
-import { NewspapersService } from '../services/newspapers.service';
+import { CLOCK } from '../core/clock';
+import { Newspaper } from '../features/directory/directory.types';
+import { EarlyDownloads } from '../core/early-downloads';
+import { NetworkService } from '../core/network.service';
+import { NewspapersService } from '../features/directory/newspapers.service';
 import { AppComponent } from './app.component';
 import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
 import { EDITIONS } from '../config/editions';
@@ -84,7 +85,10 @@ async function start(answers: Record<Download, FakeAnswer>, order?: readonly Dow
       ...new FakeBrowsers().providers(),
       provideTranslateService(),
       { provide: APP_IDENTITY, useValue: resolveBuildSettings(EDITIONS, {}).identity },
-      { provide: NetworkService, useValue: { getCurrentNetworkStatus: () => 'Online' } },
+      {
+        provide: NetworkService,
+        useValue: { getCurrentNetworkStatus: () => 'Online', backOnline: () => NEVER },
+      },
       { provide: AdsStarter, useValue: { init: async () => void steps.push('ads') } },
       {
         provide: StoreNotices,
@@ -207,7 +211,7 @@ describe('the first screen downloads started together', () => {
           provide: APP_IDENTITY,
           useValue: { ...resolveBuildSettings(EDITIONS, {}).identity, APP_ID: 'world' },
         },
-        { provide: NetworkService, useValue: {} },
+        { provide: NetworkService, useValue: { backOnline: () => NEVER } },
       ],
     });
     TestBed.runInInjectionContext(() => startFirstScreenDownloads());

@@ -1,8 +1,8 @@
 import { inject } from '@angular/core';
-import { CLOCK } from '../services/clock';
-import { ConstantsService } from '../services/constants.service';
-import { firstScreenAddresses } from '../services/content-addresses';
-import { EarlyDownloads } from '../services/early-downloads';
+import { CLOCK } from '../core/clock';
+import { firstScreenAddresses } from '../core/content-addresses';
+import { CountryStore } from '../core/country.store';
+import { EarlyDownloads } from '../core/early-downloads';
 import { APP_IDENTITY, BUILD_OPTIONS } from '../config/build-settings';
 
 /**
@@ -12,13 +12,11 @@ import { APP_IDENTITY, BUILD_OPTIONS } from '../config/build-settings';
  * chosen) nothing is fetched ahead.
  */
 export function startFirstScreenDownloads(): void {
-  const config = inject(ConstantsService);
+  const country = inject(CountryStore);
   const identity = inject(APP_IDENTITY);
   const options = inject(BUILD_OPTIONS);
   const clock = inject(CLOCK);
   inject(EarlyDownloads).begin(
-    config
-      .getCurrentCountryCode()
-      .then((code) => (code ? firstScreenAddresses(identity, options, code, clock()) : [])),
+    country.storedCode().then((code) => (code ? firstScreenAddresses(identity, options, code, clock()) : [])),
   );
 }

@@ -2,8 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeAppRating, FakeBrowsers, FakeOverlays, fakePorts, providePorts } from '../../testing/fakes';
 import { AppRatingPort } from '../platform/app-rating.port';
-import { RemoteConstants } from '../services/config.types';
-import { ConstantsService } from '../services/constants.service';
+import { RemoteConstants } from '../core/config.types';
+import { ConstantsService } from '../core/constants.service';
 import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
 import { AppIdentity } from '../config/build-settings.types';
 import { EDITIONS } from '../config/editions';
@@ -34,7 +34,7 @@ function setup({ constants = {}, platform = 'android', language = 'en' }: Setup 
         provide: APP_IDENTITY,
         useValue: { ...resolveBuildSettings(EDITIONS, {}).identity, PLATFORM: platform },
       },
-      { provide: ConstantsService, useValue: { constants, getCurrentCountry: async () => null } },
+      { provide: ConstantsService, useValue: { constants: () => constants } },
       { provide: AppRatingPort, useValue: new FakeAppRating() },
     ],
   });

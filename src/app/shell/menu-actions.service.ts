@@ -4,11 +4,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SharePort } from '../platform/browser.ports';
 import { AnalyticsPort } from '../platform/ports';
-import { RemoteConstants } from '../services/config.types';
-import { ConstantsService } from '../services/constants.service';
-import { describeError, serviceLog } from '../services/log';
-import { isPlainObject } from '../services/merge';
-import { NewspapersService } from '../services/newspapers.service';
+import { RemoteConstants } from '../core/config.types';
+import { ConstantsService } from '../core/constants.service';
+import { describeError, serviceLog } from '../core/log';
+import { isPlainObject } from '../core/merge';
+import { NewspaperOpener } from '../features/opening/newspaper-opener';
 import { APP_IDENTITY } from '../config/build-settings';
 import { contactSubject } from './contact-subject';
 import { openConstantLink } from './outside-links';
@@ -35,12 +35,12 @@ export class MenuActionsService implements MenuActions {
   private readonly alerts = injectAlerts();
   private readonly analytics = inject(AnalyticsPort);
   private readonly shareSheet = inject(SharePort);
-  private readonly newspapers = inject(NewspapersService);
+  private readonly opener = inject(NewspaperOpener);
   private readonly rating = inject(RatingService);
   private readonly log = serviceLog('MenuActionsService');
 
   private get constants(): RemoteConstants {
-    return this.config.constants ?? {};
+    return this.config.constants() ?? {};
   }
 
   rateApp(): void {
@@ -77,17 +77,17 @@ export class MenuActionsService implements MenuActions {
     this.text('contact')
       .then((contact) => {
         const subject = contactSubject(this.identity, contact);
-        this.newspapers.openExternalBrowser(`mailto:${this.identity.EMAIL}?subject=${subject}`);
+        this.opener.openExternalBrowser(`mailto:${this.identity.EMAIL}?subject=${subject}`);
       })
       .catch((error) => this.log.error(`Could not open the e-mail: ${describeError(error)}`));
   }
 
   aboutUs(): void {
-    openConstantLink(this.newspapers, this.constants, 'ABOUT_US_URL', this.log);
+    openConstantLink(this.opener, this.constants, 'ABOUT_US_URL', this.log);
   }
 
   privacyPolicy(): void {
-    openConstantLink(this.newspapers, this.constants, 'PRIVACY_URL', this.log);
+    openConstantLink(this.opener, this.constants, 'PRIVACY_URL', this.log);
   }
 
   private text(key: string): Promise<string> {

@@ -1,13 +1,13 @@
-import { RemoteConstants } from '../services/config.types';
-import { ServiceLog } from '../services/log';
-import { NewspapersService } from '../services/newspapers.service';
+import { RemoteConstants } from '../core/config.types';
+import { ServiceLog } from '../core/log';
+import { NewspaperOpener } from '../features/opening/newspaper-opener';
 
 /**
  * Opens the address that a remote constant names (store page, privacy policy, website) outside the app.
  * A key the server left out is logged by name rather than handed on as an empty address.
  */
 export function openConstantLink(
-  newspapers: NewspapersService,
+  opener: NewspaperOpener,
   constants: RemoteConstants,
   key: string,
   log: ServiceLog,
@@ -17,5 +17,5 @@ export function openConstantLink(
     log.error(`No ${key} to open`);
     return;
   }
-  newspapers.openExternalBrowser(address);
+  opener.openExternalBrowser(address);
 }

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeBrowsers, FakeOverlays, fakePorts, providePorts } from '../../testing/fakes';
-import { RemoteConstants } from '../services/config.types';
-import { ConstantsService } from '../services/constants.service';
+import { RemoteConstants } from '../core/config.types';
+import { ConstantsService } from '../core/constants.service';
 import { RatingDialogComponent, minRate } from './rating-dialog.component';
 
 const STORE = 'https://store.example/lysblad';
@@ -16,7 +16,7 @@ function setup(constants: RemoteConstants = { STORE_LINK: STORE }) {
       ...browsers.providers(),
       ...new FakeOverlays().providers(),
       provideTranslateService(),
-      { provide: ConstantsService, useValue: { constants, getCurrentCountry: async () => null } },
+      { provide: ConstantsService, useValue: { constants: () => constants } },
     ],
   });
   const dialog = TestBed.runInInjectionContext(() => new RatingDialogComponent());

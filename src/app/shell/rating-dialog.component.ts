@@ -1,9 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
-import { ConstantsService } from '../services/constants.service';
-import { describeError, serviceLog } from '../services/log';
-import { NewspapersService } from '../services/newspapers.service';
+import { ConstantsService } from '../core/constants.service';
+import { describeError, serviceLog } from '../core/log';
+import { NewspaperOpener } from '../features/opening/newspaper-opener';
 import { openConstantLink } from './outside-links';
 import { RATED_KEY, STORED_TRUE } from './stored-values';
 
@@ -111,8 +111,8 @@ export function minRate(value: unknown): number {
 export class RatingDialogComponent {
   private readonly analytics = inject(AnalyticsPort);
   private readonly storage = inject(StoragePort);
-  private readonly newspapers = inject(NewspapersService);
-  private readonly constants = inject(ConstantsService).constants ?? {};
+  private readonly opener = inject(NewspaperOpener);
+  private readonly constants = inject(ConstantsService).constants() ?? {};
   private readonly log = serviceLog('RatingDialogComponent');
 
   readonly MIN_RATE = minRate(this.constants['RATE_MIN_VAL'] ?? DEFAULT_MIN_RATE);
@@ -137,6 +137,6 @@ export class RatingDialogComponent {
   }
 
   rateUs(): void {
-    openConstantLink(this.newspapers, this.constants, 'STORE_LINK', this.log);
+    openConstantLink(this.opener, this.constants, 'STORE_LINK', this.log);
   }
 }

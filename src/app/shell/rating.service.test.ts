@@ -2,8 +2,9 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAppRating, FakeBrowsers, FakeOverlays, fakePorts, providePorts } from '../../testing/fakes';
 import { AppRatingPort } from '../platform/app-rating.port';
-import { RemoteConstants } from '../services/config.types';
-import { ConstantsService } from '../services/constants.service';
+import { RemoteConstants } from '../core/config.types';
+import { ConstantsService } from '../core/constants.service';
+import { SettingsStore } from '../core/settings.store';
 import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
 import { EDITIONS } from '../config/editions';
 import { RatingService } from './rating.service';
@@ -28,13 +29,10 @@ function setup({ constants = {}, stored = {}, language = 'da' }: Setup = {}) {
       ...overlays.providers(),
       provideTranslateService(),
       { provide: APP_IDENTITY, useValue: resolveBuildSettings(EDITIONS, {}).identity },
+      { provide: ConstantsService, useValue: { constants: () => constants } },
       {
-        provide: ConstantsService,
-        useValue: {
-          constants,
-          settings: { initialPage: '', language, themeSelected: 'light' },
-          getCurrentCountry: async () => null,
-        },
+        provide: SettingsStore,
+        useValue: { settings: () => ({ initialPage: '', language, themeSelected: 'light' }) },
       },
       { provide: AppRatingPort, useValue: appRating },
     ],

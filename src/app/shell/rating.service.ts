@@ -3,10 +3,11 @@ import { TranslateService } from '@ngx-translate/core';
 import { injectModals } from '../shared/lazy-overlays';
 import { AppRatingPort, RatingPreferences } from '../platform/app-rating.port';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
-import { RemoteConstants, isSet } from '../services/config.types';
-import { ConstantsService } from '../services/constants.service';
-import { describeError, serviceLog } from '../services/log';
-import { NewspapersService } from '../services/newspapers.service';
+import { RemoteConstants, isSet } from '../core/config.types';
+import { ConstantsService } from '../core/constants.service';
+import { SettingsStore } from '../core/settings.store';
+import { describeError, serviceLog } from '../core/log';
+import { NewspaperOpener } from '../features/opening/newspaper-opener';
 import { APP_IDENTITY } from '../config/build-settings';
 import { openConstantLink } from './outside-links';
 import { RatingPrompt } from './startup-hooks';
@@ -54,11 +55,12 @@ export function promptDelay(starts: number, constants: RemoteConstants): number 
 export class RatingService implements RatingPrompt {
   private readonly identity = inject(APP_IDENTITY);
   private readonly config = inject(ConstantsService);
+  private readonly settings = inject(SettingsStore);
   private readonly storage = inject(StoragePort);
   private readonly analytics = inject(AnalyticsPort);
   private readonly appRating = inject(AppRatingPort);
   private readonly modals = injectModals();
-  private readonly newspapers = inject(NewspapersService);
+  private readonly opener = inject(NewspaperOpener);
   private readonly translate = inject(TranslateService);
   private readonly log = serviceLog('RatingService');
 
@@ -83,9 +85,9 @@ export class RatingService implements RatingPrompt {
 
   rateApp(): void {
     this.analytics.logEvent('application', { action: 'rate_us' });
-    const constants = this.config.constants ?? {};
+    const constants = this.config.constants() ?? {};
     if (isSet(constants['RATE_HIDE_STARS_POPUP']))
-      openConstantLink(this.newspapers, constants, 'STORE_LINK', this.log);
+      openConstantLink(this.opener, constants, 'STORE_LINK', this.log);
     else void this.showStarRateModal();
   }
 
@@ -137,7 +139,7 @@ export class RatingService implements RatingPrompt {
   private preferencesFrom(constants: RemoteConstants): RatingPreferences {
     const iosAppId = constants['IOS_APP_ID'];
     return {
-      language: this.config.settings.language || 'en',
+      language: this.settings.settings().language || 'en',
       usesUntilPrompt: wholeNumberFrom(constants['RATE_PROMPT_USES']) || DEFAULT_PERIOD,
       storeAppURL: {
         ...(isSet(iosAppId) && (typeof iosAppId === 'string' || typeof iosAppId === 'number')

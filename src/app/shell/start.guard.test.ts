@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
-import { ConstantsService } from '../services/constants.service';
+import { CountryStore } from '../core/country.store';
+import { SettingsStore } from '../core/settings.store';
 import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
 import { EDITIONS } from '../config/editions';
 import { StartGuard } from './start.guard';
@@ -10,11 +11,9 @@ function setup(
   options: { world?: boolean; country?: boolean; navigationFails?: boolean } = {},
 ) {
   const settings = { initialPage, language: 'da', themeSelected: 'light' };
-  const config = {
-    getSettings: vi.fn(async () => settings),
-    getCurrentCountry: vi.fn(async () =>
-      options.country ? { code: 'den', name: 'Danmark', image: '' } : null,
-    ),
+  const store = { load: vi.fn(async () => settings) };
+  const country = {
+    resolve: vi.fn(async () => (options.country ? { code: 'den', name: 'Danmark', image: '' } : null)),
   };
   const router = {
     navigateByUrl: vi.fn(async (url: string) => {
@@ -27,7 +26,8 @@ function setup(
   }).identity;
   TestBed.configureTestingModule({
     providers: [
-      { provide: ConstantsService, useValue: config },
+      { provide: SettingsStore, useValue: store },
+      { provide: CountryStore, useValue: country },
       { provide: Router, useValue: router },
       { provide: APP_IDENTITY, useValue: identity },
     ],

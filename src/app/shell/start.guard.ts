@@ -1,12 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { ConstantsService } from '../services/constants.service';
+import { CountryStore } from '../core/country.store';
+import { SettingsStore } from '../core/settings.store';
 import { APP_IDENTITY } from '../config/build-settings';
 
 /** Sends the first navigation of a run to the user's start page, or to the country screen when needed. */
 @Injectable({ providedIn: 'root' })
 export class StartGuard {
-  private readonly config = inject(ConstantsService);
+  private readonly country = inject(CountryStore);
+  private readonly settings = inject(SettingsStore);
   private readonly router = inject(Router);
   private readonly identity = inject(APP_IDENTITY);
 
@@ -14,11 +16,11 @@ export class StartGuard {
   loaded = false;
 
   async canActivate(): Promise<boolean> {
-    if (this.identity.APP_ID === 'world' && !(await this.config.getCurrentCountry())) {
+    if (this.identity.APP_ID === 'world' && !(await this.country.resolve())) {
       void this.router.navigateByUrl('country');
       return false;
     }
-    const { initialPage } = await this.config.getSettings();
+    const { initialPage } = await this.settings.load();
     if (initialPage && !this.loaded) {
       this.loaded = true;
       this.router.navigateByUrl(initialPage).catch(() => this.router.navigateByUrl('home'));

@@ -1,4 +1,4 @@
-import { RemoteConstants } from '../services/config.types';
+import { RemoteConstants } from '../core/config.types';
 
 /*
  * The start-up sequence and the side menu decide *when* these run; the features that own them decide what

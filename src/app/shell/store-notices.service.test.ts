@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeBrowsers, FakeOverlays, fakePorts, providePorts } from '../../testing/fakes';
-import { RemoteConstants } from '../services/config.types';
-import { ConstantsService } from '../services/constants.service';
+import { RemoteConstants } from '../core/config.types';
+import { ConstantsService } from '../core/constants.service';
 import { StoreNoticesService, newVersionNoticeDue } from './store-notices.service';
 
 const STORE = 'https://store.example/lysblad';
@@ -19,7 +19,7 @@ function setup(constants: RemoteConstants = CONSTANTS) {
       ...browsers.providers(),
       ...overlays.providers(),
       provideTranslateService(),
-      { provide: ConstantsService, useValue: { constants, getCurrentCountry: async () => null } },
+      { provide: ConstantsService, useValue: { constants: () => constants } },
     ],
   });
   const translate = TestBed.inject(TranslateService);

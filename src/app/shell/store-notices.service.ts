@@ -4,11 +4,11 @@ import { injectAlerts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
-import { RemoteConstants } from '../services/config.types';
-import { ConstantsService } from '../services/constants.service';
-import { describeError, serviceLog } from '../services/log';
-import { compareVersions, isVersion } from '../services/version';
-import { NewspapersService } from '../services/newspapers.service';
+import { RemoteConstants } from '../core/config.types';
+import { ConstantsService } from '../core/constants.service';
+import { describeError, serviceLog } from '../core/log';
+import { compareVersions, isVersion } from '../core/version';
+import { NewspaperOpener } from '../features/opening/newspaper-opener';
 import { openConstantLink } from './outside-links';
 import { StoreNotices } from './startup-hooks';
 import { NEW_VERSION_DISMISSED_KEY, STORED_TRUE, storedTrue } from './stored-values';
@@ -45,14 +45,14 @@ export class StoreNoticesService implements StoreNotices {
   private readonly storage = inject(StoragePort);
   private readonly analytics = inject(AnalyticsPort);
   private readonly config = inject(ConstantsService);
-  private readonly newspapers = inject(NewspapersService);
+  private readonly opener = inject(NewspaperOpener);
   private readonly log = serviceLog('StoreNoticesService');
 
   /** Shown until the user chooses "Not show anymore"; the backdrop does not close it. */
   showNewVersionNotice(): void {
     void this.present(false, (texts, constants) => [
       this.button(texts.newversion_popup_ok, 'alert-button-success', 'newversion_popup_ok', () =>
-        openConstantLink(this.newspapers, constants, 'STORE_LINK', this.log),
+        openConstantLink(this.opener, constants, 'STORE_LINK', this.log),
       ),
       this.button(texts.newversion_popup_dismiss, 'alert-button-dismiss', 'newversion_popup_dismiss', () => {
         this.storage
@@ -69,7 +69,7 @@ export class StoreNoticesService implements StoreNotices {
   showWorldAppNotice(): void {
     void this.present(true, (texts, constants) => [
       this.button(texts.newversion_popup_ok, 'alert-button-success', 'newversion_popup_ok', () =>
-        openConstantLink(this.newspapers, constants, 'WORLD_APP_LINK', this.log),
+        openConstantLink(this.opener, constants, 'WORLD_APP_LINK', this.log),
       ),
       this.button(texts.newversion_popup_later, 'alert-button-dismiss', 'newversion_popup_later'),
     ]);
@@ -85,7 +85,7 @@ export class StoreNoticesService implements StoreNotices {
         message: texts.newversion_popup_text,
         cssClass: 'alert-primary',
         backdropDismiss,
-        buttons: buttons(texts, this.config.constants ?? {}),
+        buttons: buttons(texts, this.config.constants() ?? {}),
       });
       await alert.present();
     } catch (error) {

@@ -33,7 +33,7 @@ export class BrowserScreen implements InAppBrowserWindow {
   readonly loading = signal(true);
   readonly menuOpen = signal(false);
   /** Bumped to put a fresh frame on the opened address when the page itself cannot be reloaded. */
-  readonly generation = signal(0);
+  readonly frameReloads = signal(0);
   readonly failure = signal<LoadFailure | null>(null);
   readonly pageTitle = signal('');
 
@@ -126,7 +126,7 @@ export class BrowserScreen implements InAppBrowserWindow {
       // Another site's page: a new frame instead.
     }
     this.frameElement = null;
-    this.generation.update((generation) => generation + 1);
+    this.frameReloads.update((reloads) => reloads + 1);
   }
 
   /**

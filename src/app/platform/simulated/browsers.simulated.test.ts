@@ -245,10 +245,10 @@ describe('simulated browsers', () => {
       expect(screen.loading()).toBe(false);
       window.reload();
       expect(screen.loading()).toBe(true);
-      expect(screen.generation()).toBe(1);
+      expect(screen.frameReloads()).toBe(1);
       window.close();
       window.reload();
-      expect(screen.generation()).toBe(1);
+      expect(screen.frameReloads()).toBe(1);
     });
 
     it.each([

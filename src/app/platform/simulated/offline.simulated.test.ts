@@ -2,19 +2,22 @@ import { HttpClient, HttpErrorResponse, provideHttpClient, withInterceptors } fr
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
-import { EarlyDownloads, FETCHED_AHEAD, Outcome } from '../../services/early-downloads';
+import { EarlyDownloads, FETCHED_AHEAD, Outcome } from '../../core/early-downloads';
+import { FeedCombinerRequest } from '../../features/latest-news/feeds.types';
 import {
   FIREBASE_FUNCTIONS,
   FeedCombinerClient,
   FirebaseFunctionsLibrary,
-} from '../../services/feed-combiner.client';
+} from '../../features/latest-news/feed-combiner.client';
 import { ConnectionGate, connectionGateInterceptor } from '../connection-gate';
 import { SESSION_PREFIX } from '../mode';
 import { SimulatedConnectionGate } from './connection-gate.simulated';
 import { SimulatedDevice } from './simulated-device';
 
 const CONTENT = 'http://localhost:5500/apps/v1/cdn/data-android/data/den/news.json?t=1';
-const REQUEST = { userFeeds: [{ name: 'A - B', url: 'https://a.test/rss', feedType: 'rss', image: '' }] };
+const REQUEST: FeedCombinerRequest = {
+  userFeeds: [{ name: 'A - B', url: 'https://a.test/rss', feedType: 'rss', image: '' }],
+};
 
 /** The simulated phone with its gate, the app's HTTP client and a function library that answers at once. */
 function setUp(query: string, fetchedAhead = new Map<string, Promise<Outcome>>()) {

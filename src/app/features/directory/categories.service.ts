@@ -1,0 +1,126 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { CLOCK } from '../../core/clock';
+import { categoriesAddress, injectContentBase } from '../../core/content-addresses';
+import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
+import { Category } from './directory.types';
+import { DownloadLines, StoredDownloads, storedValue } from '../../core/download';
+import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
+import { asText, isPlainObject } from '../../core/merge';
+
+const NO_CATEGORIES: readonly Category[] = [];
+
+const LINES: DownloadLines = {
+  loaded: 'Loaded data from remote',
+  cached: 'Cached data to storage',
+  failed: (error) => [`Error loading data from remote : ${describeError(error)}`],
+  fromStorage: 'Loaded data from storage',
+};
+
+interface CategoriesState {
+  /** The country the list belongs to; a list is never used for another country's catalogue. */
+  readonly choice: CountryChoice | null;
+  readonly list: readonly Category[];
+}
+
+/** The current country's newspaper categories, with a stored copy for starts without network. */
+@Injectable({ providedIn: 'root' })
+export class CategoriesService {
+  private readonly country = inject(CountryStore);
+  private readonly clock = inject(CLOCK);
+  private readonly downloads = inject(StoredDownloads);
+  private readonly log = serviceLog('CategoriesService');
+
+  private readonly cdn = injectContentBase();
+  private readonly state = signal<CategoriesState>({ choice: null, list: [] });
+  /** The current country's categories as last loaded; empty until then, and at once after a change of country. */
+  readonly categories = computed(() => {
+    const { choice, list } = this.state();
+    return this.country.isCurrent(choice) ? list : NO_CATEGORIES;
+  });
+  /** The categories by exact id (the number 3 is not the text "3"); the first of an id wins. */
+  private readonly byId = computed(() => {
+    const map = new Map<unknown, Category>();
+    for (const category of this.categories()) if (!map.has(category.id)) map.set(category.id, category);
+    return map;
+  });
+
+  async getCategories(force = false): Promise<readonly Category[]> {
+    const country = await this.country.resolve();
+    if (!country) {
+      this.log.error('No current country; the categories cannot be loaded');
+      return this.categories();
+    }
+    const code = country.code;
+    this.log.info('Loading data from remote');
+    if (this.categories().length > 0 && !force) {
+      this.log.info('Loaded data from cache');
+      return this.categories();
+    }
+    // The country may change while the answer is on its way: then it belongs to the old one.
+    const choice = this.country.choice();
+    const stillCurrent = () => this.country.choice() === choice;
+    const { value: categories } = await this.downloads.load({
+      url: `${categoriesAddress(this.cdn, code)}?t=${this.clock()}`,
+      fresh: force,
+      key: COUNTRY_STORED_KEYS.categories,
+      log: this.log,
+      lines: LINES,
+      accept: (body) => this.acceptCategories(body),
+      fromStored: (copy) => {
+        const stored = storedValue(copy);
+        return Array.isArray(stored) ? this.readCategories(stored, 'name') : [];
+      },
+      current: stillCurrent,
+    });
+    if (!stillCurrent()) return categories;
+    this.state.set({ choice, list: categories });
+    return categories;
+  }
+
+  private acceptCategories(body: unknown): Category[] {
+    if (!Array.isArray(body)) {
+      this.log.error(`Error parsing:${describeError(new Error('the categories are not a list'))}`);
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    const categories = this.readCategories(body, 'i18n');
+    // An empty list is a country without categories; a list of nothing usable is a broken answer.
+    if (categories.length === 0 && body.length > 0) {
+      this.log.error(`Error parsing:${describeError(new Error('the categories list has no category'))}`);
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    return categories;
+  }
+
+  /** The category of exactly this id, if the current country has one. */
+  getCategory(id: unknown): Category | undefined {
+    return this.byId().get(id);
+  }
+
+  /** The first category whose field holds exactly this value: the number 3 is not the text "3". */
+  getCategoryByKey(field: keyof Category, value: unknown): Category | undefined {
+    if (field === 'id') return this.getCategory(value);
+    return this.categories().find((category) => Object.is(category[field], value));
+  }
+
+  /**
+   * Downloaded elements name their translation key `i18n`; the stored copy holds finished records. A category
+   * without an id or without a name to show is left out.
+   */
+  private readCategories(elements: unknown[], nameField: 'i18n' | 'name'): Category[] {
+    const categories: Category[] = [];
+    for (const element of elements) {
+      if (
+        !isPlainObject(element) ||
+        element['id'] === undefined ||
+        element['id'] === null ||
+        typeof element[nameField] !== 'string' ||
+        element[nameField] === ''
+      ) {
+        this.log.error(`Error parsing category:  not a category, object => ${JSON.stringify(element)}`);
+        continue;
+      }
+      categories.push({ id: element['id'], name: asText(element[nameField]), icon: asText(element['icon']) });
+    }
+    return categories;
+  }
+}

@@ -1,0 +1,98 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import type { ItemReorderEventDetail, ViewWillEnter } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonReorder } from '@ionic/angular/ion-reorder';
+import { IonReorderGroup } from '@ionic/angular/ion-reorder-group';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe } from '@ngx-translate/core';
+import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
+import { AdsService } from '../../ads/ads.service';
+import { Newspaper } from '../directory.types';
+import { NewspapersService } from '../newspapers.service';
+import { NewspaperOpener } from '../../opening/newspaper-opener';
+import { openThroughGate } from '../../opening/open-through-gate';
+import { MenuButtonComponent } from '../../../shared/menu-button.component';
+
+/** The user's favourite newspapers in their own order: open, drag into a new order, remove. */
+@Component({
+  selector: 'app-favourites',
+  templateUrl: './favourites.page.html',
+  styleUrl: './favourites.page.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    MenuButtonComponent,
+    IonTitle,
+    IonButton,
+    IonProgressBar,
+    IonContent,
+    IonList,
+    IonReorderGroup,
+    IonReorder,
+    IonItem,
+    IonLabel,
+    TranslatePipe,
+  ],
+})
+export class FavouritesPage implements ViewWillEnter {
+  private readonly service = inject(NewspapersService);
+  private readonly ads = inject(AdsService);
+  private readonly platform = inject(PlatformPort);
+  private readonly analytics = inject(AnalyticsPort);
+
+  private readonly opener = inject(NewspaperOpener);
+
+  protected readonly favourites = this.service.favourites;
+  protected readonly loading = signal(false);
+  protected readonly bRemovedEnabled = signal(false);
+
+  ionViewWillEnter(): void {
+    if (this.platform.isDevice) this.analytics.setScreenName('Favorites');
+    void this.getFavourites();
+  }
+
+  async getFavourites(): Promise<void> {
+    this.loading.set(true);
+    try {
+      await this.service.getNewspapers();
+    } finally {
+      this.loading.set(false);
+    }
+  }
+
+  onRenderItems(event: CustomEvent<ItemReorderEventDetail>): void {
+    const list = [...this.favourites()];
+    const [moved] = list.splice(event.detail.from, 1);
+    list.splice(event.detail.to, 0, moved);
+    this.service.updateOrderFavourite(list);
+    // The list shown is given the new order here, not by Ionic moving the rows.
+    event.detail.complete(false);
+  }
+
+  removeFavourite(event: Event, record: Newspaper): void {
+    event.stopPropagation();
+    this.service.toggleFavourite(record);
+  }
+
+  openNewspaper(record: Newspaper): void {
+    openThroughGate(this.ads, this.opener, this, {
+      url: record.url,
+      name: record.name,
+      external: record.isBlank,
+    });
+  }
+
+  enableRemove(): void {
+    this.bRemovedEnabled.update((on) => !on);
+  }
+}

@@ -1,0 +1,440 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { ToastController } from '@ionic/angular/toast-controller';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import { FakeAnswer, FakeBrowsers, FakePorts, fakePorts, providePorts } from '../../../testing/fakes';
+import { APP_IDENTITY, resolveBuildSettings } from '../../config/build-settings';
+import { EDITIONS } from '../../config/editions';
+import { CategoriesService } from './categories.service';
+import { CLOCK } from '../../core/clock';
+import { RemoteConstants } from '../../core/config.types';
+import { ConstantsService } from '../../core/constants.service';
+import { CountryStore } from '../../core/country.store';
+import { Newspaper } from './directory.types';
+import { NewspapersService, orderCatalogue } from './newspapers.service';
+
+const COUNTRIES_PATH = '/static/world/countries.json';
+const COUNTRIES = [
+  { code: 'den', name: 'Danmark', image: '' },
+  { code: 'swe', name: 'Sverige', image: '' },
+];
+const CATEGORIES_PATH = '/data/den/categories.json';
+const NEWS_PATH = '/data/den/news.json';
+const CATEGORIES = [
+  { id: 0, i18n: 'cat_all', icon: 'cat-all' },
+  { id: 1, i18n: 'cat_news', icon: 'cat-news' },
+  { id: '2', i18n: 'cat_sport', icon: 'cat-sport' },
+];
+const NEWS = [
+  { id: 1, name: 'Politiken', urlm: 'https://politiken.dk', keep: true, popular: 90, category: 1 },
+  { id: 2, name: 'Tipsbladet', urlm: 'https://tipsbladet.dk', popular: 50, category: '2' },
+  { id: 3, name: 'Gone', urlm: 'https://gone.dk', keep: 1, popular: 99, category: 1, disabled: true },
+  { id: 4, name: 'Wrong type', urlm: 'https://x.dk', popular: 10, category: 2 },
+  { id: 5, name: 'Berlingske', urlm: 'https://b.dk', keep: 1, popular: 90, category: 1 },
+  { id: 1, name: 'Politiken again', urlm: 'https://p2.dk', keep: 1, popular: 1, category: 1 },
+];
+
+interface Setup {
+  answers?: Record<string, FakeAnswer>;
+  stored?: Record<string, string>;
+  constants?: RemoteConstants;
+  platform?: 'android' | 'ios';
+  /** The country the run starts in. */
+  country?: string;
+}
+
+function setup({
+  answers = {},
+  stored = {},
+  constants = {},
+  platform = 'android',
+  country = 'den',
+}: Setup = {}) {
+  const ports: FakePorts = fakePorts(
+    { [COUNTRIES_PATH]: COUNTRIES, [CATEGORIES_PATH]: CATEGORIES, [NEWS_PATH]: NEWS, ...answers },
+    stored,
+  );
+  ports.platform.name = platform;
+  const browsers = new FakeBrowsers();
+  const toasts: string[] = [];
+  let now = 1766400000000;
+  TestBed.configureTestingModule({
+    providers: [
+      ...providePorts(ports),
+      ...browsers.providers(),
+      provideTranslateService(),
+      {
+        provide: APP_IDENTITY,
+        useValue: {
+          ...resolveBuildSettings(EDITIONS, {}).identity,
+          CDN_URL: { android: 'https://cdn.test' },
+        },
+      },
+      { provide: ConstantsService, useValue: { constants: signal(constants) } },
+      { provide: CLOCK, useValue: () => now++ },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async ({ message }: { message: string }) => ({
+            present: async () => void toasts.push(message),
+          }),
+        },
+      },
+    ],
+  });
+  const translate = TestBed.inject(TranslateService);
+  translate.setTranslation('en', {
+    newspapers_share_text: 'Shared from %1$s download it here: %2$s',
+    reloadPage: 'Reload Page',
+    openBrowser: 'Go to the browser',
+    share: 'Share',
+    favourite_added: 'Added to favorites',
+    favourite_removed: 'Deleted from favorites',
+  });
+  translate.use('en');
+  if (country !== 'den') choose(country);
+  return { service: TestBed.inject(NewspapersService), ports, browsers, toasts };
+}
+
+/** The user picks another country, as on the country screen. */
+const choose = (code: string) => TestBed.inject(CountryStore).select({ code, name: '', image: '' });
+
+const names = (list: readonly Newspaper[]) => list.map((record) => record.name);
+
+describe('NewspapersService', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  describe('the catalogue', () => {
+    it('orders names by code unit (capitals first, Æ after Z), then by popularity', () => {
+      const record = (popularity: number, name: string) => ({ popularity, name }) as Newspaper;
+      const ordered = orderCatalogue([
+        record(7, 'beta'),
+        record(7, 'Alpha'),
+        record(3, 'Ærø'),
+        record(3, 'Zulu'),
+        record(3, 'alpha'),
+      ]);
+      expect(names(ordered)).toEqual(['Alpha', 'beta', 'Zulu', 'alpha', 'Ærø']);
+    });
+
+    it('maps, filters and orders the download and stores it', async () => {
+      const { service, ports } = setup();
+      const catalogue = await service.getNewspapers();
+      // Disabled, category-less (the text "2" is not the number 2) and repeated ids are left out.
+      expect(names(catalogue)).toEqual(['Berlingske', 'Politiken', 'Tipsbladet']);
+      expect(catalogue[1]).toEqual({
+        id: 1,
+        name: 'Politiken',
+        url: 'https://politiken.dk',
+        isBlank: false,
+        isFavourite: false,
+        popularity: 90,
+        icon: 'cat-news',
+        categoryId: 1,
+        category: 'cat_news',
+      });
+      expect(catalogue[2].isBlank).toBe(true);
+      await vi.waitFor(() => expect(ports.storage.json('news_data')).toEqual(catalogue));
+    });
+
+    it('answers later calls from memory, but reads the favourites and asks for the categories again', async () => {
+      const { service, ports } = setup();
+      const first = await service.getNewspapers();
+      ports.storage.values.set('news-fav-list', '[5]');
+      const second = await service.getNewspapers();
+      expect(second).toBe(first);
+      expect(service.checkIsFavourite(5)).toBe(true);
+      expect(ports.server.requested.filter((url) => url.includes(NEWS_PATH))).toHaveLength(1);
+      expect(vi.mocked(console.log).mock.calls.map(([line]) => line)).toContain(
+        '[NewspapersService] Loaded data from cache',
+      );
+    });
+
+    it('downloads again when forced, with a fresh cache-busting value', async () => {
+      const { service, ports } = setup();
+      const first = await service.getNewspapers();
+      const second = await service.getNewspapers(true);
+      expect(second).not.toBe(first);
+      const urls = ports.server.requested.filter((url) => url.includes(NEWS_PATH));
+      expect(urls).toHaveLength(2);
+      expect(new Set(urls).size).toBe(2);
+    });
+
+    it.each<[string, FakeAnswer]>([
+      ['a server error', { fail: 500 }],
+      ['a body that is not a list', { newspapers: NEWS }],
+      ['a null element', [...NEWS, null]],
+      ['a list without one usable newspaper', [7, 'x', {}, { id: 9, name: 'No category', category: 99 }]],
+    ])('falls back to the stored copy with fresh favourite marks after %s', async (_name, answer) => {
+      const stored = [
+        { id: 1, name: 'Stored A', isFavourite: false },
+        { id: 2, name: 'Stored B', isFavourite: true },
+        { id: 3, name: 'Stored C', isFavourite: false },
+      ];
+      const { service, ports } = setup({
+        answers: { [NEWS_PATH]: answer },
+        stored: { news_data: JSON.stringify(stored), 'news-fav-list': '[3,1]' },
+      });
+      const catalogue = await service.getNewspapers();
+      expect(catalogue.map((record) => [record.name, record.isFavourite])).toEqual([
+        ['Stored A', true],
+        ['Stored B', false],
+        ['Stored C', true],
+      ]);
+      expect(ports.storage.values.get('news_data')).toBe(JSON.stringify(stored));
+    });
+
+    it.each([
+      ['nothing stored', undefined],
+      ['a stored copy that is not JSON', '[{"id":'],
+      ['a stored copy that is not a list', '{"id":1}'],
+    ])('answers an empty catalogue with %s', async (_name, stored) => {
+      const { service } = setup({
+        answers: { [NEWS_PATH]: { fail: 0 } },
+        stored: stored ? { news_data: stored } : {},
+      });
+      expect(await service.getNewspapers()).toEqual([]);
+    });
+  });
+
+  it('reads a stored copy that holds wrong types field by field, leaving out records without an id', async () => {
+    const { service } = setup({
+      answers: { [NEWS_PATH]: { fail: 0 } },
+      stored: {
+        news_data: JSON.stringify([null, 1, 'x', {}, { id: 2, name: 7, popularity: 'many', url: [] }]),
+      },
+    });
+    expect(await service.getNewspapers()).toEqual([
+      {
+        id: 2,
+        name: '7',
+        url: '',
+        isBlank: false,
+        isFavourite: false,
+        popularity: 0,
+        icon: '',
+        categoryId: undefined,
+        category: '',
+      },
+    ]);
+  });
+
+  describe('favourites', () => {
+    it('lists favourites in the stored order, skipping ids that left the catalogue', async () => {
+      const { service } = setup({ stored: { 'news-fav-list': '[2, 99, 1]' } });
+      const favourites = await service.getFavourites(await service.getNewspapers());
+      expect(names(favourites)).toEqual(['Tipsbladet', 'Politiken']);
+      expect(service.favouriteIds()).toEqual([2, 99, 1]);
+    });
+
+    it('adds at the end and removes at once, with a toast and the stored list each time', async () => {
+      const { service, ports, toasts } = setup({ stored: { 'news-fav-list': '[2]' } });
+      const catalogue = await service.getNewspapers();
+      const favourites = await service.getFavourites(catalogue);
+      const berlingske = catalogue.find((record) => record.name === 'Berlingske')!;
+
+      const added = service.toggleFavourite(berlingske);
+      expect(added.isFavourite).toBe(true);
+      expect(names(service.favourites())).toEqual(['Tipsbladet', 'Berlingske']);
+      expect(ports.storage.values.get('news-fav-list')).toBe('[2,5]');
+      // The new record takes the old one's place; what a screen was given earlier stays as it was.
+      expect(service.newspapers()).not.toBe(catalogue);
+      expect(service.newspapers().find((record) => record.id === 5)).toBe(added);
+      expect(berlingske.isFavourite).toBe(false);
+      expect(names(favourites)).toEqual(['Tipsbladet']);
+
+      const removed = service.toggleFavourite(added);
+      expect(removed.isFavourite).toBe(false);
+      expect(names(service.favourites())).toEqual(['Tipsbladet']);
+      expect(ports.storage.values.get('news-fav-list')).toBe('[2]');
+      await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites', 'Deleted from favorites']));
+    });
+
+    it('makes room for a favourite in a full store by dropping the stored copies of downloads', async () => {
+      const { service, ports, toasts } = setup();
+      const catalogue = await service.getNewspapers();
+      await vi.waitFor(() => expect(ports.storage.values.has('news_data')).toBe(true));
+      ports.storage.values.set('headlines_by_date', 'x'.repeat(5000));
+      ports.storage.limit = [...ports.storage.values.values()].reduce((sum, text) => sum + text.length, 0);
+      service.toggleFavourite(catalogue[0]);
+      await vi.waitFor(() => expect(ports.storage.values.get('news-fav-list')).toBe('[5]'));
+      expect(ports.storage.values.has('headlines_by_date')).toBe(false);
+      expect(ports.storage.values.has('news_data')).toBe(false);
+      expect(service.favourites().map((record) => record.id)).toEqual([5]);
+      await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites']));
+    });
+
+    it('puts the star back and says so when a favourite cannot be stored at all', async () => {
+      const { service, ports, toasts } = setup({ stored: { 'news-fav-list': '[2]' } });
+      const catalogue = await service.getNewspapers();
+      ports.storage.limit = 0;
+      const added = service.toggleFavourite(catalogue[0]);
+      expect(added.isFavourite).toBe(true);
+      await vi.waitFor(() => expect(service.checkIsFavourite(catalogue[0].id)).toBe(false));
+      expect(service.newspapers()[0].isFavourite).toBe(false);
+      expect(service.favouriteIds()).toEqual([2]);
+      expect(ports.storage.values.get('news-fav-list')).toBe('[2]');
+      await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites', 'choice_not_saved']));
+    });
+
+    it('rewrites the stored order from the records it is given', async () => {
+      const { service, ports } = setup({ stored: { 'news-fav-list': '[2, 99, 1]' } });
+      const favourites = await service.getFavourites(await service.getNewspapers());
+      service.updateOrderFavourite([favourites[1], favourites[0]]);
+      expect(ports.storage.values.get('news-fav-list')).toBe('[1,2]');
+    });
+
+    it('forgets the old country on a country change', async () => {
+      const { service, ports } = setup({ stored: { 'news-fav-list': '[1]' } });
+      await service.getNewspapers();
+      expect(service.favourites()).toHaveLength(1);
+      choose('swe');
+      expect(service.favourites()).toEqual([]);
+      expect(service.newspapers()).toEqual([]);
+      await vi.waitFor(() => expect(ports.storage.values.has('news-fav-list')).toBe(false));
+      expect(ports.storage.values.has('news_data')).toBe(false);
+      // Back to the first country: nothing of its earlier choice is reused; it is downloaded afresh.
+      choose('den');
+      expect(service.favourites()).toEqual([]);
+      await service.getNewspapers();
+      expect(ports.server.requested.filter((url) => url.includes(NEWS_PATH))).toHaveLength(2);
+    });
+
+    describe('when the country changes during the run', () => {
+      // Sweden knows fewer categories than Denmark: matched against them, Denmark loses newspapers.
+      const answers = {
+        '/data/swe/categories.json': [{ id: 1, i18n: 'cat_news', icon: 'cat-news' }],
+        '/data/swe/news.json': [
+          { id: 70, name: 'Aftonbladet', urlm: 'https://a.se', popular: 9, category: 1 },
+        ],
+        [CATEGORIES_PATH]: [
+          { id: 1, i18n: 'cat_news', icon: 'cat-news' },
+          { id: 5, i18n: 'cat_magazines', icon: 'cat-magazines' },
+        ],
+        [NEWS_PATH]: [
+          { id: 1, name: 'Politiken', urlm: 'https://politiken.dk', popular: 90, category: 1 },
+          { id: 2, name: 'Ud og Se', urlm: 'https://udogse.dk', popular: 20, category: 5 },
+        ],
+      };
+
+      async function change(service: NewspapersService, code: string) {
+        choose(code);
+        return service.getNewspapers();
+      }
+
+      it('matches each country against its own categories, there and back', async () => {
+        const { service, ports } = setup({ answers, country: 'swe' });
+        const categories = TestBed.inject(CategoriesService);
+        expect(names(await service.getNewspapers())).toEqual(['Aftonbladet']);
+
+        const danish = await change(service, 'den');
+        expect(names(danish)).toEqual(['Politiken', 'Ud og Se']);
+        expect(categories.categories().map((category) => category.id)).toEqual([1, 5]);
+        await vi.waitFor(() =>
+          expect(names(ports.storage.json('news_data') as Newspaper[])).toEqual(names(danish)),
+        );
+        await vi.waitFor(() => expect(ports.storage.json('categories_data')).toHaveLength(2));
+
+        expect(names(await change(service, 'swe'))).toEqual(['Aftonbladet']);
+        expect(categories.categories().map((category) => category.id)).toEqual([1]);
+      });
+
+      it('never matches against the old country when its categories cannot be had', async () => {
+        const { service, ports } = setup({
+          answers: { ...answers, [CATEGORIES_PATH]: { fail: 503 } },
+          country: 'swe',
+        });
+        await service.getNewspapers();
+        await vi.waitFor(() => expect(ports.storage.values.has('categories_data')).toBe(true));
+
+        // Nothing usable: the download counts as failed and no short list is stored as the catalogue.
+        expect(await change(service, 'den')).toEqual([]);
+        expect(ports.storage.values.has('news_data')).toBe(false);
+        expect(ports.storage.values.has('categories_data')).toBe(false);
+      });
+
+      it('keeps no categories of the old country that arrive after the change', async () => {
+        const { service, ports } = setup({ answers, country: 'swe' });
+        const categories = TestBed.inject(CategoriesService);
+        ports.server.hold = true;
+        const late = categories.getCategories();
+        await vi.waitFor(() => expect(ports.server.held.join()).toContain(COUNTRIES_PATH));
+        ports.server.release(COUNTRIES_PATH, COUNTRIES);
+        await vi.waitFor(() => expect(ports.server.held.join()).toContain('/data/swe/categories.json'));
+        choose('den');
+        ports.server.hold = false;
+        ports.server.release('/data/swe/categories.json', answers['/data/swe/categories.json']);
+        await late;
+        expect(categories.categories()).toEqual([]);
+        await vi.waitFor(() => expect(ports.storage.values.has('categories_data')).toBe(false));
+        expect(names(await service.getNewspapers())).toEqual(['Politiken', 'Ud og Se']);
+      });
+    });
+  });
+});
+
+describe('CategoriesService', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('keeps the file order, leaves out null elements and looks ids up by exact type', async () => {
+    const { ports } = setup({ answers: { [CATEGORIES_PATH]: [null, ...CATEGORIES] } });
+    const service = TestBed.inject(CategoriesService);
+    expect(service.getCategoryByKey('id', 0)).toBeUndefined();
+    const categories = await service.getCategories();
+    expect(categories.map((category) => category.name)).toEqual(['cat_all', 'cat_news', 'cat_sport']);
+    expect(service.getCategoryByKey('id', 0)?.name).toBe('cat_all');
+    expect(service.getCategoryByKey('id', '0')).toBeUndefined();
+    await service.getCategories();
+    await service.getCategories(true);
+    expect(ports.server.requested.filter((url) => url.includes(CATEGORIES_PATH))).toHaveLength(2);
+  });
+
+  it.each<[string, FakeAnswer]>([
+    ['entries without an id or a name', [null, 7, {}, { id: 9 }, { id: 8, i18n: '', icon: 'x' }]],
+  ])('takes a list of %s as failed, keeping the stored copy', async (_name, answer) => {
+    const stored = JSON.stringify([{ id: 1, name: 'cat_news', icon: 'cat-news' }]);
+    const { ports } = setup({ answers: { [CATEGORIES_PATH]: answer }, stored: { categories_data: stored } });
+    expect(await TestBed.inject(CategoriesService).getCategories()).toEqual([
+      { id: 1, name: 'cat_news', icon: 'cat-news' },
+    ]);
+    expect(ports.storage.values.get('categories_data')).toBe(stored);
+  });
+
+  it('takes an empty list as the country having no categories and no newspapers now', async () => {
+    const { ports } = setup({
+      answers: { [CATEGORIES_PATH]: [], [NEWS_PATH]: [] },
+      stored: {
+        categories_data: JSON.stringify([{ id: 1, name: 'cat_news', icon: 'cat-news' }]),
+        news_data: JSON.stringify([{ id: 1, name: 'Stored A' }]),
+      },
+    });
+    expect(await TestBed.inject(NewspapersService).getNewspapers()).toEqual([]);
+    await vi.waitFor(() => expect(ports.storage.values.get('news_data')).toBe('[]'));
+    expect(ports.storage.values.get('categories_data')).toBe('[]');
+  });
+
+  it('falls back to the stored copy, and with none keeps trying', async () => {
+    const stored = JSON.stringify([{ id: 1, name: 'cat_news', icon: 'cat-news' }]);
+    const offline = setup({
+      answers: { [CATEGORIES_PATH]: { fail: 0 } },
+      stored: { categories_data: stored },
+    });
+    expect(await TestBed.inject(CategoriesService).getCategories()).toEqual([
+      { id: 1, name: 'cat_news', icon: 'cat-news' },
+    ]);
+    expect(offline.ports.storage.values.get('categories_data')).toBe(stored);
+
+    TestBed.resetTestingModule();
+    const empty = setup({ answers: { [CATEGORIES_PATH]: { fail: 0 } } });
+    const service = TestBed.inject(CategoriesService);
+    expect(await service.getCategories()).toEqual([]);
+    expect(await service.getCategories()).toEqual([]);
+    expect(empty.ports.server.requested.filter((url) => url.includes(CATEGORIES_PATH))).toHaveLength(2);
+  });
+});

@@ -1,0 +1,289 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { injectToasts } from '../../shared/lazy-overlays';
+import { TranslateService } from '@ngx-translate/core';
+import { StoragePort } from '../../platform/ports';
+import { CategoriesService } from './categories.service';
+import { ChoiceNotice } from '../../core/choice-notice';
+import { CLOCK } from '../../core/clock';
+import { catalogueAddress, injectContentBase } from '../../core/content-addresses';
+import { isSet } from '../../core/config.types';
+import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
+import { Category, Newspaper } from './directory.types';
+import {
+  DownloadFailure,
+  DownloadLines,
+  StoredDownloads,
+  parseStored,
+  storedValue,
+} from '../../core/download';
+import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
+import { asText, isPlainObject } from '../../core/merge';
+
+const CATALOGUE_LINES: DownloadLines = {
+  loaded: 'Loaded data from remote',
+  cached: 'Cached data to Storage',
+  failed: (error) => [`Error loading data from remote${describeError(error)}`],
+  fromStorage: 'Loaded data from storage',
+};
+
+/** Ids keep the file's JSON type: the number 3 is not the text "3". */
+const sameId = (a: unknown, b: unknown) => a === b;
+
+/** Names in UTF-16 code-unit order (capitals before small letters, Æ after Z), then most popular first. */
+export function orderCatalogue(records: readonly Newspaper[]): Newspaper[] {
+  return [...records]
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0))
+    .sort((a, b) => b.popularity - a.popularity);
+}
+
+interface CatalogueState {
+  /** The country the records belong to. */
+  readonly choice: CountryChoice | null;
+  readonly records: readonly Newspaper[];
+  /** Why the last download failed, so that the records came from storage, if any. */
+  readonly failure: DownloadFailure | null;
+}
+
+interface FavouritesState {
+  readonly choice: CountryChoice | null;
+  /** The favourites' ids in the user's order, as stored. */
+  readonly ids: readonly unknown[];
+}
+
+const NONE: readonly never[] = [];
+
+/**
+ * The current country's newspaper catalogue and the user's ordered favourites. Records and lists are never
+ * changed in place: a change of mark replaces the record and the list.
+ */
+@Injectable({ providedIn: 'root' })
+export class NewspapersService {
+  private readonly storage = inject(StoragePort);
+  private readonly country = inject(CountryStore);
+  private readonly categories = inject(CategoriesService);
+  private readonly translate = inject(TranslateService);
+  private readonly toasts = injectToasts();
+  private readonly clock = inject(CLOCK);
+  private readonly downloads = inject(StoredDownloads);
+  private readonly notice = inject(ChoiceNotice);
+  private readonly log = serviceLog('NewspapersService');
+
+  private readonly cdn = injectContentBase();
+  private readonly catalogue = signal<CatalogueState>({ choice: null, records: [], failure: null });
+  private readonly favouriteState = signal<FavouritesState>({ choice: null, ids: [] });
+  private readonly mine = (state: { choice: CountryChoice | null }) => this.country.isCurrent(state.choice);
+
+  /** The current country's catalogue as last loaded, each record with its favourite mark. */
+  readonly newspapers = computed(() => (this.mine(this.catalogue()) ? this.catalogue().records : NONE));
+  /** The favourites' ids in the user's order, as stored. */
+  readonly favouriteIds = computed(() =>
+    this.mine(this.favouriteState()) ? this.favouriteState().ids : NONE,
+  );
+  /** The favourite records in the user's order; ids that left the catalogue are skipped. */
+  readonly favourites = computed(() => {
+    const marked = new Map<unknown, Newspaper>();
+    for (const record of this.newspapers())
+      if (record.isFavourite && !marked.has(record.id)) marked.set(record.id, record);
+    return this.favouriteIds().flatMap((id) => marked.get(id) ?? []);
+  });
+  /** Whether a catalogue of the current country has been loaded this run, from the server or storage. */
+  readonly loaded = computed(() => this.mine(this.catalogue()));
+  /** Why the last download of the catalogue failed, so that what is held came from storage; `null` if it did not. */
+  readonly lastFailure = computed(() => (this.loaded() ? this.catalogue().failure : null));
+  /** Whether the last download of the catalogue failed, so that what is held came from storage, if anything. */
+  readonly lastDownloadFailed = computed(() => this.lastFailure() !== null);
+
+  async getNewspapers(force = false): Promise<readonly Newspaper[]> {
+    const country = await this.country.resolve();
+    if (!country) {
+      this.log.error('No current country; the catalogue cannot be loaded');
+      return this.newspapers();
+    }
+    const code = country.code;
+    // The choice this load is for, taken before anything else is waited for.
+    const choice = this.country.choice();
+    const stillCurrent = () => this.country.choice() === choice;
+    this.log.info('Loading data from remote');
+    await this.readFavouriteIds(choice);
+    await this.categories.getCategories(force);
+    if (this.newspapers().length > 0 && !force) {
+      this.log.info('Loaded data from cache');
+      return this.newspapers();
+    }
+    const { value, failure } = await this.downloads.load({
+      url: `${catalogueAddress(this.cdn, code)}?t=${this.clock()}`,
+      fresh: force,
+      key: COUNTRY_STORED_KEYS.catalogue,
+      log: this.log,
+      lines: CATALOGUE_LINES,
+      accept: (body) => this.acceptCatalogue(body),
+      // The stored list was filtered and ordered when it was stored; only the favourite marks are new.
+      fromStored: (copy) => {
+        const stored = storedValue(copy);
+        return (Array.isArray(stored) ? stored : []).flatMap((record) => this.readStoredRecord(record));
+      },
+      current: stillCurrent,
+    });
+    // An answer for a country that is no longer the current one is not kept.
+    if (!stillCurrent()) return value;
+    this.catalogue.set({ choice, records: value, failure: failure ?? null });
+    return value;
+  }
+
+  /** The favourites of `catalogue` in the user's order. */
+  getFavourites(catalogue: readonly Newspaper[]): readonly Newspaper[] {
+    return catalogue === this.newspapers()
+      ? this.favourites()
+      : this.favouriteIds().flatMap(
+          (id) => catalogue.find((record) => record.isFavourite && sameId(record.id, id)) ?? [],
+        );
+  }
+
+  /**
+   * Marks or unmarks a newspaper as a favourite, as the stored ids say it is now, and returns its record
+   * with the new mark, which takes the old one's place in the catalogue and the favourites.
+   */
+  toggleFavourite(record: Newspaper): Newspaper {
+    const adding = !this.checkIsFavourite(record.id);
+    const changed: Newspaper = { ...record, isFavourite: adding };
+    const before = this.favouriteIds();
+    this.mark(changed);
+    this.setFavouriteIds(
+      adding ? [...before, record.id] : before.filter((id) => !sameId(id, record.id)),
+      () =>
+        // Not kept on the phone: the star goes back to what is stored.
+        this.mark({ ...changed, isFavourite: !adding }),
+    );
+    void this.toast(adding ? 'favourite_added' : 'favourite_removed');
+    return changed;
+  }
+
+  /** The favourites in a new order. */
+  updateOrderFavourite(records: readonly Newspaper[]): void {
+    this.setFavouriteIds(records.map((record) => record.id));
+  }
+
+  checkIsFavourite(id: unknown): boolean {
+    return this.favouriteIds().some((favourite) => sameId(favourite, id));
+  }
+
+  getCategory(id: unknown): Category | undefined {
+    return this.categories.getCategory(id);
+  }
+
+  /** A record with its new mark takes the old one's place in the catalogue. */
+  private mark(changed: Newspaper): void {
+    this.catalogue.update((state) => ({
+      ...state,
+      records: state.records.map((candidate) => (sameId(candidate.id, changed.id) ? changed : candidate)),
+    }));
+  }
+
+  /**
+   * Keeps the favourites' ids, in memory at once and then on the phone. When they cannot be stored, the
+   * change is undone (`undo` puts back what else it changed) and the user is told.
+   */
+  private setFavouriteIds(ids: readonly unknown[], undo?: () => void): void {
+    const choice = this.country.choice();
+    const before = this.favouriteState();
+    this.favouriteState.set({ choice, ids });
+    void this.downloads.saveChoice(COUNTRY_STORED_KEYS.favourites, ids, this.log).then((saved) => {
+      // A later change, or another country, stands as it is.
+      if (saved || this.favouriteState().ids !== ids) return;
+      this.favouriteState.set(before);
+      undo?.();
+      this.notice.couldNotSave();
+    });
+  }
+
+  private async readFavouriteIds(choice: CountryChoice | null): Promise<void> {
+    const stored = parseStored(
+      await this.storage.get(COUNTRY_STORED_KEYS.favourites).catch(() => null),
+      undefined,
+    );
+    if (!Array.isArray(stored) || !this.country.isCurrent(choice)) return;
+    this.favouriteState.set({ choice, ids: stored });
+  }
+
+  private async toast(key: string): Promise<void> {
+    const toast = await this.toasts.create({
+      message: this.translate.instant(key),
+      duration: 3000,
+      position: 'bottom',
+      color: 'success',
+    });
+    await toast.present();
+  }
+
+  /** A record of the stored copy, read field by field as the screens need it; one without an id is left out. */
+  private readStoredRecord(element: unknown): Newspaper[] {
+    if (!isPlainObject(element) || element['id'] === undefined || element['id'] === null) return [];
+    const popularity = Number(element['popularity']);
+    return [
+      {
+        id: element['id'],
+        name: asText(element['name']),
+        url: asText(element['url']),
+        isBlank: element['isBlank'] === true,
+        isFavourite: this.checkIsFavourite(element['id']),
+        popularity: Number.isFinite(popularity) ? popularity : 0,
+        ...(element['disabled'] === undefined ? {} : { disabled: element['disabled'] }),
+        icon: asText(element['icon']),
+        categoryId: element['categoryId'],
+        category: asText(element['category']),
+      },
+    ];
+  }
+
+  private acceptCatalogue(body: unknown): Newspaper[] {
+    const records = this.readCatalogue(body);
+    // An empty list is a country without newspapers; a list of nothing usable is a broken answer.
+    if (records.length === 0 && Array.isArray(body) && body.length > 0) {
+      this.log.error('Error parsing:  the catalogue has no newspaper');
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    return orderCatalogue(records.filter((record) => !isSet(record.disabled)));
+  }
+
+  private readCatalogue(body: unknown): Newspaper[] {
+    if (!Array.isArray(body) || body.includes(null)) {
+      this.log.error(
+        `Error parsing:  ${Array.isArray(body) ? 'a newspaper is null' : 'the catalogue is not a list'}`,
+      );
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    const records: Newspaper[] = [];
+    const seen = new Set<unknown>();
+    for (const element of body) {
+      const category = isPlainObject(element) ? this.getCategory(element['category']) : undefined;
+      const problem = !isPlainObject(element)
+        ? 'not a newspaper'
+        : element['id'] === undefined || element['id'] === null
+          ? 'no id'
+          : !category
+            ? `no category ${JSON.stringify(element['category'])}`
+            : seen.has(element['id'])
+              ? 'the id is taken by an earlier newspaper'
+              : null;
+      if (problem || !isPlainObject(element) || !category) {
+        this.log.error(`Error parsing newspapers:  ${problem}, object => ${JSON.stringify(element)}`);
+        continue;
+      }
+      seen.add(element['id']);
+      const popularity = Number(element['popular']);
+      records.push({
+        id: element['id'],
+        name: asText(element['name']),
+        url: asText(element['urlm']),
+        isBlank: !isSet(element['keep']),
+        isFavourite: this.checkIsFavourite(element['id']),
+        popularity: Number.isFinite(popularity) ? popularity : 0,
+        ...(element['disabled'] === undefined ? {} : { disabled: element['disabled'] }),
+        icon: category.icon,
+        categoryId: category.id,
+        category: category.name,
+      });
+    }
+    return records;
+  }
+}

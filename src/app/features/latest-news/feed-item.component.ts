@@ -1,0 +1,134 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  inject,
+  input,
+  linkedSignal,
+  output,
+} from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { TranslatePipe } from '@ngx-translate/core';
+import { addIcons } from 'ionicons';
+import { informationCircle, logoYoutube } from 'ionicons/icons';
+import { FeedItem } from './feeds.types';
+import { RelativeTimeFormatter } from '../../core/relative-time';
+import { SafePipe } from './safe.pipe';
+import { FeedClock } from './feed-clock';
+import { RelativeTimePipe } from './relative-time.pipe';
+import { embedYoutube } from './video-items';
+
+/** The still picture a row shows once every address of its picture has failed. */
+export const STILL_PLACEHOLDER = 'assets/placeholder/placeholder480x360.jpg';
+
+/**
+ * The addresses to try for a picture, in order. A plain-http address is asked over https first: most hosts
+ * serve both, and a phone's web view refuses plain-http pictures inside the app.
+ */
+export function pictureAttempts(...addresses: (string | undefined)[]): string[] {
+  const tries = addresses.flatMap((address) => {
+    const value = address?.trim() ?? '';
+    if (value === '') return [];
+    return value.startsWith('http://') ? [`https://${value.slice('http://'.length)}`, value] : [value];
+  });
+  return [...new Set(tries)];
+}
+
+/**
+ * A picture that shows a stand-in until it has loaded. When it fails, the next address is tried (the feed's
+ * own picture, say); when every one has failed, a still placeholder stays: nothing spins after the attempt.
+ */
+@Component({
+  selector: 'app-lazy-image',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    @if (!loaded()) {
+      <img class="stand-in" [class.failed]="failed()" [src]="failed() ? still : placeholder()" alt="" />
+    }
+    @if (current(); as address) {
+      <img
+        class="picture"
+        [class.hidden]="!loaded()"
+        [style.object-fit]="currentFit()"
+        [src]="address"
+        alt=""
+        loading="lazy"
+        decoding="async"
+        referrerpolicy="no-referrer"
+        (load)="loaded.set(true)"
+        (error)="attempt.set(attempt() + 1)"
+      />
+    }
+  `,
+  styles: `
+    :host {
+      display: block;
+      position: relative;
+      overflow: hidden;
+    }
+    img {
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      display: block;
+    }
+    .stand-in {
+      object-fit: contain;
+    }
+    .stand-in.failed {
+      object-fit: cover;
+    }
+    .hidden {
+      position: absolute;
+      opacity: 0;
+    }
+  `,
+})
+export class LazyImageComponent {
+  readonly src = input<string | undefined>();
+  /** Tried when `src` fails, as the feed's own picture is for an article's. */
+  readonly fallback = input<string | undefined>();
+  readonly placeholder = input('assets/svg/loader.svg');
+  /** How `src` fills the box; the fallback, a logo, is always shown whole. */
+  readonly fit = input<'cover' | 'contain'>('cover');
+  protected readonly still = STILL_PLACEHOLDER;
+
+  private readonly attempts = computed(() => pictureAttempts(this.src(), this.fallback()));
+  /** Which address is being tried; a new picture starts again at its first. */
+  protected readonly attempt = linkedSignal({ source: this.attempts, computation: () => 0 });
+  protected readonly loaded = linkedSignal({ source: this.attempts, computation: () => false });
+  protected readonly current = computed(() => this.attempts()[this.attempt()]);
+  protected readonly failed = computed(() => this.current() === undefined);
+  protected readonly currentFit = computed(() =>
+    this.attempt() < pictureAttempts(this.src()).length ? this.fit() : 'contain',
+  );
+}
+
+/** One headline or video row of the feed lists, with its info button. */
+@Component({
+  selector: 'app-feed-item',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonButton, IonIcon, LazyImageComponent, RelativeTimePipe, SafePipe, TranslatePipe],
+  templateUrl: './feed-item.component.html',
+  styleUrl: './feed-item.component.scss',
+  host: { '[class]': "'feed-item ' + item().feedType" },
+})
+export class FeedItemComponent {
+  readonly item = input.required<FeedItem>();
+  readonly open = output<void>();
+  readonly info = output<Event>();
+
+  protected readonly clock = inject(FeedClock);
+  protected readonly formatter = inject(RelativeTimeFormatter);
+  protected readonly embed = embedYoutube;
+
+  constructor() {
+    addIcons({ informationCircle, logoYoutube });
+  }
+
+  protected showInfo(event: Event): void {
+    event.stopPropagation();
+    this.info.emit(event);
+  }
+}

@@ -1,0 +1,174 @@
+import { CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import { CdkAutoSizeVirtualScroll } from '@angular/cdk-experimental/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  afterRenderEffect,
+  computed,
+  inject,
+  input,
+  output,
+  viewChild,
+} from '@angular/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { FeedItem } from './feeds.types';
+import { HeadlinesProblem } from './headline-list';
+import { FeedItemComponent } from './feed-item.component';
+import { ScrollHostDirective } from '../../shared/pull-to-refresh';
+
+/**
+ * The feed screens' list: rows drawn only near the screen, in the order given, or the empty panel once
+ * nothing is loading; rows that are not the latest carry a line above them that says why, with their time. It must stand directly in an `ion-content` without its own scrolling. The list itself
+ * stays while loading and while empty, so that pull-to-refresh keeps following it. A screen with a floating
+ * button over the list reserves room after the last row with `--feed-list-end-space`.
+ */
+@Component({
+  selector: 'app-feed-list',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    CdkVirtualScrollViewport,
+    CdkAutoSizeVirtualScroll,
+    CdkVirtualForOf,
+    ScrollHostDirective,
+    FeedItemComponent,
+    TranslatePipe,
+  ],
+  template: `
+    @if (notice(); as line) {
+      <p class="notice" role="status" [class.offline]="problem() === 'offline'">
+        {{ line.key | translate: { time: line.time } }}
+      </p>
+    }
+    <cdk-virtual-scroll-viewport
+      appScrollHost
+      autosize
+      minBufferPx="400"
+      maxBufferPx="900"
+      (scroll)="rememberAnchor()"
+    >
+      <app-feed-item
+        *cdkVirtualFor="let item of rows(); trackBy: trackItem; let last = last"
+        [attr.data-article]="item.link"
+        [class.list-end]="last"
+        [item]="item"
+        (open)="open.emit(item)"
+        (info)="info.emit({ event: $event, item })"
+      />
+    </cdk-virtual-scroll-viewport>
+    @if (emptyText(); as text) {
+      <div class="empty-state list-overlay">
+        <img src="assets/icon/paper.svg" alt="" width="96" height="96" />
+        <h3>{{ text | translate }}</h3>
+      </div>
+    }
+  `,
+  styles: `
+    :host {
+      display: flex;
+      flex-direction: column;
+      position: relative;
+      height: 100%;
+    }
+    cdk-virtual-scroll-viewport {
+      flex: 1;
+    }
+    .notice {
+      margin: 0;
+      padding: 6px 16px;
+      font-size: 13px;
+      text-align: center;
+      color: var(--ion-color-step-800, var(--ion-text-color));
+      background: var(--ion-color-step-100, #f1f1f1);
+      border-bottom: 1px solid var(--ion-color-step-200, #ddd);
+    }
+    /* Room after the last row belongs to that row, so the list measures and scrolls to it. */
+    app-feed-item.list-end {
+      padding-bottom: var(--feed-list-end-space, 0px);
+    }
+    .empty-state {
+      justify-content: center;
+    }
+  `,
+})
+export class FeedListComponent {
+  private readonly translate = inject(TranslateService);
+  private readonly viewport = viewChild.required(CdkVirtualScrollViewport, { read: ElementRef<HTMLElement> });
+  /** The row at the top of a scrolled list and how far below the top it stood, as last scrolled. */
+  private anchor: { article: string; offset: number } | null = null;
+
+  readonly feeds = input.required<readonly FeedItem[]>();
+  readonly loading = input(false);
+  /** The catalogue key of what an empty list says once nothing loads; none leaves it blank. */
+  readonly empty = input<string | null>('feed_list_no_data');
+  /** Why the rows are not the latest, said in one line above them with their time. */
+  readonly problem = input<HeadlinesProblem | null>(null);
+  /** When the rows were fetched. */
+  readonly time = input<number | null>(null);
+  readonly open = output<FeedItem>();
+  readonly info = output<{ event: Event; item: FeedItem }>();
+
+  /** The rows on screen: they stay while a refresh runs. */
+  protected readonly rows = this.feeds;
+  protected readonly emptyText = computed(() =>
+    this.feeds().length === 0 && !this.loading() ? this.empty() : null,
+  );
+  protected readonly notice = computed(() => {
+    const problem = this.problem();
+    const time = this.time();
+    if (!problem || time === null || this.feeds().length === 0) return null;
+    return {
+      key: problem === 'offline' ? 'headlines_offline' : 'headlines_failed',
+      time: this.clockTime(time),
+    };
+  });
+
+  protected readonly trackItem = (index: number, item: FeedItem) => `${index}:${item.link}`;
+
+  constructor() {
+    // Rows that arrive above the one the reader is looking at do not move it: the list scrolls by as much
+    // as they take, once they are drawn.
+    afterRenderEffect({
+      read: () => {
+        this.rows();
+        const anchor = this.anchor;
+        const element: HTMLElement = this.viewport().nativeElement;
+        if (!anchor || element.scrollTop === 0) return;
+        const row = element.querySelector<HTMLElement>(`[data-article="${CSS.escape(anchor.article)}"]`);
+        if (!row) return;
+        const moved = row.getBoundingClientRect().top - element.getBoundingClientRect().top - anchor.offset;
+        if (Math.abs(moved) >= 1) element.scrollTop += moved;
+      },
+    });
+  }
+
+  /** Remembers the row at the top of the list whenever the reader scrolls. */
+  protected rememberAnchor(): void {
+    const element: HTMLElement = this.viewport().nativeElement;
+    if (element.scrollTop === 0) {
+      this.anchor = null;
+      return;
+    }
+    const top = element.getBoundingClientRect().top;
+    const row = [...element.querySelectorAll<HTMLElement>('app-feed-item')].find(
+      (candidate) => candidate.getBoundingClientRect().bottom > top,
+    );
+    const article = row?.dataset['article'];
+    this.anchor = article ? { article, offset: row!.getBoundingClientRect().top - top } : null;
+  }
+
+  /** The time of day, with the date before it when it is not today's. */
+  private clockTime(time: number): string {
+    const locale = this.translate.getCurrentLang() || 'en';
+    const date = new Date(time);
+    const today = new Date().toDateString() === date.toDateString();
+    try {
+      return new Intl.DateTimeFormat(
+        locale,
+        today ? { timeStyle: 'short' } : { dateStyle: 'short', timeStyle: 'short' },
+      ).format(date);
+    } catch {
+      return date.toISOString().slice(0, 16).replace('T', ' ');
+    }
+  }
+}

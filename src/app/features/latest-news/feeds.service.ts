@@ -1,0 +1,335 @@
+import { Injectable, computed, inject, signal } from '@angular/core';
+import { injectToasts } from '../../shared/lazy-overlays';
+import { TranslateService } from '@ngx-translate/core';
+import { AnalyticsPort, StoragePort } from '../../platform/ports';
+import { APP_IDENTITY } from '../../config/build-settings';
+import { ChoiceNotice } from '../../core/choice-notice';
+import { CLOCK } from '../../core/clock';
+import { feedSourcesAddress, injectContentBase } from '../../core/content-addresses';
+import { ConnectionStatus, isSet } from '../../core/config.types';
+import { NetworkService } from '../../core/network.service';
+import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
+import { DownloadLines, StoredDownloads, parseStored, storedValue } from '../../core/download';
+import { FeedCombinerClient } from './feed-combiner.client';
+import { FeedAnswer, FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from './feeds.types';
+import { DOWNLOAD_FAILED, describeError, serviceLog } from '../../core/log';
+import { asText, isPlainObject } from '../../core/merge';
+
+const SOURCE_LINES: DownloadLines = {
+  loaded: '[getFeedsSources] Loaded data from remote',
+  cached: '[getFeedsSources] Cached data to storage',
+  failed: (error) => [`[getFeedsSources] Error loading data from remote : ${describeError(error)}`],
+  fromStorage: '[getFeedsSources] Loaded data from storage',
+  writeFailed: ' Error writing ',
+};
+
+/** Enabled groups in code-point order of their names: capitals first, letters beyond basic Latin after z. */
+function enabledByName(groups: readonly FeedSourceGroup[]): FeedSourceGroup[] {
+  return groups
+    .filter((group) => group.disabled !== true)
+    .sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+}
+
+interface SourcesState {
+  /** The country the groups belong to. */
+  readonly choice: CountryChoice | null;
+  readonly groups: readonly FeedSourceGroup[];
+}
+
+interface SelectionState {
+  readonly choice: CountryChoice | null;
+  /** The ids of the picked feeds, in the order they were picked. */
+  readonly ids: readonly string[];
+}
+
+const NONE: readonly never[] = [];
+const sameIds = (a: SelectionState, b: SelectionState) =>
+  a.choice === b.choice && a.ids.length === b.ids.length && a.ids.every((id, index) => id === b.ids[index]);
+
+/**
+ * The country's feed sources, the user's selection of feeds for the list by date, and the items of one feed
+ * through the remote function.
+ */
+@Injectable({ providedIn: 'root' })
+export class FeedsService {
+  private readonly downloads = inject(StoredDownloads);
+  private readonly storage = inject(StoragePort);
+  private readonly country = inject(CountryStore);
+  private readonly combiner = inject(FeedCombinerClient);
+  private readonly network = inject(NetworkService);
+  private readonly notice = inject(ChoiceNotice);
+  private readonly analytics = inject(AnalyticsPort);
+  private readonly toasts = injectToasts();
+  private readonly translate = inject(TranslateService);
+  private readonly identity = inject(APP_IDENTITY);
+  private readonly clock = inject(CLOCK);
+  private readonly log = serviceLog('FeedsService');
+
+  private readonly cdn = injectContentBase();
+  private readonly sources = signal<SourcesState>({ choice: null, groups: [] });
+  // Equal contents are the same selection: re-reading it from storage is no change a screen must follow.
+  private readonly selection = signal<SelectionState>({ choice: null, ids: [] }, { equal: sameIds });
+  private readonly mine = (state: { choice: CountryChoice | null }) => this.country.isCurrent(state.choice);
+
+  /** The enabled feed sources of the current country as last loaded, by name. */
+  readonly feeds = computed(() => (this.mine(this.sources()) ? this.sources().groups : NONE));
+  /** Whether the current country's sources have been loaded this run, from the server or storage. */
+  readonly sourcesLoaded = computed(() => this.mine(this.sources()));
+  /** The ids of the feeds the user picked, as last read or changed; a new list each time it changes. */
+  readonly userFeedsIds = computed(() => (this.mine(this.selection()) ? this.selection().ids : NONE));
+  /** The picked feeds as the remote function is asked for them, in the order of the sources. */
+  readonly userFeeds = computed(() => {
+    const selected = new Set(this.userFeedsIds());
+    const feeds: UserFeed[] = [];
+    for (const group of this.feeds()) {
+      for (const source of group.rss) {
+        const id = userFeedId(group, source);
+        if (!selected.has(id)) continue;
+        feeds.push({
+          id,
+          name: `${group.name} - ${source.category}`,
+          feedType: source.feedType,
+          image: group.icon,
+          url: source.url,
+        });
+      }
+    }
+    return feeds;
+  });
+
+  async getFeedsSources(force = false): Promise<readonly FeedSourceGroup[]> {
+    const country = await this.country.resolve();
+    if (!country) {
+      this.log.error(' No current country; the feed sources cannot be loaded');
+      return this.feeds();
+    }
+    const code = country.code;
+    if (this.feeds().length > 0 && !force) {
+      this.log.info('[getFeedsSources] Loaded data from cache');
+      return this.feeds();
+    }
+    this.log.info(' [getFeedsSources] Loading data from remote');
+    const choice = this.country.choice();
+    const stillCurrent = () => this.country.choice() === choice;
+    const { value: groups } = await this.downloads.load({
+      url: `${feedSourcesAddress(this.cdn, code)}?t=${this.clock()}`,
+      key: COUNTRY_STORED_KEYS.feedSources,
+      log: this.log,
+      lines: SOURCE_LINES,
+      accept: (body) => this.acceptGroups(body),
+      fromStored: (copy) => {
+        const stored = storedValue(copy);
+        return Array.isArray(stored) ? this.readGroups(stored, false) : [];
+      },
+      current: stillCurrent,
+    });
+    const enabled = enabledByName(groups);
+    if (stillCurrent()) this.sources.set({ choice, groups: enabled });
+    return enabled;
+  }
+
+  /** The logo of a group: the generic paper, an absolute address as it is, or a logo shipped with the app. */
+  getImagePath(icon: unknown): string {
+    const value = asText(icon);
+    if (value === '') return '/assets/icon/paper.svg';
+    if (this.isValidURL(value)) return value;
+    return `/assets/images/${this.country.code() ?? this.identity.APP_ID}/${value}_sm.jpg`;
+  }
+
+  isValidURL(value: string): boolean {
+    return value.startsWith('http://') || value.startsWith('https://');
+  }
+
+  /** The items of one feed in the order the function gives them; an empty list when the call fails. */
+  async getFeedData(
+    feed?: Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>,
+  ): Promise<FeedItem[] | undefined> {
+    if (!feed) return undefined;
+    const answer = await this.fetchFeed(feed);
+    return answer.ok ? answer.items : [];
+  }
+
+  /**
+   * The items of one feed, or why there are none: no connection, or the function failed or answered
+   * something unusable. Failures are logged and reported as `getFeedData` always has.
+   */
+  async fetchFeed(feed: Pick<UserFeed, 'name' | 'url' | 'feedType' | 'image'>): Promise<FeedAnswer> {
+    const request = {
+      userFeeds: [
+        {
+          name: feed.name,
+          url: feed.url,
+          // The function reads every type but a video feed as a plain feed.
+          feedType: feed.feedType === 'youtube' ? ('youtube' as const) : ('rss' as const),
+          image: feed.image,
+        },
+      ],
+    };
+    let response: unknown;
+    try {
+      response = await this.combiner.call(request);
+    } catch (error) {
+      this.log.error(` feedCombiner failed: ${describeError(error)}`);
+      this.analytics.logEvent('rss_error_firebase', { app: this.identity.APP_NAME });
+      return { ok: false, offline: this.network.status() === ConnectionStatus.Offline };
+    }
+    try {
+      if (!isPlainObject(response) || !Array.isArray(response['feeds'])) {
+        throw new Error('the answer has no list of feeds');
+      }
+      const failures = response['error'];
+      if (Array.isArray(failures)) {
+        for (const failure of failures) {
+          const entry = isPlainObject(failure) ? failure : {};
+          this.analytics.logEvent('rss_error_loadfeed', {
+            message: asText(entry['message']),
+            url: asText(entry['url']),
+            app: this.identity.APP_NAME,
+          });
+        }
+      }
+      const items = response['feeds'].flatMap((raw) => {
+        const item = this.mapToFeedItem(raw);
+        return item ? [item] : [];
+      });
+      return { ok: true, items };
+    } catch (error) {
+      this.log.error(` Error parsing:  ${describeError(error)}`);
+      this.analytics.logEvent('rss_error_firebase', { app: this.identity.APP_NAME });
+      return { ok: false, offline: false };
+    }
+  }
+
+  async getUserFeedsSourcesIds(): Promise<string[]> {
+    const stored = parseStored(
+      await this.storage.get(COUNTRY_STORED_KEYS.feedSelection).catch(() => null),
+      [],
+    );
+    return Array.isArray(stored) ? stored.filter((id): id is string => typeof id === 'string') : [];
+  }
+
+  /**
+   * Without a feed, reads the stored selection again. Given a group and one of its sources, toggles that feed
+   * in the selection at once: this service is the only writer of the stored copy, so once it is read the
+   * selection in memory is what is stored, and quick taps are never lost to a read that overtakes a write.
+   */
+  async setUserFeedsSourcesIds(group?: FeedSourceGroup, source?: FeedSource): Promise<void> {
+    if (!group || !source || !this.mine(this.selection())) {
+      const choice = this.country.choice();
+      const stored = await this.getUserFeedsSourcesIds();
+      if (choice !== this.country.choice()) return;
+      this.selection.set({ choice, ids: stored });
+    }
+    if (!group || !source) return;
+    const before = this.selection();
+    const { choice, ids } = before;
+    const id = userFeedId(group, source);
+    if (ids.includes(id)) {
+      this.selection.set({ choice, ids: ids.filter((selected) => selected !== id) });
+      this.presentToast(this.translate.instant('feed_list_removed'));
+      this.log.info(' Removed user feed');
+    } else {
+      this.selection.set({ choice, ids: [...ids, id] });
+      this.presentToast(this.translate.instant('feed_list_added'));
+      this.log.info(' Added user feed');
+    }
+    const changed = this.selection();
+    const saving = this.downloads.saveChoice(COUNTRY_STORED_KEYS.feedSelection, changed.ids, this.log, {
+      writeFailed: SOURCE_LINES.writeFailed,
+    });
+    this.log.info(' Updated user feed storage');
+    // Not kept on the phone: the feed goes back to what is stored, unless a later change stands.
+    if (!(await saving) && this.selection() === changed) {
+      this.selection.set(before);
+      this.notice.couldNotSave();
+    }
+  }
+
+  /** The sources downloaded again and the selection read again, so that `userFeeds` is current. */
+  async buildUserFeed(): Promise<void> {
+    await this.getFeedsSources(true);
+    await this.setUserFeedsSourcesIds();
+  }
+
+  presentToast(message: string): void {
+    void this.toasts
+      .create({ message, duration: 3000, position: 'bottom', color: 'success' })
+      .then((toast) => toast.present());
+  }
+
+  mapToFeedList(raw: unknown, resolveIcon = true): FeedSourceGroup | null {
+    if (!isPlainObject(raw)) {
+      this.log.error(` Error parsing feed:  not a newspaper, object => ${JSON.stringify(raw)}`);
+      return null;
+    }
+    const sources = Array.isArray(raw['rss']) ? raw['rss'] : [];
+    return {
+      id: raw['id'],
+      name: asText(raw['name']),
+      ...(raw['disabled'] === undefined ? {} : { disabled: raw['disabled'] === true }),
+      icon: resolveIcon ? this.getImagePath(raw['icon']) : asText(raw['icon']),
+      rss: sources.flatMap((source) => {
+        const mapped = this.mapToFeedSource(source);
+        return mapped ? [mapped] : [];
+      }),
+    };
+  }
+
+  mapToFeedSource(raw: unknown): FeedSource | null {
+    if (!isPlainObject(raw)) {
+      this.log.error(` Error parsing feed category:  not a feed, object => ${JSON.stringify(raw)}`);
+      return null;
+    }
+    return {
+      id: raw['id'],
+      category: asText(raw['category']),
+      feedType: raw['feedType'] === undefined || raw['feedType'] === null ? 'rss' : asText(raw['feedType']),
+      checked: false,
+      url: asText(raw['url']),
+    };
+  }
+
+  mapToFeedItem(raw: unknown): FeedItem | null {
+    if (!isPlainObject(raw)) {
+      this.log.error(` Error parsing feed item:  not an item, object => ${JSON.stringify(raw)}`);
+      return null;
+    }
+    const item: FeedItem = {
+      title: asText(raw['title']),
+      link: asText(raw['link']),
+      date: asText(raw['date']),
+      feed: asText(raw['feed']),
+      feedImage: asText(raw['feedImage']),
+      feedType: raw['feedType'] === undefined || raw['feedType'] === null ? 'rss' : asText(raw['feedType']),
+      ...(isSet(raw['image']) ? { image: asText(raw['image']) } : {}),
+      ...(isSet(raw['yt_videoid']) ? { yt_videoid: asText(raw['yt_videoid']) } : {}),
+    };
+    if (item.title === '' && item.link === '') {
+      this.log.error(` Error parsing feed item:  neither title nor link, object => ${JSON.stringify(raw)}`);
+      return null;
+    }
+    return item;
+  }
+
+  private acceptGroups(body: unknown): FeedSourceGroup[] {
+    if (!Array.isArray(body)) {
+      this.log.error(` Error parsing:  ${describeError(new Error('the feed sources are not a list'))}`);
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    const groups = this.readGroups(body, true);
+    // An empty list is a country without feeds; a list of nothing usable is a broken answer.
+    if (groups.length === 0 && body.length > 0) {
+      this.log.error(` Error parsing:  ${describeError(new Error('no feed source has a feed'))}`);
+      throw new Error(DOWNLOAD_FAILED);
+    }
+    return groups;
+  }
+
+  /** The stored copy holds groups whose logos are resolved already. A group without a feed offers nothing. */
+  private readGroups(raw: unknown[], download: boolean): FeedSourceGroup[] {
+    return raw.flatMap((entry) => {
+      const group = this.mapToFeedList(entry, download);
+      return group && group.rss.length > 0 ? [group] : [];
+    });
+  }
+}

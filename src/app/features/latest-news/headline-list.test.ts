@@ -1,0 +1,227 @@
+import { Injector, runInInjectionContext } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import { FakePorts, fakePorts, providePorts } from '../../../testing/fakes';
+import { CLOCK } from '../../core/clock';
+import { NetworkService } from '../../core/network.service';
+import { FeedsService } from './feeds.service';
+import { FeedAnswer, FeedItem, UserFeed } from './feeds.types';
+import { HEADLINE_KEYS, HeadlineList, STORED_HEADLINES, articleKey, mergeHeadlines } from './headline-list';
+
+const item = (title: string, date: string, link = `https://news.test/${title}`, feed = 'A'): FeedItem => ({
+  title,
+  link,
+  date,
+  feed,
+  feedImage: '',
+  feedType: 'rss',
+});
+const feed = (name: string): UserFeed => ({
+  id: name,
+  name,
+  feedType: 'rss',
+  image: '',
+  url: `https://${name}.test`,
+});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+describe('articleKey', () => {
+  it.each([
+    ['http://News.TEST/a/b/', 'https://news.test/a/b'],
+    ['https://news.test/a/b?x=1', 'https://NEWS.test/a/b?x=1'],
+    ['https://news.test/', 'http://news.test'],
+    [' https://news.test/a ', 'https://news.test/a/'],
+  ])('%s is the article of %s', (a, b) => {
+    expect(articleKey(a)).toBe(articleKey(b));
+  });
+
+  it.each([
+    ['another query', 'https://news.test/a?x=1', 'https://news.test/a?x=2'],
+    ['path case', 'https://news.test/A', 'https://news.test/a'],
+    ['another host', 'https://news.test/a', 'https://other.test/a'],
+  ])('%s is another article', (_name, a, b) => {
+    expect(articleKey(a)).not.toBe(articleKey(b));
+  });
+
+  it('gives no key to an item without a link, so such items are never merged', () => {
+    expect(articleKey('  ')).toBeNull();
+    expect(
+      mergeHeadlines([item('X', '2026-12-22T10:00:00Z', ''), item('Y', '2026-12-22T09:00:00Z', '')]),
+    ).toHaveLength(2);
+  });
+});
+
+describe('mergeHeadlines', () => {
+  it('lists an article two feeds carry once, with the newer date, newest first', () => {
+    const merged = mergeHeadlines([
+      item('Old copy', '2026-12-22T08:00:00Z', 'http://news.test/story/'),
+      item('Other', '2026-12-22T09:00:00Z'),
+      item('New copy', '2026-12-22T10:00:00Z', 'https://NEWS.test/story', 'B'),
+      item('Undated', 'never'),
+    ]);
+    expect(merged.map((entry) => entry.title)).toEqual(['New copy', 'Other', 'Undated']);
+  });
+
+  it('keeps the order given when asked to', () => {
+    const merged = mergeHeadlines(
+      [item('B', '2026-12-22T08:00:00Z'), item('A', '2026-12-22T10:00:00Z')],
+      false,
+    );
+    expect(merged.map((entry) => entry.title)).toEqual(['B', 'A']);
+  });
+});
+
+describe('HeadlineList', () => {
+  let now = Date.UTC(2026, 11, 22, 10, 42);
+
+  function setup(stored: Record<string, string> = {}) {
+    const ports: FakePorts = fakePorts(
+      { '/static/world/countries.json': [{ code: 'den', name: 'Danmark', image: '' }] },
+      stored,
+    );
+    const answers = new Map<string, ReturnType<typeof deferred<FeedAnswer>>>();
+    const service = {
+      fetchFeed: vi.fn((asked: UserFeed) => {
+        const answer = deferred<FeedAnswer>();
+        answers.set(asked.name, answer);
+        return answer.promise;
+      }),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        ...providePorts(ports),
+        provideTranslateService(),
+        { provide: FeedsService, useValue: service },
+        { provide: CLOCK, useValue: () => now },
+      ],
+    });
+    const list = runInInjectionContext(
+      TestBed.inject(Injector),
+      () => new HeadlineList(HEADLINE_KEYS.byDate),
+    );
+    const answer = async (name: string, value: FeedAnswer) => {
+      await vi.waitFor(() => expect(answers.has(name)).toBe(true));
+      answers.get(name)!.resolve(value);
+      answers.delete(name);
+      await new Promise((done) => setTimeout(done));
+    };
+    const titles = () => list.items().map((entry) => entry.title);
+    return { ports, service, list, answer, titles };
+  }
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('on a first load shows each answer as it comes, merged newest first, and loads until the last', async () => {
+    const { list, answer, titles } = setup();
+    const done = list.load([feed('A'), feed('B'), feed('C')], 'A B C');
+    await answer('B', { ok: true, items: [item('B1', '2026-12-22T09:00:00Z', undefined, 'B')] });
+    expect(titles()).toEqual(['B1']);
+    expect(list.loading()).toBe(true);
+    await answer('A', {
+      ok: true,
+      items: [item('A1', '2026-12-22T10:00:00Z'), item('A0', '2026-12-22T08:00:00Z')],
+    });
+    expect(titles()).toEqual(['A1', 'B1', 'A0']);
+    await answer('C', { ok: false, offline: false });
+    await done;
+    expect(list.loading()).toBe(false);
+    expect(titles()).toEqual(['A1', 'B1', 'A0']);
+    expect(list.problem()).toBeNull();
+  });
+
+  it('keeps the rows on a refresh until every answer is in, and keeps a failed feed’s rows', async () => {
+    const { list, answer, titles } = setup();
+    const first = list.load([feed('A'), feed('B')], 'A B');
+    await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+    await answer('B', { ok: true, items: [item('B1', '2026-12-22T09:00:00Z', undefined, 'B')] });
+    await first;
+
+    const refresh = list.load([feed('A'), feed('B')], 'A B');
+    await answer('A', { ok: true, items: [item('A2', '2026-12-22T11:00:00Z')] });
+    expect(titles()).toEqual(['A1', 'B1']);
+    await answer('B', { ok: false, offline: false });
+    await refresh;
+    expect(titles()).toEqual(['A2', 'B1']);
+  });
+
+  it.each<[string, FeedAnswer, 'offline' | 'failed']>([
+    ['offline', { ok: false, offline: true }, 'offline'],
+    ['with the service failing', { ok: false, offline: false }, 'failed'],
+  ])('a refresh %s keeps the rows and their time, and says why', async (_name, failure, problem) => {
+    const { list, answer, titles } = setup();
+    const first = list.load([feed('A')], 'A');
+    await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+    await first;
+    const fetched = list.time();
+    now += 60_000;
+    const refresh = list.load([feed('A')], 'A');
+    await answer('A', failure);
+    await refresh;
+    expect(titles()).toEqual(['A1']);
+    expect(list.time()).toBe(fetched);
+    expect(list.problem()).toBe(problem);
+    expect(list.emptyText()).toBeNull();
+  });
+
+  it('keeps the newest headlines of a list on the phone and shows them at once, for that list only', async () => {
+    const { ports, list, answer, titles } = setup();
+    const many = Array.from({ length: STORED_HEADLINES + 50 }, (_, index) =>
+      item(`N${index}`, new Date(Date.UTC(2026, 11, 22, 10) - index * 60_000).toISOString()),
+    );
+    const load = list.load([feed('A')], 'A');
+    await answer('A', { ok: true, items: many });
+    await load;
+    await vi.waitFor(() => expect(ports.storage.values.has('headlines_by_date')).toBe(true));
+    const stored = ports.storage.json('headlines_by_date') as {
+      items: FeedItem[];
+      time: number;
+      list: string;
+    };
+    expect(stored).toMatchObject({ list: 'A', time: now, country: 'den' });
+    expect(stored.items).toHaveLength(STORED_HEADLINES);
+    expect(stored.items[0].title).toBe('N0');
+
+    TestBed.resetTestingModule();
+    const next = setup({ headlines_by_date: JSON.stringify(stored) });
+    await next.list.restore('A B');
+    expect(next.titles()).toEqual([]);
+    await next.list.restore('A');
+    expect(next.titles()).toHaveLength(STORED_HEADLINES);
+    expect(next.list.time()).toBe(now);
+    expect(titles()).toHaveLength(STORED_HEADLINES + 50);
+  });
+
+  it('never shows another country’s kept headlines', async () => {
+    const kept = { country: 'swe', list: 'A', time: now, items: [item('Svensk', '2026-12-22T10:00:00Z')] };
+    const { list, titles } = setup({ headlines_by_date: JSON.stringify(kept) });
+    await list.restore('A');
+    expect(titles()).toEqual([]);
+  });
+
+  it('loads again by itself, once, when the connection returns after an offline failure', async () => {
+    const { ports, service, list, answer } = setup();
+    const network = TestBed.inject(NetworkService);
+    await vi.waitFor(() => expect(network.status()).toBe('Online'));
+    ports.networkInfo.emit('disconnect');
+    const load = list.load([feed('A')], 'A');
+    await answer('A', { ok: false, offline: true });
+    await load;
+    expect(list.emptyText()).toBe('no_data_no_connection');
+
+    ports.networkInfo.emit('connect');
+    await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+    expect(list.items()).toHaveLength(1);
+    ports.networkInfo.emit('disconnect');
+    ports.networkInfo.emit('connect');
+    await new Promise((done) => setTimeout(done));
+    expect(service.fetchFeed).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,13 @@
+import { searchKey } from '../../shared/search-text';
+import { FeedSourceGroup } from './feeds.types';
+
+/**
+ * Groups whose name holds the text, compared as the app's search compares (see `searchKey`); only the
+ * groups' names are searched. A text with nothing to compare keeps every group. Always a new list, so the
+ * caller's list is never filtered in place.
+ */
+export function searchGroups(groups: readonly FeedSourceGroup[], text: string): FeedSourceGroup[] {
+  const wanted = searchKey(text);
+  if (wanted === '') return [...groups];
+  return groups.filter((group) => searchKey(group.name).includes(wanted));
+}

@@ -1,0 +1,24 @@
+import { AdsService } from '../ads/ads.service';
+import { NewspaperOpener } from './newspaper-opener';
+
+/**
+ * Opens an address behind the interstitial gate: the opening counts and may wait for an advert, and closing
+ * the browser counts again for the closing advert.
+ */
+export function openThroughGate(
+  ads: AdsService,
+  browser: NewspaperOpener,
+  caller: object,
+  target: { url: string; name: string; external: boolean },
+): void {
+  void ads.showInterstitial(
+    'SHOW_INTERSTITIAL_START',
+    'CLICKS_INTERSTITIAL_START',
+    caller,
+    function openNewspaper() {
+      void browser.openBrowser(target.url, target.name, target.external, () => {
+        void ads.showInterstitial('SHOW_INTERSTITIAL_END', 'CLICKS_INTERSTITIAL_END');
+      });
+    },
+  );
+}
