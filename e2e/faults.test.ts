@@ -156,8 +156,10 @@ async function untilLoaded(page: Page): Promise<void> {
 
 /** The sample file that the backend serves for a content address, read from the content folder. */
 function sample(route: Route): string {
-  const path = new URL(route.request().url()).pathname.replace(/^\/apps\/v1\/cdn\/[^/]+\/+/, '');
-  return readFileSync(`server/content/${path}`, 'utf8');
+  const url = new URL(route.request().url());
+  const path = url.pathname.replace(/^\/apps\/v1\/cdn\/[^/]+\/+/, '');
+  // As the backend answers it on its own port: the sample origin made its own (see server/README.md).
+  return readFileSync(`server/content/${path}`, 'utf8').replaceAll('http://localhost:5500', url.origin);
 }
 
 interface ContentFault {

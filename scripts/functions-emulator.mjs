@@ -2,8 +2,10 @@
 //
 //   node scripts/functions-emulator.mjs [--port N]
 //
-// The emulator takes three ports: the functions (N, 5651 by default), its hub (N+1) and its log stream
-// (N+2). With another N it runs from a copy of firebase.json with those ports, so that several
+// The emulator takes five ports: the functions (N, 5651 by default), its hub (N+1), its log stream
+// (N+2), and the Eventarc (N+3) and Cloud Tasks (N+4) emulators that the functions emulator always
+// starts beside itself (left to themselves they take 9299 and 9499, or move silently when those are
+// taken). With another N it runs from a copy of firebase.json with those ports, so that several
 // checkouts can run side by side. Ports that are taken stop it with one clear line before it starts.
 // The function gets the development settings below unless the environment sets them, and any other
 // LYSBLAD_* variable of the environment (see functions/README.md).
@@ -18,6 +20,14 @@ import { parseArgs } from 'node:util';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const PROJECT = 'demo-lysblad';
 const DEFAULT_PORT = 5651;
+/** The emulators firebase.json places at N, N+1, …, in this order. */
+const PORTS = [
+  ['functions', 'functions emulator'],
+  ['hub', 'emulator hub'],
+  ['logging', 'emulator logging'],
+  ['eventarc', 'Eventarc emulator'],
+  ['tasks', 'Cloud Tasks emulator'],
+];
 
 /** The sample content's feed lists, read live, and its sample feeds, which live on loopback. */
 const DEVELOPMENT = {
@@ -34,7 +44,7 @@ function checkFree(port, what) {
       fail(
         new Error(
           err.code === 'EADDRINUSE'
-            ? `Port ${port} (${what}) is already in use; stop the other emulator, or move it with --port N or LYSBLAD_FUNCTIONS_PORT=N (it takes N to N+2)`
+            ? `Port ${port} (${what}) is already in use; stop the other emulator, or move it with --port N or LYSBLAD_FUNCTIONS_PORT=N (it takes N to N+${PORTS.length - 1})`
             : `Cannot use port ${port} (${what}): ${err.message}`,
         ),
       ),
@@ -47,9 +57,7 @@ function checkFree(port, what) {
 function configFor(port) {
   if (port === DEFAULT_PORT) return join(root, 'firebase.json');
   const config = JSON.parse(readFileSync(join(root, 'firebase.json'), 'utf8'));
-  config.emulators.functions.port = port;
-  config.emulators.hub.port = port + 1;
-  config.emulators.logging.port = port + 2;
+  PORTS.forEach(([name], offset) => (config.emulators[name] = { host: '127.0.0.1', port: port + offset }));
   // The copy sits beside the original, so that the functions folder is found where it says.
   const file = join(root, `.firebase-emulator-${port}.json`);
   writeFileSync(file, JSON.stringify(config, null, 2));
@@ -58,14 +66,13 @@ function configFor(port) {
 
 async function main() {
   const { values } = parseArgs({ options: { port: { type: 'string' } } });
-  const given = values.port ?? process.env.LYSBLAD_FUNCTIONS_PORT;
+  const given = values.port ?? (process.env.LYSBLAD_FUNCTIONS_PORT || undefined);
   const port = Number(given ?? DEFAULT_PORT);
-  if (!Number.isInteger(port) || port < 1024 || port > 65533) {
-    throw new Error(`Bad functions port "${given}"; give a number from 1024 to 65533`);
+  const highest = 65535 - (PORTS.length - 1);
+  if (!Number.isInteger(port) || port < 1024 || port > highest) {
+    throw new Error(`Bad functions port "${given}"; give a number from 1024 to ${highest}`);
   }
-  await checkFree(port, 'functions emulator');
-  await checkFree(port + 1, 'emulator hub');
-  await checkFree(port + 2, 'emulator logging');
+  for (const [offset, [, what]] of PORTS.entries()) await checkFree(port + offset, what);
 
   // The emulator keeps a note of its hub under the temporary folder, by project; a folder of its own per
   // port keeps emulators of other checkouts out of each other's way.
@@ -96,6 +103,9 @@ async function main() {
         NO_UPDATE_NOTIFIER: '1',
         npm_config_offline: 'true',
         METADATA_SERVER_DETECTION: 'none',
+        // The function's definitions are read through a file, not served on a random port of 8000–8999
+        // while the emulator starts: it takes no port outside its five.
+        FIREBASE_FUNCTIONS_DISCOVERY_OUTPUT_PATH: 'true',
         TMPDIR: tmp,
       },
     },

@@ -75,6 +75,13 @@ if (port !== undefined && !/^\d{1,5}$/.test(port)) fail('LYSBLAD_PORT must be a 
 const devServer = text('LYSBLAD_DEV_SERVER')
   ? url('LYSBLAD_DEV_SERVER', env.LYSBLAD_DEV_SERVER)
   : port && `http://localhost:${port}`;
+// Likewise the functions emulator: `npm start` and `npm run functions` start it on LYSBLAD_FUNCTIONS_PORT.
+const functionsPort = text('LYSBLAD_FUNCTIONS_PORT');
+if (functionsPort !== undefined && !/^\d{1,5}$/.test(functionsPort))
+  fail('LYSBLAD_FUNCTIONS_PORT must be a port number');
+const functionsEmulator = text('LYSBLAD_FUNCTIONS_EMULATOR')
+  ? url('LYSBLAD_FUNCTIONS_EMULATOR', env.LYSBLAD_FUNCTIONS_EMULATOR)
+  : functionsPort && `http://127.0.0.1:${functionsPort}`;
 
 const drop = (record) => Object.fromEntries(Object.entries(record).filter(([, v]) => v !== undefined));
 
@@ -96,8 +103,7 @@ const overrides = {
   }),
   options: drop({
     FUNCTIONS_URL: text('LYSBLAD_FUNCTIONS_URL') && url('LYSBLAD_FUNCTIONS_URL', env.LYSBLAD_FUNCTIONS_URL),
-    FUNCTIONS_EMULATOR:
-      text('LYSBLAD_FUNCTIONS_EMULATOR') && url('LYSBLAD_FUNCTIONS_EMULATOR', env.LYSBLAD_FUNCTIONS_EMULATOR),
+    FUNCTIONS_EMULATOR: functionsEmulator,
     FUNCTIONS_PROJECT: text('LYSBLAD_FUNCTIONS_PROJECT'),
     FUNCTIONS_REGION: text('LYSBLAD_FUNCTIONS_REGION'),
     DEV_SERVER: devServer,

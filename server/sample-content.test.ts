@@ -168,3 +168,29 @@ test('every address on this backend inside the feeds and feed sources is served'
     expect((await app.inject(address.slice(ORIGIN.length))).statusCode, address).toBe(200);
   }
 });
+
+describe('on a port other than 5500', () => {
+  const listening = quietServer({
+    contentDir: SAMPLE_CONTENT,
+    appDir: path.join(SAMPLE_CONTENT, 'no-app'),
+  }).app;
+  afterAll(() => listening.close());
+
+  test('the feed lists, their logos and the feeds name this backend instead, and those addresses are served', async () => {
+    await listening.listen({ port: 0, host: '127.0.0.1' });
+    const port = (listening.server.address() as { port: number }).port;
+    const here = `http://localhost:${port}`;
+    const lists = await (await fetch(`http://127.0.0.1:${port}/data/den/feeds.json`)).text();
+    const feed = await (await fetch(`http://127.0.0.1:${port}/feeds/tipsbladet-video.xml`)).text();
+    expect(lists).not.toContain(ORIGIN);
+    expect(feed).not.toContain(ORIGIN);
+    expect(lists).toContain(`"icon": "${here}/feeds/images/tipsbladet-logo.svg"`);
+    expect(lists).toContain(`"url": "${here}/feeds/dr-seneste.xml"`);
+    expect(feed).toContain(`<media:thumbnail url="${here}/feeds/images/video.svg"`);
+    const logo = await fetch(`${here.replace('localhost', '127.0.0.1')}/feeds/images/tipsbladet-logo.svg`);
+    expect(logo.status).toBe(200);
+    // The rest of the files are served as they are.
+    const news = await fetch(`http://127.0.0.1:${port}/data/den/news.json`);
+    expect(await news.json()).toEqual(read('data/den/news.json'));
+  });
+});

@@ -1,9 +1,13 @@
-// The feed files of a content folder over loopback, for the feed combiner benchmark: GET
-// /feeds/<caller>/<file>.xml answers <content>/feeds/<file>.xml, so that every caller has feed
-// addresses of its own (no two callers share a fetch) while all read the same bytes. The files are
-// read once at start; the server answers from memory so that it is never what limits a run.
+// The feed files of the feed combiner benchmark over loopback, answered from memory so that the server
+// is never what limits a run:
 //
-//   node bench/lib/combiner-feed-server.mjs --feeds DIR --port N
+//   GET /feeds/<caller>/<file>.xml       <feeds>/<file>.xml (the sample feeds)
+//   GET /realistic/<caller>/<file>.xml   <realistic>/<file>.xml (the generated realistic set)
+//   GET /slow/<ms>/<tag>/<file>.xml      <realistic>/<file>.xml, answered after <ms> milliseconds
+//
+// <caller> and <tag> only make addresses of their own (no two callers share a fetch) for the same bytes.
+//
+//   node bench/lib/combiner-feed-server.mjs --feeds DIR --realistic DIR --port N
 //
 // Prints "listening <port>" on stdout once it answers; stops on SIGTERM.
 import { readdirSync, readFileSync } from 'node:fs';
@@ -12,23 +16,34 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 const { values } = parseArgs({
-  options: { feeds: { type: 'string' }, port: { type: 'string', default: '0' } },
+  options: {
+    feeds: { type: 'string' },
+    realistic: { type: 'string' },
+    port: { type: 'string', default: '0' },
+  },
 });
-const files = new Map(
-  readdirSync(values.feeds)
-    .filter((name) => name.endsWith('.xml'))
-    .map((name) => [name, readFileSync(join(values.feeds, name))]),
-);
+const filesOf = (dir) =>
+  new Map(
+    (dir ? readdirSync(dir) : [])
+      .filter((name) => name.endsWith('.xml'))
+      .map((name) => [name, readFileSync(join(dir, name))]),
+  );
+const sets = { feeds: filesOf(values.feeds), realistic: filesOf(values.realistic) };
 
 const server = http.createServer((request, response) => {
-  const match = /^\/feeds\/c\d+\/([\w.-]+\.xml)$/.exec(request.url ?? '');
-  const body = match && files.get(match[1]);
+  const plain = /^\/(feeds|realistic)\/c\d+\/([\w.-]+\.xml)$/.exec(request.url ?? '');
+  const slow = /^\/slow\/(\d+)\/[\w-]+\/([\w.-]+\.xml)$/.exec(request.url ?? '');
+  const body = plain ? sets[plain[1]].get(plain[2]) : slow ? sets.realistic.get(slow[2]) : undefined;
   if (request.method !== 'GET' || !body) {
     response.writeHead(404, { 'content-type': 'text/plain' });
     return response.end('not found');
   }
-  response.writeHead(200, { 'content-type': 'application/rss+xml', 'content-length': body.length });
-  response.end(body);
+  const answer = () => {
+    response.writeHead(200, { 'content-type': 'application/rss+xml', 'content-length': body.length });
+    response.end(body);
+  };
+  if (slow) setTimeout(answer, Number(slow[1]));
+  else answer();
 });
 
 server.listen(Number(values.port), '127.0.0.1', () => {

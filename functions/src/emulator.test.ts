@@ -19,12 +19,21 @@ const feed = (feedUrl: string, name = 'DR Nyheder - Seneste nyt', more: Record<s
 
 /** A call over plain HTTP, for what the client library would hide: the status and every key. */
 async function post(data: unknown): Promise<{ status: number; body: Record<string, unknown> }> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ data }),
-  });
-  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
+  return postRaw(JSON.stringify({ data }));
+}
+
+/** A POST of exactly this body; the answer's status and its JSON (or text, where it is no JSON). */
+async function postRaw(
+  body: string,
+  contentType = 'application/json',
+): Promise<{ status: number; body: Record<string, unknown> }> {
+  const response = await fetch(url, { method: 'POST', headers: { 'content-type': contentType }, body });
+  const text = await response.text();
+  try {
+    return { status: response.status, body: JSON.parse(text) as Record<string, unknown> };
+  } catch {
+    return { status: response.status, body: { text } };
+  }
 }
 
 /** Every key of a JSON value, at any depth. */
@@ -90,6 +99,37 @@ describe('hostile requests and feeds, in the emulator', () => {
     const { status, body } = await post({ userFeeds: [{ name: 'A' }] });
     expect(status).toBe(400);
     expect(body).toEqual({ error: { status: 'INVALID_ARGUMENT', message: expect.any(String) } });
+  });
+
+  test.each([
+    ['a body that is no JSON', '{"data":', 'application/json', 400],
+    ['a body that is not sent as JSON', '{"data":{}}', 'text/plain', 400],
+    ['a body with a field beside data', '{"data":{},"more":1}', 'application/json', 400],
+    ['a body without data', '{}', 'application/json', 400],
+    [
+      'a number the protocol encodes as Int64',
+      JSON.stringify({
+        data: { userFeeds: { '@type': 'type.googleapis.com/google.protobuf.Int64Value', value: '1' } },
+      }),
+      'application/json',
+      400,
+    ],
+  ])('%s is refused as a 400 before or by our handler', async (_, body, contentType, status) => {
+    expect((await postRaw(body, contentType)).status).toBe(status);
+  });
+
+  // The SDK decodes `data` before the handler runs and has no way to refuse a body before that: these
+  // two are its own 500 INTERNAL, as the README says.
+  test.each([
+    ['an object with an unknown @type', '{"data":{"@type":"x"}}'],
+    [
+      'an Int64 that is no number',
+      '{"data":{"@type":"type.googleapis.com/google.protobuf.Int64Value","value":"x"}}',
+    ],
+    ['a data nested 20,000 deep', `{"data":${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}}`],
+  ])("%s is the SDK's own 500 INTERNAL", async (_, body) => {
+    const answer = await postRaw(body);
+    expect(answer).toEqual({ status: 500, body: { error: { status: 'INTERNAL', message: 'INTERNAL' } } });
   });
 
   test('the 160-byte DOCTYPE feed does not hold up a call beside it, and answers why it failed', async () => {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { makeFolder } from '../../common/testing.js';
 import { FeedCache } from './feed-cache.js';
-import { feedCombiner, InvalidRequest, type FeedCombinerDeps } from './feed-combiner.js';
+import { AnswerStore, feedCombiner, InvalidRequest, type FeedCombinerDeps } from './feed-combiner.js';
 import { feedListAddresses } from './feed-lists.js';
 import { FeedFetchError, type FeedFetcher } from './fetch-feed.js';
 import { localFeeds } from './local-feeds.js';
@@ -41,7 +41,7 @@ function fakeFetcher(bodies: Record<string, string | Error>) {
 function setUp(
   bodies: Record<string, string | Error>,
   ttlMs = 60_000,
-  { failureTtlMs = 15_000, maxAnswerBytes = 4 * 1024 * 1024 } = {},
+  { failureTtlMs = 15_000, maxAnswerBytes = 4 * 1024 * 1024, staleMs = 0 } = {},
 ) {
   const { fetcher, hold } = fakeFetcher(bodies);
   let now = 1_000_000;
@@ -50,7 +50,8 @@ function setUp(
     fetcher,
     parse: async (bytes, contentType, baseUrl) => parseFeedBytes(bytes, contentType, baseUrl),
     maxAnswerBytes,
-    cache: new FeedCache(ttlMs, failureTtlMs, () => now),
+    cache: new FeedCache({ ttlMs, staleMs, failureTtlMs, clock: () => now }),
+    answers: new AnswerStore(16 * 1024 * 1024),
     allowedAddresses: async () => new Set(Object.keys(bodies)),
     logError: (line) => logged.push(line),
   };
@@ -220,6 +221,49 @@ describe('the feed cache', () => {
     expect(fetcher).toHaveBeenCalledTimes(2);
   });
 
+  test('a copy past its fresh time is answered at once, and the first caller to find it so starts one refresh', async () => {
+    const bodies: Record<string, string | Error> = { 'https://a.test/rss': rss('old') };
+    const { ask, fetcher, hold, advance } = setUp(bodies, 60_000, { staleMs: 600_000 });
+    await ask(feed('https://a.test/rss'));
+    bodies['https://a.test/rss'] = rss('new');
+    advance(60_000);
+    const release = hold();
+    // The refresh is held; every caller meanwhile gets the stale copy at once, and only one refresh runs.
+    for (let n = 0; n < 3; n++) {
+      expect((await ask(feed('https://a.test/rss'))).feeds.map((item) => item.title)).toEqual(['old']);
+    }
+    await vi.waitFor(() => expect(fetcher).toHaveBeenCalledTimes(2));
+    expect((await ask(feed('https://a.test/rss'))).feeds.map((item) => item.title)).toEqual(['old']);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+    release();
+    await vi.waitFor(async () =>
+      expect((await ask(feed('https://a.test/rss'))).feeds.map((item) => item.title)).toEqual(['new']),
+    );
+    expect(fetcher).toHaveBeenCalledTimes(2);
+  });
+
+  test('a failed refresh keeps the stale copy until its stale time ends, and is tried again after the failure TTL', async () => {
+    const bodies: Record<string, string | Error> = { 'https://a.test/rss': rss('old') };
+    const { ask, fetcher, advance } = setUp(bodies, 60_000, { staleMs: 600_000, failureTtlMs: 15_000 });
+    await ask(feed('https://a.test/rss'));
+    bodies['https://a.test/rss'] = new FeedFetchError('HTTP status 503');
+    advance(60_000);
+    const titles = async () => (await ask(feed('https://a.test/rss'))).feeds.map((item) => item.title);
+    expect(await titles()).toEqual(['old']);
+    await vi.waitFor(() => expect(fetcher).toHaveBeenCalledTimes(2));
+    await Promise.resolve();
+    expect(await titles()).toEqual(['old']);
+    expect(fetcher).toHaveBeenCalledTimes(2);
+    advance(15_000);
+    expect(await titles()).toEqual(['old']);
+    await vi.waitFor(() => expect(fetcher).toHaveBeenCalledTimes(3));
+    // Past the stale time the failure is what callers get.
+    advance(600_000);
+    const { feeds, error } = await ask(feed('https://a.test/rss'));
+    expect(feeds).toEqual([]);
+    expect(error[0]!.message).toContain('HTTP status 503');
+  });
+
   test('a failure is kept briefly like a success, then the next caller tries again', async () => {
     const bodies: Record<string, string | Error> = {
       'https://a.test/rss': new FeedFetchError('HTTP status 503'),
@@ -313,6 +357,8 @@ describe('the local feeds rule', () => {
     'feeds/.hidden.xml': rss('hidden'),
     'feeds/notes.txt': 'x',
     'feeds/big.xml': 'x'.repeat(2000),
+    'feeds/pictures.xml':
+      '<rss><channel><item><title>ø</title><link>http://localhost:5500/feeds/images/a.svg</link></item></channel></rss>',
   });
   afterAll(() => folder.remove());
   const next = vi.fn<FeedFetcher>(async (url) => ({ url, body: Buffer.from('from the network') }));
@@ -327,9 +373,18 @@ describe('the local feeds rule', () => {
     expect(next).not.toHaveBeenCalled();
   });
 
+  test('reads them under any port of the sample host, with the sample origin inside made the one asked', async () => {
+    const { body, url } = await fetcher('http://localhost:5510/feeds/pictures.xml');
+    expect(url).toBe('http://localhost:5510/feeds/pictures.xml');
+    expect(body.toString()).toBe(
+      '<rss><channel><item><title>ø</title><link>http://localhost:5510/feeds/images/a.svg</link></item></channel></rss>',
+    );
+    expect(next).not.toHaveBeenCalled();
+  });
+
   test.each([
-    'http://localhost:5510/feeds/a.xml',
     'http://127.0.0.1:5500/feeds/a.xml',
+    'https://localhost:5500/feeds/a.xml',
     'http://localhost:5500/data/a.xml',
   ])('%s goes to the network', async (url) => {
     expect((await fetcher(url)).body.toString()).toBe('from the network');

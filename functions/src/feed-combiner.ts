@@ -28,8 +28,10 @@ export interface FeedCombinerDeps {
   /** The largest answer, in bytes of its JSON. */
   maxAnswerBytes: number;
   cache: FeedCache<LoadedFeed>;
+  /** The answers already built for the names, pictures and types asked, kept within a size in bytes. */
+  answers: AnswerStore;
   /** The addresses that may be fetched, in the form of `feedAddressKey`. */
-  allowedAddresses: () => Promise<ReadonlySet<string>>;
+  allowedAddresses: () => Promise<Pick<ReadonlySet<string>, 'has'>>;
   /** Where failures that are not the feed's fault (bugs) are reported. */
   logError?: (message: string) => void;
 }
@@ -47,24 +49,49 @@ export const MAX_LENGTH = { name: 200, image: 2048, url: 2048, feedType: 32 } as
  * Answers the items of each requested feed, feed after feed, each in the feed's own order. A feed
  * that cannot be loaded adds one entry to `error` and the others still answer; only a request of the
  * wrong shape fails the call as a whole.
+ *
+ * Each feed's answer size is known before anything is built for it (see LoadedFeed), so a feed that
+ * would take the answer past the cap is refused without building its items; only the feeds that fit
+ * are built, in short slices, and each feed's every step runs inside that feed's own error path.
  */
 export async function feedCombiner(data: unknown, deps: FeedCombinerDeps): Promise<FeedCombinerAnswer> {
   const requested = readRequest(data);
   const allowed = await deps.allowedAddresses();
-  const results = await Promise.all(requested.map((feed) => loadFeed(feed, allowed, deps)));
-  return capped(requested, results, deps.maxAnswerBytes);
+  const sized = await Promise.all(requested.map((feed) => loadFeed(feed, allowed, deps)));
+  const plan = capped(requested, sized, deps.maxAnswerBytes);
+  const built = await Promise.all(
+    plan.map(async (step, index) => {
+      if ('failure' in step) return step;
+      try {
+        const keep = deps.cache.keeps;
+        return { items: await deps.answers.itemsFor(step.loaded, requested[index]!, { keep }) };
+      } catch (err) {
+        return { failure: internalFailure(requested[index]!, err, deps) };
+      }
+    }),
+  );
+  const feeds: Array<Readonly<FeedItem>> = [];
+  for (const step of built) if ('items' in step) for (const item of step.items) feeds.push(item);
+  return { feeds, error: built.flatMap((step) => ('failure' in step ? [step.failure] : [])) };
+}
+
+/** A feed as sized for one request: the loaded feed and the bytes its items would take in the answer. */
+interface Sized {
+  loaded: LoadedFeed;
+  bytes: number;
 }
 
 /**
- * The answer within `maxBytes` of JSON, as the protocol wraps it: feeds in the order asked while they
- * fit, and for each one that does not, an entry in `error`. Room is kept for the entries that the
- * feeds still to come would need if they did not fit either, so the cap holds whatever comes.
+ * Which feeds the answer holds within `maxBytes` of JSON, as the protocol wraps it: feeds in the order
+ * asked while they fit, and for each one that does not, an entry in `error`. Room is kept for the
+ * entries that the feeds still to come would need if they did not fit either, so the cap holds
+ * whatever comes. Nothing is built here: the sizes are known.
  */
 function capped(
   requested: readonly UserFeedRequest[],
-  results: ReadonlyArray<AnswerPart | { failure: FeedFailure }>,
+  results: ReadonlyArray<Sized | { failure: FeedFailure }>,
   maxBytes: number,
-): FeedCombinerAnswer {
+): Array<Sized | { failure: FeedFailure }> {
   const limit = formatBytes(maxBytes);
   const overflow = (feed: UserFeedRequest) =>
     failure(
@@ -73,31 +100,25 @@ function capped(
         ? `the answer would be larger than ${limit}; ask for fewer feeds at once`
         : `its items come to more than the answer's ${limit} (too large)`,
     );
-  const errors: Array<FeedFailure | undefined> = results.map((result) =>
-    'failure' in result ? result.failure : undefined,
-  );
   // Each part is counted with one separator more than it needs, and each list of items with its own
   // brackets, so the count errs on the large side.
   let used = jsonBytes({ result: { feeds: [], error: [] } });
-  for (const entry of errors) if (entry) used += jsonBytes(entry) + 1;
+  for (const result of results) if ('failure' in result) used += jsonBytes(result.failure) + 1;
   const reserve = results.map((result, index) =>
     'failure' in result ? 0 : jsonBytes(overflow(requested[index]!)) + 1,
   );
   let reserved = reserve.reduce((sum, bytes) => sum + bytes, 0);
 
-  const feeds: Array<Readonly<FeedItem>> = [];
-  results.forEach((result, index) => {
-    if ('failure' in result) return;
+  return results.map((result, index) => {
+    if ('failure' in result) return result;
     reserved -= reserve[index]!;
     if (used + result.bytes + 1 + reserved <= maxBytes) {
       used += result.bytes + 1;
-      for (const item of result.items) feeds.push(item);
-    } else {
-      errors[index] = overflow(requested[index]!);
-      used += reserve[index]!;
+      return result;
     }
+    used += reserve[index]!;
+    return { failure: overflow(requested[index]!) };
   });
-  return { feeds, error: errors.filter((entry) => entry !== undefined) };
 }
 
 function jsonBytes(value: unknown): number {
@@ -108,62 +129,200 @@ function failure(feed: UserFeedRequest, reason: string): FeedFailure {
   return { message: `Feed "${feed.name}" could not be loaded: ${reason}`, url: feed.url };
 }
 
+function internalFailure(feed: UserFeedRequest, err: unknown, deps: FeedCombinerDeps): FeedFailure {
+  if (err instanceof FeedFetchError || err instanceof FeedParseError) return failure(feed, err.message);
+  deps.logError?.(`feedCombiner: ${feed.url}: ${(err as Error)?.stack ?? String(err)}`);
+  return failure(feed, 'internal error');
+}
+
 async function loadFeed(
   feed: UserFeedRequest,
-  allowed: ReadonlySet<string>,
+  allowed: Pick<ReadonlySet<string>, 'has'>,
   deps: FeedCombinerDeps,
-): Promise<AnswerPart | { failure: FeedFailure }> {
-  const failed = (reason: string) => ({ failure: failure(feed, reason) });
-  const key = feedAddressKey(feed.url);
-  if (key === null || !allowed.has(key)) return failed("its address is not in the content's feed lists");
-
-  let loaded: LoadedFeed;
+): Promise<Sized | { failure: FeedFailure }> {
   try {
-    loaded = await deps.cache.get(key, async () => {
+    const key = feedAddressKey(feed.url);
+    if (key === null || !allowed.has(key)) {
+      return { failure: failure(feed, "its address is not in the content's feed lists") };
+    }
+    const loaded = await deps.cache.get(key, async () => {
       const fetched = await deps.fetcher(key);
-      return new LoadedFeed(await deps.parse(fetched.body, fetched.contentType, fetched.url));
+      const parsed = await deps.parse(fetched.body, fetched.contentType, fetched.url);
+      return LoadedFeed.read(parsed, deps.maxAnswerBytes);
     });
+    return { loaded, bytes: loaded.bytesFor(feed) };
   } catch (err) {
-    if (err instanceof FeedFetchError) return failed(err.message);
-    if (err instanceof FeedParseError) return failed(err.message);
-    deps.logError?.(`feedCombiner: ${feed.url}: ${(err as Error)?.stack ?? String(err)}`);
-    return failed('internal error');
+    return { failure: internalFailure(feed, err, deps) };
   }
-  return loaded.itemsFor(feed);
 }
-
-/** One feed's items as answered, and the size of their JSON. */
-export interface AnswerPart {
-  items: readonly FeedItem[];
-  bytes: number;
-}
-
-// Different names or pictures for one address are few (the feed lists give one of each); this only
-// bounds what a client sending made-up names can make the cache hold.
-const MAX_ANSWERS_PER_FEED = 8;
 
 /**
- * One feed as the cache keeps it: its parsed items, and the answer items already built for the
- * name, picture and type that callers asked it under, with the size of their JSON, so that a cache hit
- * builds and measures nothing. Those are shared by every caller that asks the same, so they are
- * frozen: no caller can change another's.
+ * How long the thread that answers requests works on one feed's items at a time before it lets other
+ * callers in; a small slice of the 50 ms a feed may be parsed for there.
+ */
+export const SLICE_MS = 5;
+
+/** Lets other work (other callers, other feeds) run before the current one goes on. */
+const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Runs `step` for 0 … count-1, giving the thread back after every slice of SLICE_MS. */
+async function inSlices(count: number, step: (index: number) => void): Promise<void> {
+  let sliceEnds = performance.now() + SLICE_MS;
+  for (let index = 0; index < count; index++) {
+    step(index);
+    if ((index & 127) === 127 && performance.now() > sliceEnds) {
+      await yieldToOthers();
+      sliceEnds = performance.now() + SLICE_MS;
+    }
+  }
+}
+
+let nextFeedId = 1;
+
+/**
+ * One feed as the cache keeps it: its parsed items, and what their JSON takes in an answer. The items'
+ * own JSON (title, link, date, picture, video id) is measured once, when the feed is read; each name,
+ * picture and type adds a known amount per item. So the answer size of any variant is known before it
+ * is built, and one that could never fit is refused without building anything. A feed whose items
+ * would pass the answer cap under any name keeps only its sizes, not its items.
  */
 export class LoadedFeed {
-  private readonly answers = new Map<string, AnswerPart>();
+  readonly id = nextFeedId++;
 
-  constructor(readonly parsed: readonly ParsedItem[]) {}
+  private constructor(
+    readonly items: readonly ParsedItem[],
+    /** How many items the feed has (also when `items` was not kept). */
+    readonly count: number,
+    /** The sum of every item's JSON bytes without the request's fields. */
+    readonly baseBytes: number,
+  ) {}
 
-  itemsFor(feed: UserFeedRequest): AnswerPart {
-    const key = JSON.stringify([feed.name, feed.image, feed.feedType]);
-    let part = this.answers.get(key);
-    if (part === undefined) {
-      const items = Object.freeze(this.parsed.map((item) => Object.freeze(toFeedItem(item, feed))));
-      part = { items, bytes: Buffer.byteLength(JSON.stringify(items)) };
-      if (this.answers.size >= MAX_ANSWERS_PER_FEED) this.answers.delete(this.answers.keys().next().value!);
-      this.answers.set(key, part);
-    }
-    return part;
+  /** Measures the parsed items, in slices, and keeps them if any answer could hold them. */
+  static async read(parsed: readonly ParsedItem[], maxAnswerBytes: number): Promise<LoadedFeed> {
+    let baseBytes = 0;
+    await inSlices(parsed.length, (index) => {
+      baseBytes += Buffer.byteLength(JSON.stringify(ownFields(parsed[index]!)));
+    });
+    const sizes = new LoadedFeed([], parsed.length, baseBytes);
+    const smallest = sizes.bytesFor({ name: '', url: '', image: '', feedType: 'rss' });
+    return smallest > maxAnswerBytes ? sizes : new LoadedFeed(parsed, parsed.length, baseBytes);
   }
+
+  /** The bytes of the JSON list of this feed's items as answered under `feed`'s name, picture and type. */
+  bytesFor(feed: UserFeedRequest): number {
+    if (this.count === 0) return 2;
+    const added = Buffer.byteLength(
+      `,"feed":${JSON.stringify(feed.name)},"feedImage":${JSON.stringify(feed.image)},"feedType":${JSON.stringify(feed.feedType)}`,
+    );
+    // Brackets, the commas between items, each item's own fields and the fields every item adds.
+    return 2 + (this.count - 1) + this.baseBytes + this.count * added;
+  }
+
+  /** The answer items under `feed`'s name, picture and type, built in slices. */
+  async build(feed: UserFeedRequest): Promise<ReadonlyArray<Readonly<FeedItem>>> {
+    if (this.items.length !== this.count)
+      throw new Error('the items of a feed too large to answer were not kept');
+    const items: Array<Readonly<FeedItem>> = new Array(this.count);
+    await inSlices(this.count, (index) => {
+      items[index] = Object.freeze(toFeedItem(this.items[index]!, feed));
+    });
+    return Object.freeze(items);
+  }
+}
+
+/**
+ * The answers already built, per feed and per (name, picture, type), shared by every caller that asks
+ * the same, so that a warm call builds and measures nothing. They are frozen: no caller can change
+ * another's. What is kept is bounded by the bytes of their JSON, not by their number: the least
+ * recently used go first, and an answer larger than the whole bound is built for its call and not kept.
+ * Callers that ask for one while it is being built share that.
+ */
+export class AnswerStore {
+  private readonly kept = new Map<string, { items: ReadonlyArray<Readonly<FeedItem>>; bytes: number }>();
+  private readonly building = new Map<string, Promise<ReadonlyArray<Readonly<FeedItem>>>>();
+  private used = 0;
+
+  constructor(readonly maxBytes: number) {}
+
+  /** The bytes of JSON the kept answers take. */
+  get bytes(): number {
+    return this.used;
+  }
+
+  /** The keys of the answers kept for each loaded feed, so that they go when the feed goes. */
+  private readonly keysOf = new Map<number, Set<string>>();
+
+  /**
+   * The items of `loaded` under `feed`'s name, picture and type: kept ones, or built (and kept unless
+   * `keep` is false, as when the cache keeps no feeds, so no caller could find them again).
+   */
+  async itemsFor(
+    loaded: LoadedFeed,
+    feed: UserFeedRequest,
+    { keep = true } = {},
+  ): Promise<ReadonlyArray<Readonly<FeedItem>>> {
+    const key = `${loaded.id}\n${JSON.stringify([feed.name, feed.image, feed.feedType])}`;
+    const hit = this.kept.get(key);
+    if (hit) {
+      // Most recently used goes last.
+      this.kept.delete(key);
+      this.kept.set(key, hit);
+      return hit.items;
+    }
+    const pending = this.building.get(key);
+    if (pending) return pending;
+    const started = loaded.build(feed).then((items) => {
+      if (keep) this.keep(loaded.id, key, items, loaded.bytesFor(feed));
+      return items;
+    });
+    this.building.set(key, started);
+    try {
+      return await started;
+    } finally {
+      this.building.delete(key);
+    }
+  }
+
+  /** Lets go of every answer kept for `loaded` (the cache has let go of the feed). */
+  forget(loaded: LoadedFeed): void {
+    for (const key of this.keysOf.get(loaded.id) ?? []) this.remove(key);
+    this.keysOf.delete(loaded.id);
+  }
+
+  private keep(id: number, key: string, items: ReadonlyArray<Readonly<FeedItem>>, bytes: number): void {
+    if (bytes > this.maxBytes) return;
+    for (const oldest of this.kept.keys()) {
+      if (this.used + bytes <= this.maxBytes) break;
+      this.remove(oldest);
+    }
+    this.kept.set(key, { items, bytes });
+    this.used += bytes;
+    let keys = this.keysOf.get(id);
+    if (!keys) this.keysOf.set(id, (keys = new Set()));
+    keys.add(key);
+  }
+
+  private remove(key: string): void {
+    const entry = this.kept.get(key);
+    if (!entry) return;
+    this.kept.delete(key);
+    this.used -= entry.bytes;
+    const id = Number(key.slice(0, key.indexOf('\n')));
+    const keys = this.keysOf.get(id);
+    keys?.delete(key);
+    if (keys?.size === 0) this.keysOf.delete(id);
+  }
+}
+
+/** An item's own fields, in the order the answer has them, without the request's. */
+function ownFields(item: ParsedItem): Partial<FeedItem> {
+  return {
+    title: item.title,
+    link: item.link,
+    ...(item.date ? { date: item.date } : {}),
+    ...(item.image ? { image: item.image } : {}),
+    ...(item.yt_videoid ? { yt_videoid: item.yt_videoid } : {}),
+  };
 }
 
 // Built field by field: nothing the parser produced (attribute keys and the like) reaches the app.

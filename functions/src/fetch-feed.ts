@@ -39,13 +39,30 @@ const HEADERS = {
   'user-agent': 'Lysblad-feedCombiner/1.0',
 };
 
-// How long an idle kept-alive connection waits for the next fetch; below the 5 s that servers commonly
-// keep one open, so that it is mostly the fetcher that closes it.
-const IDLE_SOCKET_MS = 4000;
+/** How long an idle kept-alive connection waits for the next fetch, unless the fetcher is told otherwise. */
+export const IDLE_SOCKET_MS = 4000;
+
+// Informational answers (1xx other than 101) are read through to the final answer; a server that sends
+// more than this many is stalling, and the fetch fails at once rather than at its time-out.
+export const MAX_INFORMATIONAL = 16;
+
+export interface FetchOptions {
+  /**
+   * How long an idle kept-alive connection is kept for the next fetch of the same host; by default
+   * IDLE_SOCKET_MS. A server may close it sooner, in which case the next fetch opens a new one.
+   */
+  idleSocketMs?: number;
+}
 
 /**
  * Fetches feeds over http and https with a time-out, a size cap and a redirect cap. Every hop is
  * checked again: its scheme, and its destination address against `policy` when the socket connects.
+ *
+ * Every fetch ends: the time-out runs from before the first byte is sent to the last byte read, over
+ * every hop, and it settles the fetch itself, whatever the socket does or fails to report. Each hop
+ * also settles on every way a request can end without an answer: an error, a protocol switch (101, with
+ * or without an `upgrade` listener), the connection closing before a final answer, or a stream of
+ * informational answers.
  *
  * Connections are kept alive between fetches, in agents of this fetcher's own, so they are only ever
  * shared by fetches under the same policy. An agent hands a kept socket only to a request for the same
@@ -54,22 +71,53 @@ const IDLE_SOCKET_MS = 4000;
  * guarded lookup. Only a socket whose answer was read completely goes back to the pool: one cut off by
  * the size cap, the time-out or an error is destroyed.
  */
-export function networkFetcher(limits: FetchLimits, policy: AddressPolicy): FeedFetcher {
+export function networkFetcher(
+  limits: FetchLimits,
+  policy: AddressPolicy,
+  { idleSocketMs = IDLE_SOCKET_MS }: FetchOptions = {},
+): FeedFetcher {
   const lookup = guardedLookup(policy);
-  const agentOptions = { keepAlive: true, timeout: IDLE_SOCKET_MS, lookup };
+  const agentOptions = { keepAlive: true, timeout: idleSocketMs, lookup };
   const agents = { 'http:': new http.Agent(agentOptions), 'https:': new https.Agent(agentOptions) };
 
   const request = (url: URL, signal: AbortSignal, agent: http.Agent | false) => {
     const client = url.protocol === 'https:' ? https : http;
     return new Promise<http.IncomingMessage>((resolve, reject) => {
-      const req = client.request(url, { headers: HEADERS, lookup, signal, agent }, resolve);
+      const req = client.request(url, { headers: HEADERS, lookup, signal, agent });
+      let settled = false;
+      const fail = (err: Error) => {
+        if (settled) return;
+        settled = true;
+        reject(err);
+        req.destroy();
+      };
+      req.on('response', (response) => {
+        if (settled) return void response.destroy();
+        settled = true;
+        resolve(response);
+      });
       req.on('error', (err: NodeJS.ErrnoException) => {
         // A kept connection that the server closed meanwhile fails before any answer: that is no
         // answer from the feed, so the fetch tries once more, on a new connection.
         if (req.reusedSocket && !signal.aborted && (err.code === 'ECONNRESET' || err.code === 'EPIPE')) {
-          reject(new StaleSocketError());
-        } else reject(err);
+          fail(new StaleSocketError());
+        } else fail(err);
       });
+      // With a listener Node hands over the socket; without one it destroys it and reports nothing.
+      req.on('upgrade', (_response, socket: net.Socket) => {
+        socket.destroy();
+        fail(new FeedFetchError('the server switched protocols (HTTP 101); a feed is plain HTTP'));
+      });
+      let informational = 0;
+      req.on('information', ({ statusCode }) => {
+        if (statusCode === 101) {
+          fail(new FeedFetchError('the server switched protocols (HTTP 101); a feed is plain HTTP'));
+        } else if (++informational > MAX_INFORMATIONAL) {
+          fail(new FeedFetchError(`more than ${MAX_INFORMATIONAL} informational answers (HTTP 1xx)`));
+        }
+      });
+      // The last word: a request that closes without any of the above has no answer.
+      req.on('close', () => fail(new FeedFetchError('the connection closed before an answer')));
       req.end();
     });
   };
@@ -109,9 +157,9 @@ export function networkFetcher(limits: FetchLimits, policy: AddressPolicy): Feed
 
   return async (address) => {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), limits.timeoutMs);
     let response: http.IncomingMessage | undefined;
-    try {
+    const timeout = () => new FeedFetchError(`no complete answer within ${limits.timeoutMs / 1000} s`);
+    const fetchAll = async (): Promise<FetchedFeed> => {
       let url = new URL(address);
       for (let redirects = 0; ; redirects++) {
         response = await open(url, controller.signal);
@@ -133,15 +181,26 @@ export function networkFetcher(limits: FetchLimits, policy: AddressPolicy): Feed
         const body = await readBody(response);
         return { url: url.href, body, contentType: response.headers['content-type'] };
       }
+    };
+    let timer: NodeJS.Timeout | undefined;
+    // The time-out settles the fetch by itself: it does not wait for the socket to report the abort.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(timeout());
+      }, limits.timeoutMs);
+    });
+    const work = fetchAll();
+    work.catch(() => {}); // settled by the race below; a later failure has no one left to tell
+    try {
+      return await Promise.race([work, timedOut]);
     } catch (err) {
-      if (controller.signal.aborted) {
-        throw new FeedFetchError(`no complete answer within ${limits.timeoutMs / 1000} s`);
-      }
+      if (controller.signal.aborted) throw timeout();
       throw asFetchError(err);
     } finally {
       clearTimeout(timer);
       // A body read to its end leaves the socket to the agent's pool; anything else closes it.
-      if (response && !response.complete) response.destroy();
+      if (response && (controller.signal.aborted || !response.complete)) response.destroy();
     }
   };
 }

@@ -183,12 +183,20 @@ describe('only the listed addresses themselves are fetched', () => {
     });
   });
 
+  test('the listed address under another port of its host is the same file, read from the folder', async () => {
+    expect((await call('http://localhost:5501/feeds/a.xml')).result).toEqual({
+      feeds: [expect.objectContaining({ title: 'one' })],
+      error: [],
+    });
+  });
+
   test.each([
     'http://user:pass@localhost:5500/feeds/a.xml',
     'http://localhost:5500/feeds/a.xml?x=1',
     'http://localhost:5500/feeds/A.xml',
     'http://localhost:5500/feeds/b.xml',
-    'http://localhost:5501/feeds/a.xml',
+    'http://localhost:5501/feeds/b.xml',
+    'http://localhost:5501/feeds/%2e%2e/data/den/feeds.json',
     'https://localhost:5500/feeds/a.xml',
     'http://127.0.0.1:5500/feeds/a.xml',
     'http://localhost:5500/feeds/%2e%2e/data/den/feeds.json',

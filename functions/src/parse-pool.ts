@@ -2,7 +2,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Worker, type WorkerOptions } from 'node:worker_threads';
-import type { ParseJob, ParseReply } from './parse-worker.js';
+import type { NextPart, ParseJob, ParseReply } from './parse-worker.js';
 import { FeedParseError, type ParsedItem } from './parse-feed.js';
 
 export interface ParsePoolOptions {
@@ -26,7 +26,7 @@ interface Slot {
   worker: Worker;
   /** Loaded and able to take a feed. */
   ready: boolean;
-  current: (Waiting & { id: number; timer: NodeJS.Timeout }) | null;
+  current: (Waiting & { id: number; timer: NodeJS.Timeout; received: ParsedItem[] }) | null;
 }
 
 // The built pool runs the built worker; under the tests the sources run through tsx, which a worker
@@ -44,7 +44,7 @@ function newWorker(options: WorkerOptions, file?: URL): Worker {
 
 // The parser's own deadline comes first and fails the feed cleanly; stopping the worker is the backstop
 // for a parse that never looks at the clock.
-const BACKSTOP_MS = 250;
+export const BACKSTOP_MS = 250;
 
 /**
  * Parses feeds on worker threads, so that a slow or hostile feed never holds up the thread that answers
@@ -101,9 +101,20 @@ export class ParsePool {
       }
       const current = slot.current;
       if (!current || current.id !== reply.id) return;
+      if ('items' in reply && reply.more) {
+        // Parsed; the rest comes part by part, each asked for once this thread has been free again.
+        clearTimeout(current.timer);
+        for (const item of reply.items) current.received.push(item);
+        const next: NextPart = { id: current.id, next: true };
+        setImmediate(() => slot.current === current && slot.worker.postMessage(next));
+        return;
+      }
       this.finish(slot);
-      if ('items' in reply) current.resolve(reply.items);
-      else if (reply.failure.unreadable) current.reject(new FeedParseError(reply.failure.message));
+      if ('items' in reply) {
+        if (current.received.length === 0) return current.resolve(reply.items);
+        for (const item of reply.items) current.received.push(item);
+        current.resolve(current.received);
+      } else if (reply.failure.unreadable) current.reject(new FeedParseError(reply.failure.message));
       else current.reject(new Error(reply.failure.message));
     });
     worker.on('error', (err: Error & { code?: string }) => {
@@ -141,7 +152,7 @@ export class ParsePool {
       void slot.worker.terminate();
       waiting.reject(new FeedParseError(`reading the feed took longer than ${budgetMs / 1000} s (too slow)`));
     }, budgetMs + BACKSTOP_MS);
-    slot.current = { ...waiting, id, timer };
+    slot.current = { ...waiting, id, timer, received: [] };
     slot.worker.ref();
     // The bytes go over in a buffer of their own, handed over rather than cloned: a fetched body may be
     // a view of a larger buffer, all of which a clone would copy.

@@ -25,6 +25,7 @@ export const DEPLOYED_SETTINGS: FunctionSettings = {
     maxBytes: 2 * 1024 * 1024,
     maxRedirects: 3,
     cacheTtlMs: 60_000,
+    staleTtlMs: 600_000,
     failureCacheTtlMs: 15_000,
     allowLoopback: false,
     allowPrivate: false,
@@ -32,6 +33,7 @@ export const DEPLOYED_SETTINGS: FunctionSettings = {
     parseBudgetMs: 2000,
     parseWorkers: 2,
     maxAnswerBytes: 4 * 1024 * 1024,
+    answerCacheBytes: 16 * 1024 * 1024,
   },
 };
 
@@ -63,6 +65,11 @@ const FEED_VARIABLES: {
     parse: (t) => seconds(t, true),
     help: 'give seconds, 0 or more (0 keeps nothing)',
   },
+  staleTtlMs: {
+    variable: 'LYSBLAD_FEED_STALE_TTL',
+    parse: (t) => seconds(t, true),
+    help: 'give seconds, 0 or more (0 answers nothing stale)',
+  },
   failureCacheTtlMs: {
     variable: 'LYSBLAD_FEED_FAILURE_CACHE_TTL',
     parse: (t) => seconds(t, true),
@@ -89,6 +96,11 @@ const FEED_VARIABLES: {
     variable: 'LYSBLAD_FEED_MAX_ANSWER',
     parse: size,
     help: 'give bytes above 0, for example 4MiB',
+  },
+  answerCacheBytes: {
+    variable: 'LYSBLAD_FEED_ANSWER_CACHE',
+    parse: size,
+    help: 'give bytes above 0, for example 16MiB',
   },
 };
 

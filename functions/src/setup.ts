@@ -1,15 +1,23 @@
 import type { AddressPolicy } from './address-guard.js';
-import { feedCombiner, type FeedCombinerAnswer, type FeedCombinerDeps } from './feed-combiner.js';
+import {
+  AnswerStore,
+  feedCombiner,
+  type FeedCombinerAnswer,
+  type FeedCombinerDeps,
+} from './feed-combiner.js';
 import { FeedCache } from './feed-cache.js';
 import { feedListAddresses } from './feed-lists.js';
-import { networkFetcher, type FetchLimits } from './fetch-feed.js';
-import { localFeeds } from './local-feeds.js';
-import { ParsePool } from './parse-pool.js';
+import { FeedFetchError, IDLE_SOCKET_MS, networkFetcher, type FetchLimits } from './fetch-feed.js';
+import { listedAs, localFeeds } from './local-feeds.js';
+import { BACKSTOP_MS, ParsePool } from './parse-pool.js';
 import { INLINE_BUDGET_MS, smallFeedsInline } from './parse.js';
 import { DEPLOYED_SETTINGS } from './settings.js';
 
 export interface FeedSettings extends FetchLimits, AddressPolicy {
+  /** How long a finished feed is answered as it is. */
   cacheTtlMs: number;
+  /** How long after that it is still answered at once, while one refresh runs in the background. */
+  staleTtlMs: number;
   /** How long a feed that failed is answered with the same failure before it is tried again. */
   failureCacheTtlMs: number;
   /** Longest time one feed's parsing may run before it is abandoned as too slow. */
@@ -18,6 +26,8 @@ export interface FeedSettings extends FetchLimits, AddressPolicy {
   parseWorkers: number;
   /** Largest answer, in bytes of its JSON; feeds that would go beyond it are answered in `error`. */
   maxAnswerBytes: number;
+  /** The answers kept built (per feed, name, picture and type), in bytes of their JSON over all feeds. */
+  answerCacheBytes: number;
   /** Feed addresses on this origin under /feeds/ are read from the content folder (see local-feeds.ts). */
   localFeedsOrigin: string;
 }
@@ -46,18 +56,59 @@ export type CombinerHandler = (
 export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: CombinerConfig): CombinerHandler {
   const settings = { ...DEFAULT_FEED_SETTINGS, ...feeds };
   const pool = new ParsePool({ size: settings.parseWorkers, budgetMs: settings.parseBudgetMs });
+  const answers = new AnswerStore(settings.answerCacheBytes);
   const deps: FeedCombinerDeps = {
     fetcher: localFeeds(
       { contentDir, origin: settings.localFeedsOrigin, maxBytes: settings.maxBytes },
-      networkFetcher(settings, settings),
+      networkFetcher(settings, settings, { idleSocketMs: idleSocketMs(settings.cacheTtlMs) }),
     ),
     // Workers start only when a feed too large or too slow to read here comes along.
     parse: smallFeedsInline((bytes, contentType, baseUrl) => pool.parse(bytes, contentType, baseUrl), {
       budgetMs: Math.min(INLINE_BUDGET_MS, settings.parseBudgetMs),
     }),
     maxAnswerBytes: settings.maxAnswerBytes,
-    cache: new FeedCache(settings.cacheTtlMs, settings.failureCacheTtlMs, clock),
-    allowedAddresses: feedListAddresses(contentDir),
+    cache: new FeedCache({
+      ttlMs: settings.cacheTtlMs,
+      staleMs: settings.staleTtlMs,
+      failureTtlMs: settings.failureCacheTtlMs,
+      deadlineMs: loadDeadlineMs(settings),
+      deadlineError: (ms) =>
+        new FeedFetchError(`no answer within ${ms / 1000} s, fetching and reading together`),
+      onDrop: (loaded) => answers.forget(loaded),
+      clock,
+    }),
+    answers,
+    allowedAddresses: localFeedsListed(feedListAddresses(contentDir), settings.localFeedsOrigin),
   };
   return (data, logError) => feedCombiner(data, { ...deps, logError });
+}
+
+/** The allow-list, where a sample feed asked under another port of the dev backend counts as listed. */
+function localFeedsListed(
+  listed: () => Promise<ReadonlySet<string>>,
+  localFeedsOrigin: string,
+): () => Promise<Pick<ReadonlySet<string>, 'has'>> {
+  if (!localFeedsOrigin) return listed;
+  const asListed = listedAs(localFeedsOrigin);
+  return async () => {
+    const addresses = await listed();
+    return { has: (key) => addresses.has(asListed(key)) };
+  };
+}
+
+/**
+ * The hard deadline of one feed's shared load: its fetch and its parse each have their own time-out,
+ * so this only ends a load that something made hang past both, with a second for measuring its items.
+ */
+export function loadDeadlineMs({ timeoutMs, parseBudgetMs }: FeedSettings): number {
+  return timeoutMs + parseBudgetMs + BACKSTOP_MS + 1000;
+}
+
+// Long enough that the refresh after a fresh copy ends finds its connection (when the server kept its
+// end open that long), and no longer than five minutes.
+const MAX_IDLE_SOCKET_MS = 5 * 60_000;
+
+/** How long an idle connection to a feed's host is kept: past the cache TTL, so that a refresh reuses it. */
+export function idleSocketMs(cacheTtlMs: number): number {
+  return Math.min(MAX_IDLE_SOCKET_MS, Math.max(IDLE_SOCKET_MS, cacheTtlMs + 5000));
 }

@@ -38,7 +38,8 @@ const FEEDS = {
 const MAX_SIZE = 64 * 1024;
 
 export default async function setup(project: TestProject) {
-  const port = (Number(process.env['LYSBLAD_E2E_PORT']) || 5510) + 5;
+  // Clear of the browser tests' ports (5510 to 5516) and the benchmarks' (5520): five from 5530.
+  const port = (Number(process.env['LYSBLAD_E2E_PORT']) || 5510) + 20;
   const feedServer = http.createServer((request, response) => {
     const name = (request.url ?? '').slice(1).replace(/\.xml$/, '') as keyof typeof FEEDS;
     if (!(name in FEEDS)) return void response.writeHead(404).end();

@@ -6,6 +6,6 @@ import type { ParseJob, ParseReply } from '../parse-worker.js';
 parentPort?.postMessage({ ready: true });
 parentPort?.on('message', ({ id, baseUrl }: ParseJob) => {
   if (baseUrl.includes('stuck')) for (;;);
-  const reply: ParseReply = { id, items: [{ title: baseUrl, link: baseUrl }] };
+  const reply: ParseReply = { id, items: [{ title: baseUrl, link: baseUrl }], more: false };
   parentPort!.postMessage(reply);
 });

@@ -23,12 +23,21 @@ describe('build settings', () => {
     const { identity, flags, options } = resolveBuildSettings(EDITIONS, { development: true });
     expect(flags).toMatchObject({ production: false, cdn_localhost: true });
     expect(identity.CDN_URL).toEqual({
-      android: 'http://localhost:5500/apps/v1/cdn/data-android/',
-      ios: 'http://localhost:5500/apps/v1/cdn/data-ios/',
+      android: 'http://localhost:5500/apps/v1/cdn/data-android',
+      ios: 'http://localhost:5500/apps/v1/cdn/data-ios',
     });
-    expect(identity.CDN_URL_STATIC.ios).toBe('http://localhost:5500/apps/v1/cdn/static-ios/');
+    expect(identity.CDN_URL_STATIC.ios).toBe('http://localhost:5500/apps/v1/cdn/static-ios');
     expect(options.FUNCTIONS_URL).toBe('http://127.0.0.1:5651');
     expect(flags.firebase_functions_localhost).toBe(true);
+  });
+
+  it('calls an explicit functions address in a development build, not an emulator at that address', () => {
+    const { flags, options } = resolveBuildSettings(EDITIONS, {
+      development: true,
+      options: { FUNCTIONS_URL: 'https://functions.test' },
+    });
+    expect(options.FUNCTIONS_URL).toBe('https://functions.test');
+    expect(flags.firebase_functions_localhost).toBe(false);
   });
 
   it('lets explicit bases win over the development server', () => {

@@ -16,11 +16,12 @@ const DEV_FOLDERS = {
   CDN_URL_STATIC: { android: 'static-android', ios: 'static-ios' },
 } as const;
 
+// No slash at the end: the app appends paths that start with one.
 function devBases(server: string, folders: Record<DevicePlatform, string>): PlatformUrls {
   const root = server.replace(/\/+$/, '');
   return {
-    android: `${root}/apps/v1/cdn/${folders.android}/`,
-    ios: `${root}/apps/v1/cdn/${folders.ios}/`,
+    android: `${root}/apps/v1/cdn/${folders.android}`,
+    ios: `${root}/apps/v1/cdn/${folders.ios}`,
   };
 }
 
@@ -37,11 +38,17 @@ export function resolveBuildSettings(
   const base = (editions[key] ?? editions['den'])[platform];
   const explicitBases =
     overrides.identity?.CDN_URL !== undefined || overrides.identity?.CDN_URL_STATIC !== undefined;
+  // A development build told where the functions answer calls that address, not an emulator there.
+  const explicitFunctions = overrides.options?.FUNCTIONS_URL !== undefined;
 
   const flags: BuildFlags = {
     ...base.flags,
     ...(overrides.development
-      ? { production: false, cdn_localhost: !explicitBases, firebase_functions_localhost: true }
+      ? {
+          production: false,
+          cdn_localhost: !explicitBases,
+          firebase_functions_localhost: !explicitFunctions,
+        }
       : {}),
     ...overrides.flags,
   };

@@ -1,0 +1,111 @@
+// The baseline of the feed combiner benchmark as a callable function: the same `onCall` wrapper (the
+// SDK of functions/), and so the same host, as the function under test, with rss-parser 3.13 doing the
+// fetching and parsing, and the same kind of cache: per address, the finished answer items per name,
+// picture and type, kept for LYSBLAD_FEED_CACHE_TTL seconds (0 keeps nothing). It fetches only the
+// addresses listed in LYSBLAD_BENCH_ALLOWED (a JSON file of addresses), like the function.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Parser from 'rss-parser';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const { onCall, HttpsError } = createRequire(join(root, 'functions', 'package.json'))(
+  'firebase-functions/https',
+);
+
+const allowed = new Set(JSON.parse(readFileSync(process.env.LYSBLAD_BENCH_ALLOWED, 'utf8')));
+const ttlMs = Number(process.env.LYSBLAD_FEED_CACHE_TTL ?? '60') * 1000;
+const MAX_FEEDS = 20;
+
+const parser = new Parser({
+  timeout: 8000,
+  maxRedirects: 3,
+  customFields: { item: ['media:thumbnail', 'media:content', 'media:group', 'yt:videoId'] },
+});
+
+/** address → { expires, answers: Map(variant → items) } */
+const cache = new Map();
+/** address → the fetch in flight, shared by callers that ask meanwhile (as the function does). */
+const loading = new Map();
+
+async function answersOf(url) {
+  const hit = cache.get(url);
+  if (hit && hit.expires > Date.now()) return hit;
+  if (loading.has(url)) return loading.get(url);
+  const started = parser
+    .parseURL(url)
+    .then((feed) => {
+      const entry = { feed, answers: new Map(), expires: Date.now() + ttlMs };
+      if (ttlMs > 0) cache.set(url, entry);
+      return entry;
+    })
+    .finally(() => loading.delete(url));
+  loading.set(url, started);
+  return started;
+}
+
+const attrUrl = (node) => {
+  const first = Array.isArray(node) ? node[0] : node;
+  return first?.$?.url;
+};
+
+function imageOf(item) {
+  const group = item['media:group'];
+  const img = /<img[^>]+src=["']([^"']+)["']/i.exec(item['content:encoded'] ?? item.content ?? '');
+  return (
+    attrUrl(item['media:thumbnail']) ??
+    attrUrl(group?.['media:thumbnail']) ??
+    attrUrl(item['media:content']) ??
+    (item.enclosure?.type?.startsWith('image/') ? item.enclosure.url : undefined) ??
+    img?.[1]
+  );
+}
+
+function toItem(item, request) {
+  const image = imageOf(item);
+  const videoId = item['yt:videoId'];
+  return {
+    title: (item.title ?? '').trim(),
+    link: item.link ?? item.guid ?? '',
+    ...(item.isoDate ? { date: item.isoDate } : {}),
+    feed: request.name,
+    feedImage: request.image ?? '',
+    feedType: request.feedType === 'youtube' ? 'youtube' : 'rss',
+    ...(image ? { image } : {}),
+    ...(videoId ? { yt_videoid: videoId } : {}),
+  };
+}
+
+async function combine(data) {
+  const list = data?.userFeeds;
+  if (!Array.isArray(list) || list.length > MAX_FEEDS) return null;
+  if (!list.every((f) => f && typeof f.url === 'string' && f.url && typeof f.name === 'string')) return null;
+  const results = await Promise.all(
+    list.map(async (request) => {
+      if (!allowed.has(request.url)) return { failure: { message: 'not allowed', url: request.url } };
+      try {
+        const entry = await answersOf(request.url);
+        const variant = JSON.stringify([request.name, request.image ?? '', request.feedType ?? '']);
+        let items = entry.answers.get(variant);
+        if (!items) {
+          items = entry.feed.items.filter((item) => item.title || item.link).map((i) => toItem(i, request));
+          if (ttlMs > 0) entry.answers.set(variant, items);
+        }
+        return { items };
+      } catch (err) {
+        return { failure: { message: String(err?.message ?? err), url: request.url } };
+      }
+    }),
+  );
+  return {
+    feeds: results.flatMap((r) => r.items ?? []),
+    error: results.flatMap((r) => (r.failure ? [r.failure] : [])),
+  };
+}
+
+export const feedCombiner = onCall({ cors: true }, async (request) => {
+  const result = await combine(request.data);
+  if (!result) throw new HttpsError('invalid-argument', 'bad request');
+  return result;
+});
