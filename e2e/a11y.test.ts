@@ -310,6 +310,7 @@ const NAMES = {
     about: 'About Politiken',
     star: 'Favorite: Politiken',
     removeMode: 'Remove favorites',
+    done: 'Done',
     remove: 'Remove Politiken from favorites',
     addFeeds: 'Add some newspapers to the view',
     byDate: 'Latest headlines',
@@ -323,6 +324,7 @@ const NAMES = {
     about: 'Om Politiken',
     star: 'Favorit: Politiken',
     removeMode: 'Fjern favoritter',
+    done: 'Færdig',
     remove: 'Fjern Politiken fra favoritter',
   },
 };
@@ -345,7 +347,8 @@ test.describe('icon-only buttons are named in the reader’s language', () => {
     await page.goto('/favourites');
     const favourites = page.locator('app-favourites');
     await button(favourites, names.removeMode).click();
-    await expect(button(favourites, names.removeMode)).toHaveAttribute('aria-pressed', 'true');
+    // In remove mode the same toggle says in words how to leave it.
+    await expect(button(favourites, names.done)).toHaveAttribute('aria-pressed', 'true');
     await expect(button(favourites, names.remove)).toBeVisible();
   }
 

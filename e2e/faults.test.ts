@@ -548,7 +548,7 @@ test.describe('storage holding what the app never wrote', () => {
       }
       await expect(page.locator('body')).not.toHaveClass(/dark/);
       await menuTo(page, 'Favorites', /\/favourites$/);
-      await expect(page.locator('app-favourites .empty-state')).toHaveText(EN['favourite_no_data']);
+      await expect(page.locator('app-favourites .empty-state h3')).toHaveText(EN['favourite_no_data']);
       await expectHeadlines(page, 'empty', !fault.picked);
       await constantsSettled(lines);
       // A bad answer replaces nothing; the settings are written back whole, with defaults for what was wrong.

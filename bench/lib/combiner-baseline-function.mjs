@@ -8,6 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Parser from 'rss-parser';
+import { toItem } from './rss-parser-items.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { onCall, HttpsError } = createRequire(join(root, 'functions', 'package.json'))(
@@ -43,38 +44,6 @@ async function answersOf(url) {
     .finally(() => loading.delete(url));
   loading.set(url, started);
   return started;
-}
-
-const attrUrl = (node) => {
-  const first = Array.isArray(node) ? node[0] : node;
-  return first?.$?.url;
-};
-
-function imageOf(item) {
-  const group = item['media:group'];
-  const img = /<img[^>]+src=["']([^"']+)["']/i.exec(item['content:encoded'] ?? item.content ?? '');
-  return (
-    attrUrl(item['media:thumbnail']) ??
-    attrUrl(group?.['media:thumbnail']) ??
-    attrUrl(item['media:content']) ??
-    (item.enclosure?.type?.startsWith('image/') ? item.enclosure.url : undefined) ??
-    img?.[1]
-  );
-}
-
-function toItem(item, request) {
-  const image = imageOf(item);
-  const videoId = item['yt:videoId'];
-  return {
-    title: (item.title ?? '').trim(),
-    link: item.link ?? item.guid ?? '',
-    ...(item.isoDate ? { date: item.isoDate } : {}),
-    feed: request.name,
-    feedImage: request.image ?? '',
-    feedType: request.feedType === 'youtube' ? 'youtube' : 'rss',
-    ...(image ? { image } : {}),
-    ...(videoId ? { yt_videoid: videoId } : {}),
-  };
 }
 
 async function combine(data) {

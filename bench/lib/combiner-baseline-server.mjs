@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { parseArgs } from 'node:util';
 import Parser from 'rss-parser';
+import { toItem } from './rss-parser-items.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -38,38 +39,6 @@ async function loadFeed(url) {
   const feed = await parser.parseURL(url);
   if (ttlMs > 0) cache.set(url, { feed, expires: Date.now() + ttlMs });
   return feed;
-}
-
-const attrUrl = (node) => {
-  const first = Array.isArray(node) ? node[0] : node;
-  return first?.$?.url;
-};
-
-function imageOf(item) {
-  const group = item['media:group'];
-  const img = /<img[^>]+src=["']([^"']+)["']/i.exec(item['content:encoded'] ?? item.content ?? '');
-  return (
-    attrUrl(item['media:thumbnail']) ??
-    attrUrl(group?.['media:thumbnail']) ??
-    attrUrl(item['media:content']) ??
-    (item.enclosure?.type?.startsWith('image/') ? item.enclosure.url : undefined) ??
-    img?.[1]
-  );
-}
-
-function toItem(item, request) {
-  const image = imageOf(item);
-  const videoId = item['yt:videoId'];
-  return {
-    title: (item.title ?? '').trim(),
-    link: item.link ?? item.guid ?? '',
-    ...(item.isoDate ? { date: item.isoDate } : {}),
-    feed: request.name,
-    feedImage: request.image ?? '',
-    feedType: request.feedType === 'youtube' ? 'youtube' : 'rss',
-    ...(image ? { image } : {}),
-    ...(videoId ? { yt_videoid: videoId } : {}),
-  };
 }
 
 async function combine(data) {
