@@ -73,14 +73,15 @@ import { ScrollHostDirective } from '../../shared/pull-to-refresh';
     cdk-virtual-scroll-viewport {
       flex: 1;
     }
+    /* The page's own text on a faint wash of it, so the line reads in either theme. */
     .notice {
       margin: 0;
       padding: 6px 16px;
       font-size: 13px;
       text-align: center;
-      color: var(--ion-color-step-800, var(--ion-text-color));
-      background: var(--ion-color-step-100, #f1f1f1);
-      border-bottom: 1px solid var(--ion-color-step-200, #ddd);
+      color: var(--ion-text-color, #000);
+      background: color-mix(in srgb, var(--ion-text-color, #000) 8%, var(--ion-background-color, #fff));
+      border-bottom: 1px solid color-mix(in srgb, var(--ion-text-color, #000) 16%, transparent);
     }
     /* Room after the last row belongs to that row, so the list measures and scrolls to it. */
     app-feed-item.list-end {
