@@ -152,6 +152,27 @@ describe('HeadlineList', () => {
     expect(titles()).toEqual(['A2', 'B1']);
   });
 
+  it('after a change of selection keeps the old rows until the new list has answered, then shows only it', async () => {
+    const { list, answer, titles } = setup();
+    const first = list.load([feed('A')], 'A');
+    await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+    await first;
+
+    const changed = list.load([feed('B'), feed('C')], 'B C');
+    await answer('B', { ok: true, items: [item('B1', '2026-12-22T09:00:00Z', undefined, 'B')] });
+    expect(titles()).toEqual(['A1']);
+    await answer('C', { ok: false, offline: false });
+    await changed;
+    // The old selection's rows are never kept beside the new one's, not even for a feed that failed.
+    expect(titles()).toEqual(['B1']);
+
+    const failing = list.load([feed('D')], 'D');
+    await answer('D', { ok: false, offline: true });
+    await failing;
+    expect(titles()).toEqual([]);
+    expect(list.emptyText()).toBe('no_data_no_connection');
+  });
+
   it.each<[string, FeedAnswer, 'offline' | 'failed']>([
     ['offline', { ok: false, offline: true }, 'offline'],
     ['with the service failing', { ok: false, offline: false }, 'failed'],

@@ -137,8 +137,8 @@ export class HeadlineList {
 
   private run = 0;
   private lastLoad: { feeds: readonly UserFeed[]; list: string } | null = null;
-  /** Which list the rows on screen belong to. */
-  private shownList: string | null = null;
+  /** Which list the rows on screen belong to; after a change of selection they stay until the new ones come. */
+  private rowsList: string | null = null;
 
   /**
    * `storageKey` holds one list (the headlines by date) or several (`many`: the feed pages, whose items
@@ -164,22 +164,19 @@ export class HeadlineList {
     this.shown.update(change);
   }
 
-  /**
-   * Shows the headlines last kept for `list` at once, when nothing is on screen yet. Rows of another list
-   * (another selection) go first: they are never shown for this one.
-   */
+  /** Shows the headlines last kept for `list` at once, when nothing is on screen yet. */
   async restore(list: string): Promise<void> {
-    this.showing(list);
     const stored = await this.readStored(list);
-    if (!stored || this.shownList !== list || this.shown().length > 0 || this.running()) return;
+    if (!stored || this.shown().length > 0 || this.running()) return;
     this.shown.set(stored.items);
     this.fetchedAt.set(stored.time);
+    this.rowsList = list;
   }
 
   /** Forgets what is on screen: the list is for other feeds now. */
   clear(): void {
     this.run++;
-    this.shownList = null;
+    this.rowsList = null;
     this.lastLoad = null;
     this.shown.set([]);
     this.fetchedAt.set(null);
@@ -192,10 +189,12 @@ export class HeadlineList {
    * load's answers are shown. Settles when every feed has answered or failed.
    */
   async load(feeds: readonly UserFeed[], list: string): Promise<void> {
-    this.showing(list);
     const run = ++this.run;
     this.lastLoad = { feeds, list };
     const first = this.shown().length === 0;
+    // Rows of another list (the selection before a change) stay under the progress bar until this one's
+    // answers replace them at once; none of them is ever merged into this list.
+    const sameList = this.rowsList === list;
     this.running.set(true);
     // Headlines are kept for the country they were loaded in, never for one chosen meanwhile.
     await this.country.resolve();
@@ -206,34 +205,36 @@ export class HeadlineList {
       feeds.map(async (feed, index) => {
         answers[index] = await this.service.fetchFeed(feed);
         // With nothing on screen yet, each answer shows as soon as it is in, merged with those before it.
-        if (first && run === this.run && answers[index]?.ok)
+        if (first && run === this.run && answers[index]?.ok) {
           this.shown.set(mergeHeadlines(okItems(), !this.many));
+          this.rowsList = list;
+        }
       }),
     );
     if (run !== this.run) return;
     this.running.set(false);
     const failed = feeds.filter((_, index) => answers[index]?.ok !== true);
     if (feeds.length > 0 && failed.length === feeds.length) {
-      // Nothing new: the rows stay as they were, and the screen says why.
+      // Nothing new: the rows of this list stay as they were, and the screen says why.
       const offline = answers.some((answer) => answer && !answer.ok && answer.offline);
+      if (!first && !sameList) {
+        this.shown.set([]);
+        this.fetchedAt.set(null);
+        this.rowsList = null;
+      }
       this.lastProblem.set(offline ? 'offline' : 'failed');
       return;
     }
     // A feed that failed keeps the rows it had, so a refresh loses nothing the reader could see.
     const failedNames = new Set(failed.map((feed) => feed.name));
-    const kept = first ? [] : this.shown().filter((item) => failedNames.has(item.feed));
+    const kept = first || !sameList ? [] : this.shown().filter((item) => failedNames.has(item.feed));
     const merged = mergeHeadlines([...okItems(), ...kept], !this.many);
     const time = this.clock();
     this.shown.set(merged);
     this.fetchedAt.set(time);
+    this.rowsList = list;
     this.lastProblem.set(null);
     if (this.country.isCurrent(choice)) void this.writeStored({ list, time, items: merged });
-  }
-
-  private showing(list: string): void {
-    if (this.shownList === list) return;
-    this.clear();
-    this.shownList = list;
   }
 
   private async readStored(list: string): Promise<StoredHeadlines | null> {
