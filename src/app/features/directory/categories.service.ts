@@ -18,7 +18,7 @@ const LINES: DownloadLines = {
 };
 
 interface CategoriesState {
-  /** The country the list belongs to; a list is never used for another country's catalogue. */
+  /** The country choice the list was loaded for; a list is never used for another country's catalogue. */
   readonly choice: CountryChoice | null;
   readonly list: readonly Category[];
 }

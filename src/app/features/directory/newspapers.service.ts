@@ -37,7 +37,7 @@ export function orderCatalogue(records: readonly Newspaper[]): Newspaper[] {
 }
 
 interface CatalogueState {
-  /** The country the records belong to. */
+  /** The country choice the records were loaded for. */
   readonly choice: CountryChoice | null;
   readonly records: readonly Newspaper[];
   /** Why the last download failed, so that the records came from storage, if any. */

@@ -33,7 +33,7 @@ function enabledByName(groups: readonly FeedSourceGroup[]): FeedSourceGroup[] {
 }
 
 interface SourcesState {
-  /** The country the groups belong to. */
+  /** The country choice the groups were loaded for. */
   readonly choice: CountryChoice | null;
   readonly groups: readonly FeedSourceGroup[];
 }
