@@ -128,6 +128,43 @@ test.describe('headlines on a phone network', () => {
     await expect(byDate(page).locator('ion-progress-bar')).toHaveCount(0);
   });
 
+  test('rows that arrive above the one being read do not move it', async ({ page }) => {
+    let release!: () => void;
+    const slow = new Promise<void>((done) => (release = done));
+    const names: string[] = [];
+    await page.route(COMBINER, async (route) => {
+      const name = feedName(route);
+      if (!names.includes(name)) names.push(name);
+      if (names.indexOf(name) === 0)
+        return answer(
+          route,
+          Array.from({ length: 30 }, (_, index) => item(`Ældre ${index + 1}`, 60 + index * 10)),
+        );
+      await slow;
+      // Newer than every row on screen: they all go above.
+      return answer(
+        route,
+        Array.from({ length: 5 }, (_, index) => item(`Nyere ${index + 1}`, 1 + index)),
+      );
+    });
+    await openApp(page, { query: 'device=android', path: '/latest-news/feeds-by-date', stored: PICKED });
+    await expect(titles(page).first()).toHaveText('Ældre 1');
+    const list = byDate(page).locator('cdk-virtual-scroll-viewport');
+    await list.evaluate((element) => element.scrollBy(0, 700));
+    const reading = byDate(page).locator('app-feed-item', { hasText: 'Ældre 8' });
+    await expect(reading).toBeVisible();
+    const before = (await reading.boundingBox())!.y;
+    release();
+    await expect(titles(page).filter({ hasText: 'Nyere' }))
+      .toHaveCount(5, { timeout: 10_000 })
+      .catch(() => undefined);
+    await expect(byDate(page).locator('ion-progress-bar')).toHaveCount(0);
+    await expect.poll(async () => Math.abs((await reading.boundingBox())!.y - before)).toBeLessThan(2);
+    // The new rows are there, above.
+    await list.evaluate((element) => element.scrollTo(0, 0));
+    await expect(titles(page).first()).toHaveText('Nyere 1');
+  });
+
   test('an article two feeds carry is listed once, with the newer date', async ({ page }) => {
     await serveFeeds(
       page,
