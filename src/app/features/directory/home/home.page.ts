@@ -143,8 +143,10 @@ export class HomePage implements ViewWillEnter {
       this.filterCount() === 0 &&
       this.searchText() === '',
   );
-  /** The rows on screen; none while a load runs. */
-  protected readonly rows = computed(() => (this.loading() ? [] : this.newspapers()));
+  /** The rows on screen; none while a load runs, except the stored ones drawn until the first load answers. */
+  protected readonly rows = computed(() =>
+    this.loading() && !this.service.showingStored() ? [] : this.newspapers(),
+  );
   /** One row is exactly one item tall, so the separators sit between the rows. */
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly refresh = () => this.loadNewspapers(true);
