@@ -28,16 +28,23 @@ export function run(command, args, { env = {}, cwd = ROOT, quiet = true } = {}) 
 let appBuild;
 /**
  * The production build of the Danish edition, pointed at BENCH_ORIGIN, built once per run into
- * bench/.out/app/browser. The overrides file is put back as a plain build writes it.
+ * bench/.out/app/browser (with stats.json beside it and a .map beside each script); LYSBLAD_BENCH_APP names
+ * an earlier build, built for the same port, to use instead. The overrides file is put back as a plain build writes it.
  */
 export function buildApp() {
   if (appBuild) return appBuild;
+  // An earlier build (the folder that holds browser/), to compare two builds in turns without rebuilding.
+  if (process.env.LYSBLAD_BENCH_APP) return (appBuild = resolve(process.env.LYSBLAD_BENCH_APP, 'browser'));
   const out = resolve(OUT, 'app');
   rmSync(out, { recursive: true, force: true });
   const env = { LYSBLAD_APP_ID: 'den', LYSBLAD_DEV_SERVER: BENCH_ORIGIN };
   try {
     run('node', ['scripts/write-settings.mjs'], { env });
-    run('node', ['scripts/ng-build.mjs', '--output-path', out], { env });
+    // Hidden source maps and the bundler's stats leave the served files as they are; the start-up's
+    // per-package figures are read from them.
+    run('node', ['scripts/ng-build.mjs', '--output-path', out, '--configuration', 'production,bench'], {
+      env,
+    });
   } finally {
     run('node', ['scripts/write-settings.mjs']);
   }

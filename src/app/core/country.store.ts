@@ -67,6 +67,9 @@ export class CountryStore {
   private readonly listFailure = signal<DownloadFailure | null>(null);
   /** Why the last download of the list failed; `null` once it has been had. */
   readonly countriesFailure = this.listFailure.asReadonly();
+  private readonly selectedThisRun = signal(false);
+  /** Whether the user has chosen a country in this run: what the phone had stored before is gone then. */
+  readonly chosenThisRun = this.selectedThisRun.asReadonly();
 
   /** Whether `choice` is the choice in use; read inside a `computed`, it is followed like any signal. */
   isCurrent(choice: CountryChoice | null): boolean {
@@ -104,12 +107,12 @@ export class CountryStore {
   }
 
   /** The country's code as this edition has it: its own, or the one the world edition's user chose. */
-  async storedCode(): Promise<string | null> {
+  async storedCode(report = true): Promise<string | null> {
     if (this.identity.APP_ID !== 'world') return this.identity.APP_ID;
     try {
       return await this.storage.get(COUNTRY_KEY);
     } catch (error) {
-      this.log.error(`Error reading the stored country: ${describeError(error)}`);
+      if (report) this.log.error(`Error reading the stored country: ${describeError(error)}`);
       return null;
     }
   }
@@ -120,6 +123,7 @@ export class CountryStore {
    * downloads the new one's.
    */
   select(country: Country): void {
+    this.selectedThisRun.set(true);
     this.currentCountry.set(country);
     this.currentChoice.set({ code: country.code });
     void this.storage.set(COUNTRY_KEY, country.code);

@@ -38,6 +38,19 @@ export class CategoriesService {
     const { choice, list } = this.state();
     return this.country.isCurrent(choice) ? list : NO_CATEGORIES;
   });
+  private readonly stored = signal<{ readonly code: string; readonly list: readonly Category[] } | null>(
+    null,
+  );
+  /**
+   * What the filter offers: the categories as loaded, or until then those an earlier run stored for the
+   * country whose stored newspapers home draws meanwhile.
+   */
+  readonly shown = computed(() => {
+    const loaded = this.categories();
+    const stored = this.stored();
+    if (loaded.length > 0 || !stored || this.country.chosenThisRun()) return loaded;
+    return (this.country.code() ?? stored.code) === stored.code ? stored.list : loaded;
+  });
   /** The categories by exact id (the number 3 is not the text "3"); the first of an id wins. */
   private readonly byId = computed(() => {
     const map = new Map<Id, Category>();
@@ -73,6 +86,11 @@ export class CategoriesService {
     if (!stillCurrent()) return categories;
     this.state.set({ choice, list: categories });
     return categories;
+  }
+
+  /** Offers the stored categories of `code` until the country's own are loaded. */
+  showStored(code: string, list: readonly Category[]): void {
+    this.stored.set({ code, list });
   }
 
   /** The category of exactly this id, if the current country has one. */

@@ -400,6 +400,160 @@ describe('NewspapersService', () => {
   });
 });
 
+describe('a returning start', () => {
+  const STORED_NEWS = [
+    {
+      id: 7,
+      name: 'Stored A',
+      url: 'https://a.dk',
+      isBlank: false,
+      isFavourite: false,
+      popularity: 9,
+      icon: 'cat-news',
+      categoryId: 1,
+      category: 'cat_news',
+    },
+    {
+      id: 8,
+      name: 'Stored B',
+      url: 'https://b.dk',
+      isBlank: true,
+      isFavourite: true,
+      popularity: 5,
+      icon: 'cat-news',
+      categoryId: 1,
+      category: 'cat_news',
+    },
+  ];
+  const STORED = {
+    news_data: JSON.stringify(STORED_NEWS),
+    categories_data: JSON.stringify([{ id: 1, name: 'cat_news', icon: 'cat-news' }]),
+    'news-fav-list': '[7]',
+  };
+  let logged: string[] = [];
+  const lines = () =>
+    logged.filter((line) => line.startsWith('[NewspapersService]') || line.startsWith('[CategoriesService]'));
+
+  beforeEach(() => {
+    logged = [];
+    const record = (line: unknown) => void logged.push(String(line));
+    vi.spyOn(console, 'log').mockImplementation(record);
+    vi.spyOn(console, 'error').mockImplementation(record);
+  });
+
+  /** Starts the first load with every download held, and waits for the stored rows. */
+  async function heldStart(stored: Record<string, string> = STORED) {
+    const run = setup({ stored });
+    run.ports.server.hold = true;
+    const load = run.service.getNewspapers();
+    await vi.waitFor(() => expect(run.ports.server.held.join()).toContain(COUNTRIES_PATH));
+    return { ...run, load };
+  }
+
+  it('draws the stored rows, with the stored stars, before any download answers, then the downloaded ones', async () => {
+    const { service, ports, load } = await heldStart();
+    await vi.waitFor(() => expect(names(service.newspapers())).toEqual(['Stored A', 'Stored B']));
+    expect(service.newspapers().map((record) => record.isFavourite)).toEqual([true, false]);
+    expect(service.loaded()).toBe(false);
+    expect(
+      TestBed.inject(CategoriesService)
+        .shown()
+        .map((category) => category.id),
+    ).toEqual([1]);
+    // The start-up's own state is untouched: nothing is read as loaded, nothing is written.
+    expect(service.favouriteIds()).toEqual([]);
+    expect(ports.storage.writes).toEqual([]);
+
+    ports.server.release(COUNTRIES_PATH, COUNTRIES);
+    await vi.waitFor(() => expect(ports.server.held.join()).toContain(CATEGORIES_PATH));
+    ports.server.release(CATEGORIES_PATH, CATEGORIES);
+    await vi.waitFor(() => expect(ports.server.held.join()).toContain(NEWS_PATH));
+    expect(names(service.newspapers())).toEqual(['Stored A', 'Stored B']);
+    ports.server.release(NEWS_PATH, NEWS);
+    const downloaded = await load;
+    expect(service.newspapers()).toBe(downloaded);
+    expect(names(downloaded)).toEqual(['Berlingske', 'Politiken', 'Tipsbladet']);
+    await vi.waitFor(() =>
+      expect(ports.storage.writes.map(([key]) => key)).toEqual(['categories_data', 'news_data']),
+    );
+    expect(lines()).toEqual([
+      '[NewspapersService] Loading data from remote',
+      '[CategoriesService] Loading data from remote',
+      '[CategoriesService] Loaded data from remote',
+      '[CategoriesService] Cached data to storage',
+      expect.stringMatching(/^\[NewspapersService\] Error parsing newspapers: {2}no category 2/),
+      expect.stringMatching(/^\[NewspapersService\] Error parsing newspapers: {2}the id is taken/),
+      '[NewspapersService] Loaded data from remote',
+      '[NewspapersService] Cached data to Storage',
+    ]);
+  });
+
+  it('keeps the stored rows when the download fails, logging the fall-back as before', async () => {
+    const { service, ports, load } = await heldStart();
+    await vi.waitFor(() => expect(names(service.newspapers())).toEqual(['Stored A', 'Stored B']));
+    ports.server.release(COUNTRIES_PATH, COUNTRIES);
+    await vi.waitFor(() => expect(ports.server.held.join()).toContain(CATEGORIES_PATH));
+    ports.server.release(CATEGORIES_PATH, { fail: 0 });
+    await vi.waitFor(() => expect(ports.server.held.join()).toContain(NEWS_PATH));
+    ports.server.release(NEWS_PATH, { fail: 0 });
+    const catalogue = await load;
+    expect(names(catalogue)).toEqual(['Stored A', 'Stored B']);
+    expect(service.newspapers()).toBe(catalogue);
+    expect(service.lastFailure()).toBe('offline');
+    expect(ports.storage.writes).toEqual([]);
+    expect(lines().filter((line) => line.startsWith('[NewspapersService]'))).toEqual([
+      '[NewspapersService] Loading data from remote',
+      expect.stringMatching(/^\[NewspapersService\] Error loading data from remote/),
+      '[NewspapersService] Loaded data from storage',
+    ]);
+  });
+
+  it.each([
+    ['no stored categories', { news_data: STORED.news_data }],
+    ['an empty stored catalogue', { ...STORED, news_data: '[]' }],
+    ['a stored catalogue that is not JSON', { ...STORED, news_data: '[{' }],
+  ])('draws nothing ahead with %s', async (_name, stored) => {
+    const { service, ports, load } = await heldStart(stored);
+    // The stored copies are read at once; give them the time to be drawn.
+    await new Promise((done) => setTimeout(done, 20));
+    expect(service.newspapers()).toEqual([]);
+    ports.server.release(COUNTRIES_PATH, COUNTRIES);
+    await vi.waitFor(() => expect(ports.server.held.join()).toContain(CATEGORIES_PATH));
+    ports.server.release(CATEGORIES_PATH, CATEGORIES);
+    await vi.waitFor(() => expect(ports.server.held.join()).toContain(NEWS_PATH));
+    ports.server.release(NEWS_PATH, NEWS);
+    expect(names(await load)).toEqual(['Berlingske', 'Politiken', 'Tipsbladet']);
+  });
+
+  it('stops drawing the stored rows once the user picks a country', async () => {
+    const { service } = await heldStart();
+    await vi.waitFor(() => expect(service.newspapers()).toHaveLength(2));
+    choose('den');
+    expect(service.newspapers()).toEqual([]);
+    expect(TestBed.inject(CategoriesService).shown()).toEqual([]);
+  });
+
+  it('lets a star tapped on a stored row wait for the stored favourites, then adds to them', async () => {
+    const { service, ports, toasts, load } = await heldStart({
+      ...STORED,
+      news_data: JSON.stringify([{ ...STORED_NEWS[0], id: 1, name: 'Politiken' }]),
+      'news-fav-list': '[5]',
+    });
+    await vi.waitFor(() => expect(names(service.newspapers())).toEqual(['Politiken']));
+    service.toggleFavourite(service.newspapers()[0]);
+    expect(ports.storage.writes).toEqual([]);
+    ports.server.release(COUNTRIES_PATH, COUNTRIES);
+    await vi.waitFor(() => expect(ports.server.held.join()).toContain(CATEGORIES_PATH));
+    ports.server.release(CATEGORIES_PATH, CATEGORIES);
+    await vi.waitFor(() => expect(ports.server.held.join()).toContain(NEWS_PATH));
+    ports.server.release(NEWS_PATH, NEWS);
+    await load;
+    await vi.waitFor(() => expect(ports.storage.json('news-fav-list')).toEqual([5, 1]));
+    expect(names(service.favourites())).toEqual(['Berlingske', 'Politiken']);
+    await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites']));
+  });
+});
+
 describe('CategoriesService', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);

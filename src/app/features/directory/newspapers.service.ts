@@ -18,6 +18,7 @@ import {
 import { describeError, serviceLog } from '../../core/log';
 import { Id } from '../../core/id';
 import { decodeCatalogue, decodeFavouriteIds, decodeStoredCatalogue } from './catalogue.schema';
+import { StoredDirectory, readStoredDirectory } from './stored-directory';
 
 const CATALOGUE_LINES: DownloadLines = {
   loaded: 'Loaded data from remote',
@@ -73,8 +74,22 @@ export class NewspapersService {
   private readonly favouriteState = signal<FavouritesState>({ choice: null, ids: [] });
   private readonly mine = (state: { choice: CountryChoice | null }) => this.country.isCurrent(state.choice);
 
-  /** The current country's catalogue as last loaded, each record with its favourite mark. */
-  readonly newspapers = computed(() => (this.mine(this.catalogue()) ? this.catalogue().records : NONE));
+  private readonly held = computed(() => (this.mine(this.catalogue()) ? this.catalogue().records : NONE));
+  /** What an earlier run stored, drawn until the first load of the run answers. */
+  private readonly stored = signal<StoredDirectory | null>(null);
+  /** Whether the stored catalogue is drawn in place of one not yet loaded this run. */
+  readonly showingStored = computed(() => {
+    const stored = this.stored();
+    if (!stored || this.loaded() || this.country.chosenThisRun()) return false;
+    return (this.country.code() ?? stored.code) === stored.code;
+  });
+  /**
+   * The current country's catalogue as last loaded, each record with its favourite mark; until the first
+   * load answers, the one an earlier run stored.
+   */
+  readonly newspapers = computed(() => (this.showingStored() ? this.stored()!.newspapers : this.held()));
+  /** The first load of the run, while it runs: a star on a stored row waits for it. */
+  private firstLoad: Promise<unknown> | null = null;
   /** The favourites' ids in the user's order, as stored. */
   readonly favouriteIds = computed(() =>
     this.mine(this.favouriteState()) ? this.favouriteState().ids : NONE,
@@ -82,7 +97,7 @@ export class NewspapersService {
   /** The favourite records in the user's order; ids that left the catalogue are skipped. */
   readonly favourites = computed(() => {
     const marked = new Map<Id, Newspaper>();
-    for (const record of this.newspapers())
+    for (const record of this.held())
       if (record.isFavourite && !marked.has(record.id)) marked.set(record.id, record);
     return this.favouriteIds().flatMap((id) => marked.get(id) ?? []);
   });
@@ -94,10 +109,27 @@ export class NewspapersService {
   readonly lastDownloadFailed = computed(() => this.lastFailure() !== null);
 
   async getNewspapers(force = false): Promise<readonly Newspaper[]> {
+    if (this.firstLoad || this.loaded() || this.country.chosenThisRun()) return this.load(force);
+    void this.drawStored();
+    const load = this.load(force);
+    this.firstLoad = load.finally(() => (this.firstLoad = null));
+    return load;
+  }
+
+  /** Draws what an earlier run stored while the country and the downloads are still on their way. */
+  private async drawStored(): Promise<void> {
+    const code = await this.country.storedCode(false);
+    const stored = code === null ? null : await readStoredDirectory(this.storage, code);
+    if (!stored || this.loaded()) return;
+    this.categories.showStored(stored.code, stored.categories);
+    this.stored.set(stored);
+  }
+
+  private async load(force: boolean): Promise<readonly Newspaper[]> {
     const country = await this.country.resolve();
     if (!country) {
       this.log.error('No current country; the catalogue cannot be loaded');
-      return this.newspapers();
+      return this.held();
     }
     const code = country.code;
     // The choice this load is for, taken before anything else is waited for.
@@ -106,9 +138,9 @@ export class NewspapersService {
     this.log.info('Loading data from remote');
     await this.readFavouriteIds(choice);
     await this.categories.getCategories(force);
-    if (this.newspapers().length > 0 && !force) {
+    if (this.held().length > 0 && !force) {
       this.log.info('Loaded data from cache');
-      return this.newspapers();
+      return this.held();
     }
     const isFavourite = (id: Id) => this.checkIsFavourite(id);
     const { value, failure } = await this.downloads.load({
@@ -133,7 +165,7 @@ export class NewspapersService {
 
   /** The favourites of `catalogue` in the user's order. */
   getFavourites(catalogue: readonly Newspaper[]): readonly Newspaper[] {
-    return catalogue === this.newspapers()
+    return catalogue === this.held()
       ? this.favourites()
       : this.favouriteIds().flatMap(
           (id) => catalogue.find((record) => record.isFavourite && sameId(record.id, id)) ?? [],
@@ -145,6 +177,14 @@ export class NewspapersService {
    * with the new mark, which takes the old one's place in the catalogue and the favourites.
    */
   toggleFavourite(record: Newspaper, { undoable = false } = {}): Newspaper {
+    if (this.showingStored() && this.firstLoad) {
+      // A stored row: the favourites are those of the country once it is known, so the star waits for them.
+      void this.firstLoad.then(() => {
+        const held = this.held().find((candidate) => sameId(candidate.id, record.id));
+        if (held && held.isFavourite === record.isFavourite) this.toggleFavourite(held);
+      });
+      return { ...record, isFavourite: !record.isFavourite };
+    }
     const adding = !this.checkIsFavourite(record.id);
     const changed: Newspaper = { ...record, isFavourite: adding };
     const before = this.favouriteIds();

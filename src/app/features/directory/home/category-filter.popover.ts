@@ -32,7 +32,7 @@ export class CategoryFilterComponent {
 
   /** The categories in memory when the popover opens; the catch-all category 0 is never offered. */
   protected readonly categories: Category[] = inject(CategoriesService)
-    .categories()
+    .shown()
     .filter((category) => category.id !== 0);
   protected readonly state = this.filters.filter;
 

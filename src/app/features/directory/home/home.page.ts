@@ -6,6 +6,7 @@ import {
   Component,
   Injector,
   afterNextRender,
+  afterRenderEffect,
   computed,
   inject,
   linkedSignal,
@@ -143,8 +144,15 @@ export class HomePage implements ViewWillEnter {
       this.filterCount() === 0 &&
       this.searchText() === '',
   );
-  /** The rows on screen; none while a load runs. */
-  protected readonly rows = computed(() => (this.loading() ? [] : this.newspapers()));
+  /** The rows on screen; none while a load runs, except the stored ones drawn until the first load answers. */
+  protected readonly rows = computed(() =>
+    this.loading() && !this.service.showingStored() ? [] : this.newspapers(),
+  );
+  /**
+   * The first rows are built alone, only those on screen; the rows beyond it follow a task later, so that
+   * a start draws no row it does not show.
+   */
+  protected readonly buffered = signal(false);
   /** One row is exactly one item tall, so the separators sit between the rows. */
   protected readonly rowHeight = ROW_HEIGHT;
   protected readonly refresh = () => this.loadNewspapers(true);
@@ -158,6 +166,9 @@ export class HomePage implements ViewWillEnter {
 
   constructor() {
     addIcons({ informationCircle, options });
+    afterRenderEffect(() => {
+      if (this.rows().length > 0 && !this.buffered()) setTimeout(() => this.buffered.set(true));
+    });
     // A filter lasts as long as this screen exists.
     this.filters.reset();
     // A catalogue that could not be had for want of a connection is had once the connection returns.
