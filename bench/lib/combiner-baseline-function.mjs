@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Parser from 'rss-parser';
-import { toItem } from './rss-parser-items.mjs';
+import { requestedFeeds, toItem } from './rss-parser-items.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const { onCall, HttpsError } = createRequire(join(root, 'functions', 'package.json'))(
@@ -47,9 +47,8 @@ async function answersOf(url) {
 }
 
 async function combine(data) {
-  const list = data?.userFeeds;
-  if (!Array.isArray(list) || list.length > MAX_FEEDS) return null;
-  if (!list.every((f) => f && typeof f.url === 'string' && f.url && typeof f.name === 'string')) return null;
+  const list = requestedFeeds(data, MAX_FEEDS);
+  if (!list) return null;
   const results = await Promise.all(
     list.map(async (request) => {
       if (!allowed.has(request.url)) return { failure: { message: 'not allowed', url: request.url } };

@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import http from 'node:http';
 import { parseArgs } from 'node:util';
 import Parser from 'rss-parser';
-import { toItem } from './rss-parser-items.mjs';
+import { requestedFeeds, toItem } from './rss-parser-items.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -42,9 +42,8 @@ async function loadFeed(url) {
 }
 
 async function combine(data) {
-  const list = data?.userFeeds;
-  if (!Array.isArray(list) || list.length > MAX_FEEDS) return null;
-  if (!list.every((f) => f && typeof f.url === 'string' && f.url && typeof f.name === 'string')) return null;
+  const list = requestedFeeds(data, MAX_FEEDS);
+  if (!list) return null;
   const results = await Promise.all(
     list.map(async (request) => {
       if (!allowed.has(request.url)) return { failure: { message: 'not allowed', url: request.url } };

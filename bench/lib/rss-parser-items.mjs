@@ -32,3 +32,12 @@ export function toItem(item, request) {
     ...(videoId ? { yt_videoid: videoId } : {}),
   };
 }
+
+/** The feeds a call asks for, or `null` for a call of the wrong shape; both hosts refuse the same calls. */
+export function requestedFeeds(data, max) {
+  const list = data?.userFeeds;
+  if (!Array.isArray(list) || list.length > max) return null;
+  return list.every((f) => f && typeof f.url === 'string' && f.url && typeof f.name === 'string')
+    ? list
+    : null;
+}

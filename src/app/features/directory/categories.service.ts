@@ -2,7 +2,6 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { CLOCK } from '../../core/clock';
 import { categoriesAddress, injectContentBase } from '../../core/content-addresses';
 import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
-import { Id } from '../../core/id';
 import { Category } from './directory.types';
 import { DownloadLines, StoredDownloads, storedValue } from '../../core/download';
 import { describeError, serviceLog } from '../../core/log';
@@ -51,12 +50,6 @@ export class CategoriesService {
     if (loaded.length > 0 || !stored || this.country.chosenThisRun()) return loaded;
     return (this.country.code() ?? stored.code) === stored.code ? stored.list : loaded;
   });
-  /** The categories by exact id (the number 3 is not the text "3"); the first of an id wins. */
-  private readonly byId = computed(() => {
-    const map = new Map<Id, Category>();
-    for (const category of this.categories()) if (!map.has(category.id)) map.set(category.id, category);
-    return map;
-  });
 
   async getCategories(force = false): Promise<readonly Category[]> {
     const country = await this.country.resolve();
@@ -93,14 +86,11 @@ export class CategoriesService {
     this.stored.set({ code, list });
   }
 
-  /** The category of exactly this id, if the current country has one. */
-  getCategory(id: unknown): Category | undefined {
-    return this.byId().get(id as Id);
-  }
-
-  /** The first category whose field holds exactly this value: the number 3 is not the text "3". */
+  /**
+   * The first category whose field holds exactly this value: the number 3 is not the text "3". The catalogue
+   * is matched to its categories through a map of its own (catalogue.schema.ts), not through this.
+   */
   getCategoryByKey(field: keyof Category, value: unknown): Category | undefined {
-    if (field === 'id') return this.getCategory(value);
     return this.categories().find((category) => Object.is(category[field], value));
   }
 }

@@ -7,7 +7,7 @@ import { ChoiceNotice } from '../../core/choice-notice';
 import { CLOCK } from '../../core/clock';
 import { catalogueAddress, injectContentBase } from '../../core/content-addresses';
 import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
-import { Category, Newspaper } from './directory.types';
+import { Newspaper } from './directory.types';
 import {
   DownloadFailure,
   DownloadLines,
@@ -217,10 +217,6 @@ export class NewspapersService {
 
   checkIsFavourite(id: Id): boolean {
     return this.favouriteIds().some((favourite) => sameId(favourite, id));
-  }
-
-  getCategory(id: unknown): Category | undefined {
-    return this.categories.getCategory(id);
   }
 
   /** A record with its new mark takes the old one's place in the catalogue. */

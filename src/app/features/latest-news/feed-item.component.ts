@@ -91,17 +91,19 @@ export class LazyImageComponent {
   readonly fallback = input<string | undefined>();
   readonly placeholder = input('assets/svg/loader.svg');
   /** How `src` fills the box; the fallback, a logo, is always shown whole. */
-  readonly fit = input<'cover' | 'contain'>('cover');
+  readonly objectFit = input<'cover' | 'contain'>('cover');
   protected readonly still = STILL_PLACEHOLDER;
 
   private readonly attempts = computed(() => pictureAttempts(this.src(), this.fallback()));
+  /** How many of the attempts are `src`'s own; the rest are the fallback's. */
+  private readonly ownAttempts = computed(() => pictureAttempts(this.src()).length);
   /** Which address is being tried; a new picture starts again at its first. */
   protected readonly attempt = linkedSignal({ source: this.attempts, computation: () => 0 });
   protected readonly loaded = linkedSignal({ source: this.attempts, computation: () => false });
   protected readonly current = computed(() => this.attempts()[this.attempt()]);
   protected readonly failed = computed(() => this.current() === undefined);
   protected readonly currentFit = computed(() =>
-    this.attempt() < pictureAttempts(this.src()).length ? this.fit() : 'contain',
+    this.attempt() < this.ownAttempts() ? this.objectFit() : 'contain',
   );
 }
 
