@@ -5,7 +5,8 @@ import { RUN_STAMP } from './clock';
 import { Country } from './config.types';
 import { decodeCountries } from './countries.schema';
 import { contentBases, countriesAddress } from './content-addresses';
-import { DownloadFailure, failureOf } from './download';
+import { DownloadFailure } from './download';
+import { failureKind } from './failure';
 import { EarlyDownloads } from './early-downloads';
 import { describeError, serviceLog } from './log';
 
@@ -141,7 +142,7 @@ export class CountryStore {
     } catch (error) {
       this.log.error(`Error parsing: ${describeError(error)}`);
       this.log.error(`Error getting countries: ${describeError(error)}`);
-      this.listFailure.set(failureOf(error));
+      this.listFailure.set(failureKind(error));
       this.countriesFailed = true;
       return [];
     }

@@ -5,7 +5,7 @@ import { FakeAnswer, FakePorts, fakePorts, providePorts } from '../../testing/fa
 import { appConfig } from '../app.config';
 import { BUILD_OPTIONS } from '../config/build-settings';
 import { TimeoutError } from 'rxjs';
-import { DownloadLines, StoredCopy, StoredDownloads, failureOf } from './download';
+import { DownloadLines, StoredCopy, StoredDownloads } from './download';
 import { ServiceLog } from './log';
 
 const URL = 'https://cdn.test/data/den/list.json?t=1';
@@ -64,7 +64,7 @@ describe('a download with a stored copy', () => {
     expect(result).toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     await settle();
-    expect(result).toEqual({ value: -1, source: 'storage', failure: 'offline' });
+    expect(result).toEqual({ value: -1, source: 'storage', failure: 'timeout' });
     expect(copies).toEqual([{ state: 'read', value: [1, 2] }]);
     expect(lines).toEqual(['error: failed TimeoutError', 'from storage']);
   });
@@ -124,18 +124,5 @@ describe('the download time-out', () => {
     TestBed.inject(HttpTestingController).expectOne(URL);
     await vi.advanceTimersByTimeAsync(timeout);
     expect(failure).toMatchObject({ name: 'TimeoutError' });
-  });
-});
-
-describe('why a download failed', () => {
-  it.each<[string, unknown, 'offline' | 'server']>([
-    ['no answer at all', new HttpErrorResponse({ status: 0 }), 'offline'],
-    ['the time-out', new TimeoutError(), 'offline'],
-    ['a missing file', new HttpErrorResponse({ status: 404 }), 'server'],
-    ['a server error', new HttpErrorResponse({ status: 503 }), 'server'],
-    ['a body that is not JSON', new HttpErrorResponse({ status: 200 }), 'server'],
-    ['an answer of the wrong shape', new Error('Expected a JSON list'), 'server'],
-  ])('%s counts as %s', (_name, error, failure) => {
-    expect(failureOf(error)).toBe(failure);
   });
 });

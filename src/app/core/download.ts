@@ -1,8 +1,9 @@
-import { HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { TimeoutError } from 'rxjs';
 import { StoragePort } from '../platform/ports';
 import { EarlyDownloads } from './early-downloads';
+import { ConnectionStatus } from './config.types';
+import { FailureKind, failureKind } from './failure';
+import { NetworkService } from './network.service';
 import { ServiceLog, describeError } from './log';
 
 /** Parses a stored JSON copy; nothing stored, or text that is not JSON, reads as `fallback`. */
@@ -73,21 +74,8 @@ const SPARE_COPIES = [
   'common_constants_data',
 ] as const;
 
-/** Why a download failed: the phone could not reach the server, or the server's answer was no good. */
-export type DownloadFailure = 'offline' | 'server';
-
-/**
- * A download that never reached an answer (no connection, an unreachable host, the time-out) is the
- * connection's fault; an error status or a body that could not be used is the server's.
- */
-export function failureOf(error: unknown): DownloadFailure {
-  if (error instanceof TimeoutError) return 'offline';
-  if (error instanceof HttpErrorResponse) {
-    // The client reports a body that is not JSON with the answer's own status, 200 among them.
-    return error.status === 0 ? 'offline' : 'server';
-  }
-  return 'server';
-}
+/** Why a download failed; see `FailureKind`. */
+export type DownloadFailure = FailureKind;
 
 export interface Downloaded<T> {
   readonly value: T;
@@ -104,6 +92,7 @@ export interface Downloaded<T> {
 export class StoredDownloads {
   private readonly early = inject(EarlyDownloads);
   private readonly storage = inject(StoragePort);
+  private readonly network = inject(NetworkService);
 
   async load<T>(download: StoredDownload<T>): Promise<Downloaded<T>> {
     const { log, lines } = download;
@@ -114,7 +103,12 @@ export class StoredDownloads {
       for (const line of lines.failed(error)) log.error(line);
       const copy = await this.read(download.key, log, lines.reportUnreadable === true);
       log.info(lines.fromStorage);
-      return { value: download.fromStored(copy), source: 'storage', failure: failureOf(error) };
+      const phoneOffline = this.network.getCurrentNetworkStatus() === ConnectionStatus.Offline;
+      return {
+        value: download.fromStored(copy),
+        source: 'storage',
+        failure: failureKind(error, phoneOffline),
+      };
     }
     log.info(lines.loaded);
     if (download.current?.() !== false) {

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
 import { injectAlerts } from '../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
@@ -19,7 +19,8 @@ import { describeError, serviceLog } from './log';
 @Injectable({ providedIn: 'root' })
 export class NetworkService {
   private readonly info = inject(NetworkInfoPort);
-  private readonly translate = inject(TranslateService);
+  // Only the alert needs the texts; the status must not, since every download reads it.
+  private readonly injector = inject(Injector);
   private readonly alerts = injectAlerts();
   private readonly log = serviceLog('NetworkService');
   private readonly changes = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
@@ -56,7 +57,7 @@ export class NetworkService {
   }
 
   showNoConnectionAlert(): void {
-    firstValueFrom(this.translate.get('no_internet'))
+    firstValueFrom(this.injector.get(TranslateService).get('no_internet'))
       .then((message: string) => this.presentNoConnectionAlert(message))
       .catch((error) => this.log.error(`Could not show the no-connection alert: ${describeError(error)}`));
   }

@@ -2,6 +2,11 @@ import { HttpErrorResponse, HttpInterceptorFn } from '@angular/common/http';
 import { inject } from '@angular/core';
 import { throwError } from 'rxjs';
 
+/** A request refused because the phone has no connection. */
+export class NoConnection extends Error {
+  override readonly name = 'NoConnection';
+}
+
 /**
  * A phone's missing connection, where the page's own connection is not the phone's: the simulated phone
  * draws a phone that is offline while the computer it runs on is not. Only that mode binds it; a phone and

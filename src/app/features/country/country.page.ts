@@ -64,7 +64,7 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
   protected readonly country = this.store.current;
   /** What an unreachable list says: no connection, or the server answered with an error. */
   protected readonly failureText = computed(() =>
-    this.store.countriesFailure() === 'server' ? 'content_unavailable' : 'no_data_no_connection',
+    this.store.countriesFailure() === 'failed' ? 'content_unavailable' : 'no_data_no_connection',
   );
   /** Where the countries list stands; without it a first run has nowhere to go, so it is asked for again. */
   protected readonly list = signal<'loading' | 'ready' | 'unreachable'>('loading');

@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { ConnectionGate } from '../connection-gate';
+import { ConnectionGate, NoConnection } from '../connection-gate';
 import { SimulatedDevice } from './simulated-device';
 
 /**
@@ -14,7 +14,7 @@ export class SimulatedConnectionGate extends ConnectionGate {
 
   refusal(url: string): Error | null {
     if (this.device.online() || this.onBoard(url)) return null;
-    return new Error(`The phone is offline (simulated): ${url}`);
+    return new NoConnection(`The phone is offline (simulated): ${url}`);
   }
 
   private onBoard(url: string): boolean {

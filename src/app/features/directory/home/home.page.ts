@@ -132,7 +132,7 @@ export class HomePage implements ViewWillEnter {
   );
   /** What a missing catalogue says: no connection, or the server answered with an error. */
   protected readonly failureText = computed(() =>
-    this.service.lastFailure() === 'server' ? 'content_unavailable' : 'no_data_no_connection',
+    this.service.lastFailure() === 'failed' ? 'content_unavailable' : 'no_data_no_connection',
   );
   /** The country's catalogue came and holds no newspaper at all. */
   protected readonly noNewspapers = computed(
