@@ -1,10 +1,9 @@
-import { HttpClient, HttpErrorResponse } from '@angular/common/http';
+import { HttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { FakeAnswer, FakePorts, fakePorts, providePorts } from '../../testing/fakes';
 import { appConfig } from '../app.config';
 import { BUILD_OPTIONS } from '../config/build-settings';
-import { TimeoutError } from 'rxjs';
 import { DownloadLines, StoredCopy, StoredDownloads } from './download';
 import { ServiceLog } from './log';
 
