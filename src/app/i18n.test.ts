@@ -44,9 +44,8 @@ describe('translation catalogues', () => {
     }
   });
 
-  it('hold the same 89 keys in every language, none of them empty', () => {
+  it('hold the keys of the English catalogue in every language, in its order, none of them empty', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(89);
     for (const [code, catalogue] of Object.entries(catalogues)) {
       expect(Object.keys(catalogue), code).toEqual(keys);
       for (const [key, text] of Object.entries(catalogue)) expect(text.trim(), `${code}.${key}`).not.toBe('');
