@@ -1,6 +1,6 @@
 // Runs "feedCombiner" in the Firebase functions emulator, offline and without an account:
 //
-//   node scripts/functions-emulator.mjs [--port N]
+//   node scripts/functions-emulator.mjs [--port N] [--check]
 //
 // The emulator takes five ports: the functions (N, 5651 by default), its hub (N+1), its log stream
 // (N+2), and the Eventarc (N+3) and Cloud Tasks (N+4) emulators that the functions emulator always
@@ -65,7 +65,7 @@ function configFor(port) {
 }
 
 async function main() {
-  const { values } = parseArgs({ options: { port: { type: 'string' } } });
+  const { values } = parseArgs({ options: { port: { type: 'string' }, check: { type: 'boolean' } } });
   const given = values.port ?? (process.env.LYSBLAD_FUNCTIONS_PORT || undefined);
   const port = Number(given ?? DEFAULT_PORT);
   const highest = 65535 - (PORTS.length - 1);
@@ -73,6 +73,8 @@ async function main() {
     throw new Error(`Bad functions port "${given}"; give a number from 1024 to ${highest}`);
   }
   for (const [offset, [, what]] of PORTS.entries()) await checkFree(port + offset, what);
+  // `--check`: only whether the ports are free, for those who must know before they start anything.
+  if (values.check) return;
 
   // The emulator keeps a note of its hub under the temporary folder, by project; a folder of its own per
   // port keeps emulators of other checkouts out of each other's way.
