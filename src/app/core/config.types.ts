@@ -1,11 +1,5 @@
-export type Theme = 'light' | 'dark';
-
-export interface Settings {
-  initialPage: string;
-  language: string;
-  themeSelected: Theme | string;
-  [extra: string]: unknown;
-}
+/** The settings record and its theme; their one description is the schema that decodes them. */
+export type { Settings, Theme } from './settings.schema';
 
 export interface Country {
   code: string;

@@ -20,6 +20,7 @@ describe('decodeStoredSettings', () => {
       { extra: [1], initialPage: 'feeds' },
       { ...DEFAULTS, extra: [1], initialPage: 'feeds' },
     ],
+    ['keeps the default for a theme that is neither light nor dark', { themeSelected: 'blue' }, DEFAULTS],
     ['skips fields named like the object prototype members', { toString: 'x', constructor: 1 }, DEFAULTS],
     ['reads a stored value that is not an object as nothing stored', ['de'], DEFAULTS],
     ['reads nothing stored as the defaults', undefined, DEFAULTS],
