@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { injectToasts } from './lazy-overlays';
+import { injectToasts } from '../shared/lazy-overlays';
 
 /** Tells the user that a choice of theirs (a favourite, a feed, a setting) could not be kept on the phone. */
 @Injectable({ providedIn: 'root' })

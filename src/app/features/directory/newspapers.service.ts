@@ -1,5 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { injectToasts } from '../../core/lazy-overlays';
+import { injectToasts } from '../../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { StoragePort } from '../../platform/ports';
 import { CategoriesService } from './categories.service';

@@ -3,12 +3,12 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAnalytics } from '../../../testing/fakes';
 import { AnalyticsPort } from '../../platform/ports';
 import { VideoPlayerPort } from '../../platform/video-player.port';
-import { AdsService } from '../../core/ads/ads.service';
+import { AdsService } from '../ads/ads.service';
 import { JsonObject } from '../../core/merge';
 import { decodeRemoteConstants } from '../../core/remote-constants.schema';
 import { ConstantsService } from '../../core/constants.service';
 import { FeedItem } from './feeds.types';
-import { NewspaperOpener } from '../../core/opening/newspaper-opener';
+import { NewspaperOpener } from '../opening/newspaper-opener';
 import { FeedItemComponent } from './feed-item.component';
 import { FeedOpener } from './open-feed';
 

@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AdsService } from '../../core/ads/ads.service';
+import { AdsService } from '../ads/ads.service';
 import { FeedItem } from './feeds.types';
-import { NewspaperOpener } from '../../core/opening/newspaper-opener';
-import { openThroughGate } from '../../core/opening/open-through-gate';
+import { NewspaperOpener } from '../opening/newspaper-opener';
+import { openThroughGate } from '../opening/open-through-gate';
 import { VideoItems } from './video-items';
 
 /** A list that changes through `update`, as a writable signal or a headline list does. */
