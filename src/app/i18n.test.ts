@@ -44,9 +44,9 @@ describe('translation catalogues', () => {
     }
   });
 
-  it('hold the same 89 keys in every language, none of them empty', () => {
+  it('hold the same 90 keys in every language, none of them empty', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(89);
+    expect(keys).toHaveLength(90);
     for (const [code, catalogue] of Object.entries(catalogues)) {
       expect(Object.keys(catalogue), code).toEqual(keys);
       for (const [key, text] of Object.entries(catalogue)) expect(text.trim(), `${code}.${key}`).not.toBe('');
@@ -62,6 +62,14 @@ describe('translation catalogues', () => {
         expect(placeholders(catalogue[key]), `${code}.${key}`).toEqual(placeholders(text));
       }
     }
+  });
+
+  it.each([
+    ['favourite_hint', 'allTitle'],
+    ['personalisedAdsSuccessText', 'settings'],
+  ])('name the screen in %s as the side menu names it (%s), in every language', (hint, screen) => {
+    for (const [code, catalogue] of Object.entries(catalogues))
+      expect(catalogue[hint], code).toContain(catalogue[screen]);
   });
 
   it('put the store lines before the app name in the share text of hi, ko and zh only', () => {
