@@ -75,28 +75,82 @@ test.describe('a star the phone does not keep', () => {
   });
 });
 
-test('a feed box the phone does not keep is unticked again, with the red word alone', async ({ page }) => {
-  await usedPhone(page, '/latest-news/feeds-by-date/feeds-list', 'feeds_data');
-  const box = page.locator('app-feeds-list ion-item.single ion-checkbox').first();
-  await expect(box).toBeVisible();
+/** Makes the phone's store refuse, or fills it with nothing of the app's own left to drop. */
+async function refuseWrites(page: Page, how: 'refuse' | 'full'): Promise<void> {
+  if (how === 'full')
+    await page.evaluate(
+      (copies) => copies.forEach((key) => localStorage.removeItem(key)),
+      [...COPIES, 'headlines_by_date', 'headlines_feed_pages'],
+    );
+  await setStore(page, how);
+}
+
+for (const how of ['refuse', 'full'] as const) {
+  test(`a feed box the phone does not keep (${how}) is unticked again, with the red word alone`, async ({
+    page,
+  }) => {
+    await usedPhone(page, '/latest-news/feeds-by-date/feeds-list', 'feeds_data');
+    const box = page.locator('app-feeds-list ion-item.single ion-checkbox').first();
+    await expect(box).toBeVisible();
+    const toasts = await recordToasts(page);
+    await refuseWrites(page, how);
+
+    await box.click();
+    await expect(page.locator('ion-toast')).toHaveText(EN['choice_not_saved']);
+    await expect(box).toHaveJSProperty('checked', false);
+    await expect(box).not.toHaveClass(/checkbox-checked/);
+    await expect(page.locator('app-feeds-list ion-item.single.checked')).toHaveCount(0);
+    expect(await toasts()).toEqual([EN['choice_not_saved']]);
+    expect(await stored(page, 'news-user-feeds')).toBeNull();
+
+    // Taken again once the phone keeps it.
+    await setStore(page, 'ok');
+    await box.click();
+    await expect(page.locator('ion-toast', { hasText: EN['feed_list_added'] })).toBeVisible();
+    await expect(page.locator('ion-toast')).toHaveCount(1);
+    await expect(box).toHaveJSProperty('checked', true);
+    expect(await stored(page, 'news-user-feeds')).toMatch(/^\["[^"]+"\]$/);
+  });
+}
+
+test('a removal the phone does not keep brings the row back, with the red word alone', async ({ page }) => {
+  await openApp(page, {
+    path: '/favourites',
+    query: 'device=android',
+    stored: { 'news-fav-list': '[1,2,3]' },
+  });
+  const names = page.locator('app-favourites ion-item h2');
+  await expect(names).toHaveText(['DR Nyheder', 'TV 2 Nyheder', 'Politiken']);
   const toasts = await recordToasts(page);
   await setStore(page, 'refuse');
-
-  await box.click();
+  await page.locator('app-favourites .remove-mode').click();
+  await page.locator('app-favourites ion-item', { hasText: 'TV 2 Nyheder' }).locator('.remove').click();
   await expect(page.locator('ion-toast')).toHaveText(EN['choice_not_saved']);
-  await expect(box).toHaveJSProperty('checked', false);
-  await expect(box).not.toHaveClass(/checkbox-checked/);
-  await expect(page.locator('app-feeds-list ion-item.single.checked')).toHaveCount(0);
+  await expect(names).toHaveText(['DR Nyheder', 'TV 2 Nyheder', 'Politiken']);
   expect(await toasts()).toEqual([EN['choice_not_saved']]);
-  expect(await stored(page, 'news-user-feeds')).toBeNull();
+  expect(await stored(page, 'news-fav-list')).toBe('[1,2,3]');
+});
 
-  // Taken again once the phone keeps it.
-  await setStore(page, 'ok');
-  await box.click();
-  await expect(page.locator('ion-toast', { hasText: EN['feed_list_added'] })).toBeVisible();
-  await expect(page.locator('ion-toast')).toHaveCount(1);
-  await expect(box).toHaveJSProperty('checked', true);
-  expect(await stored(page, 'news-user-feeds')).toMatch(/^\["[^"]+"\]$/);
+test('favourites whose catalogue copy made room say so offline, and show once it can be had', async ({
+  page,
+}) => {
+  await openApp(page, { path: '/favourites', query: 'device=android', stored: { 'news-fav-list': '[3]' } });
+  await expect(page.locator('app-favourites ion-item h2')).toHaveText(['Politiken']);
+  // The catalogue's copy went to make room for a choice; the next start is offline.
+  await page.evaluate(() => localStorage.removeItem('news_data'));
+  await page.goto('/favourites?online=0');
+  await expect(page.locator('app-favourites .empty-state.unavailable h3')).toHaveText(
+    EN['favourite_offline'],
+  );
+  await expect(page.locator('app-favourites .empty-state h3')).not.toHaveText(EN['favourite_no_data']);
+
+  await page.evaluate(() =>
+    (window as unknown as { lysbladDevice: { setOnline(online: boolean): void } }).lysbladDevice.setOnline(
+      true,
+    ),
+  );
+  await page.goto('/favourites');
+  await expect(page.locator('app-favourites ion-item h2')).toHaveText(['Politiken']);
 });
 
 test('a theme the phone does not keep goes back, on the page and in its picker', async ({ page }) => {

@@ -540,9 +540,10 @@ describe('a returning start', () => {
         .shown()
         .map((category) => category.id),
     ).toEqual([1]);
-    // The start-up's own state is untouched: nothing is read as loaded, nothing is written; the stars are
-    // those stored with the rows.
+    // The start-up's own state is untouched: nothing is read as loaded, nothing is written; the stars and
+    // the favourites are those stored with the rows.
     expect(service.favouriteIds()).toEqual([7]);
+    expect(names(service.favourites())).toEqual(['Stored A']);
     expect(ports.storage.writes).toEqual([]);
 
     ports.server.release(COUNTRIES_PATH, COUNTRIES);
