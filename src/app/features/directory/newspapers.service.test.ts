@@ -407,6 +407,16 @@ describe('NewspapersService', () => {
       expect(ports.server.requested.filter((url) => url.includes(NEWS_PATH))).toHaveLength(2);
     });
 
+    it("puts back nothing of the old country's favourites when a star in the new one is refused", async () => {
+      const { service, ports } = setup({ stored: { 'news-fav-list': '[1,2]' } });
+      await service.getNewspapers();
+      choose('swe');
+      ports.storage.refuses = new Error('refused');
+      service.toggleFavourite({ id: 40, name: 'Aftonbladet', isFavourite: false } as Newspaper);
+      expect(service.favouriteIds()).toEqual([40]);
+      await vi.waitFor(() => expect(service.favouriteIds()).toEqual([]));
+    });
+
     describe('when the country changes during the run', () => {
       // Sweden knows fewer categories than Denmark: matched against them, Denmark loses newspapers.
       const answers = {

@@ -70,6 +70,10 @@ function withMarks(records: readonly Newspaper[], ids: readonly Id[]): readonly 
 
 const NONE: readonly never[] = [];
 
+/** Whose favourites a state holds: a country choice, or before one is made the code of the stored rows. */
+type FavouritesOwner = CountryChoice | string | null;
+const ownerOf = (state: FavouritesState): FavouritesOwner => state.choice ?? state.code;
+
 /**
  * The current country's newspaper catalogue and the user's ordered favourites. Records and lists are never
  * changed in place: a change of mark replaces the record and the list.
@@ -88,8 +92,11 @@ export class NewspapersService {
   private readonly cdn = injectContentBase();
   private readonly catalogue = signal<CatalogueState>({ choice: null, records: [], failure: null });
   private readonly favouriteState = signal<FavouritesState>({ choice: null, code: null, ids: [] });
-  /** The favourites' ids as the phone holds them: read, or the last change it stored. */
-  private storedIds: readonly Id[] = [];
+  /** The favourites' ids as the phone holds them (read, or the last change it stored), and whose they are. */
+  private storedIds: { readonly owner: FavouritesOwner; readonly ids: readonly Id[] } = {
+    owner: null,
+    ids: [],
+  };
   /** Counts the changes of the favourites, so that only the latest one's outcome is acted on. */
   private changes = 0;
   /** Changes whose write has not answered yet; a read of the stored ids meanwhile could be older than them. */
@@ -155,7 +162,7 @@ export class NewspapersService {
     // Until the load reads the country's favourites, a star on a stored row changes the ones read here.
     if (this.favouriteState().choice === null && this.saving === 0) {
       this.favouriteState.set({ choice: null, code: stored.code, ids: stored.favourites });
-      this.storedIds = stored.favourites;
+      this.storedIds = { owner: stored.code, ids: stored.favourites };
     }
     this.stored.set(stored);
   }
@@ -302,6 +309,7 @@ export class NewspapersService {
   ): void {
     const change = ++this.changes;
     this.showFavourites(ids);
+    const owner = ownerOf(this.favouriteState());
     this.saving++;
     void this.notice
       .keep({
@@ -310,14 +318,16 @@ export class NewspapersService {
         log: this.log,
         latest: () => this.changes === change,
         revert: () => {
-          this.showFavourites(this.storedIds);
+          // What the phone holds for this country; nothing once another country's list was the last kept.
+          const stored = this.storedIds.owner === ownerOf(this.favouriteState()) ? this.storedIds.ids : NONE;
+          this.showFavourites(stored);
           reverted?.();
         },
         confirm,
       })
       .then((outcome) => {
         this.saving--;
-        if (outcome === 'stored') this.storedIds = ids;
+        if (outcome === 'stored') this.storedIds = { owner, ids };
       });
   }
 
@@ -342,6 +352,7 @@ export class NewspapersService {
       !this.country.chosenThisRun()
     ) {
       this.favouriteState.set({ ...state, choice });
+      if (this.storedIds.owner === state.code) this.storedIds = { owner: choice, ids: this.storedIds.ids };
       return;
     }
     // A change still being written is newer than what a read would find.
@@ -353,11 +364,14 @@ export class NewspapersService {
     if (!this.country.isCurrent(choice) || (this.saving > 0 && this.mine(this.favouriteState()))) return;
     if (!Array.isArray(stored)) {
       // Nothing stored: the ids in memory stay, now those of this country.
-      if (!this.mine(this.favouriteState())) this.favouriteState.set({ choice, code, ids: NONE });
+      if (!this.mine(this.favouriteState())) {
+        this.favouriteState.set({ choice, code, ids: NONE });
+        this.storedIds = { owner: choice, ids: NONE };
+      }
       return;
     }
     const ids = decodeFavouriteIds(stored);
-    this.storedIds = ids;
+    this.storedIds = { owner: choice, ids };
     this.favouriteState.set({ choice, code, ids });
   }
 }
