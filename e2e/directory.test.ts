@@ -254,7 +254,7 @@ test.describe('the favourites screen', () => {
     await withFavourites(page, ['Politiken', 'Børsen']);
     await page.locator('app-favourites .remove-mode').click();
     await page.locator('app-favourites ion-item').first().locator('.remove').click();
-    await expect(page.locator('ion-toast').last()).toHaveText(/Deleted from favorites/);
+    await expect(page.locator('ion-toast').last()).toHaveText(/Politiken deleted from favorites/);
     await expect(favouriteNames(page)).toHaveText(['Børsen']);
     await page.locator('app-favourites ion-item').first().locator('.remove').click();
     await expect(page.locator('app-favourites .empty-state h3')).toHaveText('Your favorites list is empty');
@@ -275,7 +275,7 @@ test.describe('the favourites screen', () => {
     await page.locator('app-favourites ion-item', { hasText: 'Børsen' }).locator('.remove').click();
     await expect(favouriteNames(page)).toHaveText(['Politiken', 'Tipsbladet']);
     const toast = page.locator('ion-toast').last();
-    await expect(toast).toContainText('Deleted from favorites');
+    await expect(toast).toContainText('Børsen deleted from favorites');
     await toast.getByRole('button', { name: 'Undo' }).click();
     await expect(favouriteNames(page)).toHaveText(['Politiken', 'Børsen', 'Tipsbladet']);
     await expect.poll(() => page.evaluate(() => localStorage.getItem('news-fav-list'))).toBe('[3,27,32]');

@@ -63,6 +63,14 @@ describe('translation catalogues', () => {
     }
   });
 
+  it.each([
+    ['favourite_hint', 'allTitle'],
+    ['personalisedAdsSuccessText', 'settings'],
+  ])('name the screen in %s as the side menu names it (%s), in every language', (hint, screen) => {
+    for (const [code, catalogue] of Object.entries(catalogues))
+      expect(catalogue[hint], code).toContain(catalogue[screen]);
+  });
+
   it('put the store lines before the app name in the share text of hi, ko and zh only', () => {
     for (const [code, catalogue] of Object.entries(catalogues)) {
       const text = catalogue['newspapers_share_text'];

@@ -2,7 +2,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NEVER } from 'rxjs';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeAnswer, FakePorts, fakePorts, providePorts } from './fakes';
+import { FakeAnswer, FakePorts, FakeToasts, fakePorts, providePorts } from './fakes';
 import { APP_IDENTITY, resolveBuildSettings } from '../app/config/build-settings';
 import { AppIdentity } from '../app/config/build-settings.types';
 import { EDITIONS } from '../app/config/editions';
@@ -56,9 +56,11 @@ export function setupConfiguration({
     showNoConnectionAlert: vi.fn(),
     backOnline: () => NEVER,
   };
+  const toasts = new FakeToasts();
   TestBed.configureTestingModule({
     providers: [
       ...providePorts(ports),
+      toasts.provider(),
       provideTranslateService(),
       { provide: APP_IDENTITY, useValue: { ...DEN, ...identity } },
       { provide: NetworkService, useValue: network },
@@ -71,5 +73,6 @@ export function setupConfiguration({
     country: TestBed.inject(CountryStore),
     ports,
     network,
+    toasts,
   };
 }

@@ -1,7 +1,7 @@
 import { HttpEvent, HttpInterceptorFn, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, TestRequest, provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider, inject } from '@angular/core';
-import type { AlertButton, AlertOptions, ModalOptions, ToastOptions } from '@ionic/angular';
+import type { AlertButton, AlertOptions, ModalOptions, ToastButton, ToastOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { ToastController } from '@ionic/angular/toast-controller';
@@ -39,12 +39,14 @@ import { downloadTimeoutInterceptor } from '../app/core/download-timeout.interce
 
 /**
  * Storage held in a map; `writes` records every value written, in order. With a `limit`, a write that would
- * take the stored texts past that many characters fails as a full store does.
+ * take the stored texts past that many characters fails as a full web store does (`QuotaExceededError`);
+ * `refuses`, when set, is the error every write fails with instead.
  */
 export class FakeStorage extends StoragePort {
   readonly values = new Map<string, string>();
   readonly writes: [string, string][] = [];
   limit: number | null = null;
+  refuses: Error | null = null;
 
   constructor(initial: Record<string, string> = {}) {
     super();
@@ -56,15 +58,20 @@ export class FakeStorage extends StoragePort {
   }
 
   async set(key: string, value: string): Promise<void> {
-    if (this.limit !== null) {
-      const others = [...this.values].reduce(
-        (sum, [other, text]) => sum + (other === key ? 0 : text.length),
-        0,
-      );
-      if (others + value.length > this.limit) throw new Error(`QuotaExceededError: ${key} does not fit`);
-    }
+    if (this.refuses) throw this.refuses;
+    if (this.limit !== null && this.sizeWithout(key) + value.length > this.limit)
+      throw new DOMException(`${key} does not fit`, 'QuotaExceededError');
     this.writes.push([key, value]);
     this.values.set(key, value);
+  }
+
+  /** Makes the store as full as it is now, plus `room` characters. */
+  fill(room = 0): void {
+    this.limit = this.sizeWithout(null) + room;
+  }
+
+  private sizeWithout(key: string | null): number {
+    return [...this.values].reduce((sum, [other, text]) => sum + (other === key ? 0 : text.length), 0);
   }
 
   async remove(key: string): Promise<void> {
@@ -435,6 +442,89 @@ export class FakeEmailComposer extends EmailComposerPort {
   }
 }
 
+/**
+ * One toast as Ionic's controller hands it out: presented, dismissed by a button, by its time running out
+ * (`expire`) or by the app, with the role Ionic gives each.
+ */
+export class FakeToast {
+  presented = false;
+  /** The role it was dismissed with, once it is; `null` while it is up. */
+  dismissedAs: string | undefined | null = null;
+  private readonly dismissal: Promise<{ role?: string }>;
+  private settle: (detail: { role?: string }) => void = () => undefined;
+
+  constructor(
+    readonly options: ToastOptions,
+    private readonly onPresent: (toast: FakeToast) => void = () => undefined,
+  ) {
+    this.dismissal = new Promise((settle) => (this.settle = settle));
+  }
+
+  get message(): string {
+    return String(this.options.message ?? '');
+  }
+
+  get buttons(): ToastButton[] {
+    return (this.options.buttons ?? []).map((button) =>
+      typeof button === 'string' ? { text: button } : button,
+    );
+  }
+
+  async present(): Promise<void> {
+    this.presented = true;
+    this.onPresent(this);
+  }
+
+  async dismiss(_data?: unknown, role?: string): Promise<boolean> {
+    if (this.dismissedAs !== null) return false;
+    this.dismissedAs = role;
+    this.settle({ role });
+    return true;
+  }
+
+  onDidDismiss(): Promise<{ role?: string }> {
+    return this.dismissal;
+  }
+
+  /** Taps the button with this text, which then closes the toast with its role, as Ionic does. */
+  async tap(text: string): Promise<void> {
+    const button = this.buttons.find((candidate) => candidate.text === text);
+    if (!button) throw new Error(`No button "${text}" on the toast "${this.message}"`);
+    await button.handler?.();
+    await this.dismiss(undefined, button.role);
+  }
+
+  /** Its time runs out. */
+  expire(): Promise<boolean> {
+    return this.dismiss(undefined, 'timeout');
+  }
+}
+
+/** Ionic's toast controller, recording every toast presented, in order. */
+export class FakeToasts {
+  readonly shown: FakeToast[] = [];
+  readonly controller = {
+    create: async (options: ToastOptions) => new FakeToast(options, (toast) => this.shown.push(toast)),
+  };
+
+  provider(): Provider {
+    return { provide: ToastController, useValue: this.controller };
+  }
+
+  messages(): string[] {
+    return this.shown.map((toast) => toast.message);
+  }
+
+  /** The toasts still up. */
+  up(): FakeToast[] {
+    return this.shown.filter((toast) => toast.dismissedAs === null);
+  }
+
+  last(): FakeToast | undefined {
+    return this.shown.at(-1);
+  }
+}
+
 /** Ionic's alert, modal and toast controllers, recording every overlay they were asked to present. */
 export class FakeOverlays {
   readonly alerts: AlertOptions[] = [];
@@ -448,7 +538,13 @@ export class FakeOverlays {
     return [
       { provide: AlertController, useValue: presenting(this.alerts) },
       { provide: ModalController, useValue: presenting(this.modals) },
-      { provide: ToastController, useValue: presenting(this.toasts) },
+      {
+        provide: ToastController,
+        useValue: {
+          create: async (options: ToastOptions) =>
+            new FakeToast(options, () => void this.toasts.push(options)),
+        },
+      },
     ];
   }
 

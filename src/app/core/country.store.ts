@@ -127,7 +127,9 @@ export class CountryStore {
     this.selectedThisRun.set(true);
     this.currentCountry.set(country);
     this.currentChoice.set({ code: country.code });
-    void this.storage.set(COUNTRY_KEY, country.code);
+    this.storage
+      .set(COUNTRY_KEY, country.code)
+      .catch((error) => this.log.error(`Error writing the stored country: ${describeError(error)}`));
     for (const key of Object.values(COUNTRY_STORED_KEYS)) void this.storage.remove(key);
   }
 

@@ -74,6 +74,22 @@ const SPARE_COPIES = [
   'common_constants_data',
 ] as const;
 
+/**
+ * Whether a write failed because the store is full. The web view's storage says so with a
+ * `QuotaExceededError` (code 22; Firefox's own name and code 1014), also where the Preferences plug-in runs on
+ * web storage. The plug-in's native sides report no such error (their writes only fail for a missing key), so
+ * every other error counts as the store refusing for another reason.
+ */
+export function isStoreFull(error: unknown): boolean {
+  if (typeof error !== 'object' || error === null) return false;
+  const { name, code } = error as { name?: unknown; code?: unknown };
+  return (
+    name === 'QuotaExceededError' ||
+    name === 'NS_ERROR_DOM_QUOTA_REACHED' ||
+    (error instanceof DOMException && (code === 22 || code === 1014))
+  );
+}
+
 /** Why a download failed; see `FailureKind`. */
 export type DownloadFailure = FailureKind;
 
@@ -135,30 +151,61 @@ export class StoredDownloads {
     }
   }
 
+  /** The last write of each choice's key, so that the writes of one key are made in the order they were asked. */
+  private readonly choiceWrites = new Map<string, Promise<unknown>>();
+
   /**
    * Stores a choice of the user's (favourites, feed selection, settings) as JSON and answers whether it was
-   * stored. A store that is full makes room by dropping the stored copies of downloads, then tries again:
-   * what the user chose comes before what the next download brings back.
+   * stored. Only a store that says it is full gets room made, by dropping the stored copies of downloads one
+   * by one until the choice fits: what the user chose comes before what the next download brings back. A
+   * store that refuses for any other reason keeps every copy. Writes of one key are made one after the other,
+   * so the last choice asked is the last one written.
    */
-  async saveChoice(
+  saveChoice(
     key: string,
     value: unknown,
     log: ServiceLog,
     lines: { readonly writeFailed?: string } = {},
   ): Promise<boolean> {
     const text = JSON.stringify(value);
-    const attempt = async () => {
-      try {
-        await this.storage.set(key, text);
-        return true;
-      } catch (error) {
-        log.error(`${lines.writeFailed ?? 'Error writing '}${key}: ${describeError(error)}`);
-        return false;
+    const write = async (): Promise<boolean> => {
+      let error = await this.attempt(key, text);
+      for (const spare of SPARE_COPIES) {
+        if (error === null || !isStoreFull(error)) break;
+        if (!(await this.dropSpare(spare, log))) continue;
+        error = await this.attempt(key, text);
       }
+      if (error === null) return true;
+      log.error(`${lines.writeFailed ?? 'Error writing '}${key}: ${describeError(error)}`);
+      return false;
     };
-    if (await attempt()) return true;
-    for (const spare of SPARE_COPIES) await this.storage.remove(spare).catch(() => undefined);
-    return attempt();
+    // With no write of the key under way, this one starts at once: a choice is on its way before the app
+    // can be closed.
+    const previous = this.choiceWrites.get(key);
+    const saved = previous ? previous.then(write) : write();
+    this.choiceWrites.set(key, saved);
+    void saved.finally(() => this.choiceWrites.get(key) === saved && this.choiceWrites.delete(key));
+    return saved;
+  }
+
+  /** The write's error, or `null` once it is stored. */
+  private attempt(key: string, text: string): Promise<unknown> {
+    return this.storage.set(key, text).then(
+      () => null,
+      (error: unknown) => error ?? new Error('refused'),
+    );
+  }
+
+  /** Drops one stored copy of a download; answers whether there was one to drop. */
+  private async dropSpare(key: string, log: ServiceLog): Promise<boolean> {
+    try {
+      if ((await this.storage.get(key)) === null) return false;
+      await this.storage.remove(key);
+      log.info(`Dropped the stored ${key} to make room`);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   /** Stores a value as JSON in the background; `lines.cached`, when given, is logged once it is written. */

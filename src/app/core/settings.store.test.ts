@@ -2,6 +2,7 @@ import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService } from '@ngx-translate/core';
 import { LANGUAGES_PATH, setupConfiguration as setup } from '../../testing/configuration';
+import { FakePorts } from '../../testing/fakes';
 import { RelativeTimeFormatter } from './relative-time';
 
 describe('SettingsStore', () => {
@@ -87,6 +88,68 @@ describe('SettingsStore', () => {
       expect(times.locale()).toBe('en');
       expect(times.format(now - 5 * 60_000, now)).toBe('5 minutes ago');
     });
+
+    it.each<[string, Record<string, string>, boolean]>([
+      ['nothing is stored', {}, true],
+      [
+        'the stored record lacks the language',
+        { 'app-settings': '{"themeSelected":"light","initialPage":""}' },
+        true,
+      ],
+      ['the stored record is not JSON', { 'app-settings': '{"language":' }, true],
+      [
+        'the stored record is the same, in another order and with a field of its own',
+        { 'app-settings': '{"themeSelected":"light","extra":1,"language":"da","initialPage":""}' },
+        false,
+      ],
+    ])('writes the record at start only when it changed: %s', async (_name, stored, written) => {
+      const { settings: service, ports } = setup({ stored });
+      await service.load();
+      service.useLanguage('da');
+      await Promise.resolve();
+      expect(ports.storage.writes.map(([key]) => key)).toEqual(written ? ['app-settings'] : []);
+    });
+
+    it('lets a start on a store that refuses keep its settings for the run, without a word', async () => {
+      const {
+        settings: service,
+        ports,
+        toasts,
+      } = setup({ stored: { 'app-settings': '{"themeSelected":"dark"}' } });
+      await service.load();
+      ports.storage.refuses = new Error('refused');
+      service.useLanguage('de');
+      await new Promise((done) => setTimeout(done));
+      expect(service.settings()).toEqual({ initialPage: '', language: 'de', themeSelected: 'dark' });
+      expect(toasts.shown).toEqual([]);
+      expect(ports.storage.values.get('app-settings')).toBe('{"themeSelected":"dark"}');
+    });
+
+    it.each([
+      ['full, with nothing to drop', (ports: FakePorts) => ports.storage.fill(0)],
+      ['refusing for another reason', (ports: FakePorts) => (ports.storage.refuses = new Error('refused'))],
+    ])(
+      'takes back a choice when the store is %s: theme, language and record as stored, and a red word',
+      async (_name, refuse) => {
+        const stored = '{"initialPage":"","language":"en","themeSelected":"dark"}';
+        const { settings: service, ports, toasts } = setup({ stored: { 'app-settings': stored } });
+        await service.load();
+        service.useLanguage('en');
+        refuse(ports);
+        service.applyTheme();
+        const light = service.choose('themeSelected', 'light');
+        expect(document.body.classList.contains('dark')).toBe(false);
+        expect(await light).toBe(false);
+        expect(document.body.classList.contains('dark')).toBe(true);
+        expect(service.settings().themeSelected).toBe('dark');
+        expect(await service.choose('initialPage', 'favourites')).toBe(false);
+        expect(service.settings().initialPage).toBe('');
+        expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
+        expect(ports.storage.values.get('app-settings')).toBe(stored);
+        await vi.waitFor(() => expect(toasts.messages()).toEqual(['choice_not_saved', 'choice_not_saved']));
+        expect(toasts.up()).toHaveLength(1);
+      },
+    );
 
     it('puts the "dark" class on the page body only for the dark theme', () => {
       const { settings: service } = setup();

@@ -3,10 +3,10 @@ import { Injectable, inject, signal } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { APP_IDENTITY } from '../config/build-settings';
 import { ColorSchemePort, DeviceLanguagePort } from '../platform/ports';
-import { ChoiceNotice } from './choice-notice';
+import { ChoiceNotice, ChoiceOutcome } from './choice-notice';
 import { RUN_STAMP } from './clock';
 import { Language, Settings } from './config.types';
-import { StoredDownloads } from './download';
+import { StoredDownloads, storedValue } from './download';
 import { EarlyDownloads } from './early-downloads';
 import { describeError, serviceLog } from './log';
 import { decodeLanguages } from './countries.schema';
@@ -14,6 +14,21 @@ import { decodeStoredSettings } from './settings.schema';
 import { RelativeTimeFormatter, wordSetFor } from './relative-time';
 
 const SETTINGS_KEY = 'app-settings';
+
+/** Whether two JSON values are the same record, whatever the order of their fields. */
+function sameJson(a: unknown, b: unknown): boolean {
+  const canonical = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(canonical)
+      : typeof value === 'object' && value !== null
+        ? Object.fromEntries(
+            Object.keys(value)
+              .sort()
+              .map((key) => [key, canonical((value as Record<string, unknown>)[key])]),
+          )
+        : value;
+  return a !== undefined && JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
+}
 
 /** The choices of the settings screen. */
 export type SettingsChoice = 'initialPage' | 'themeSelected' | 'language';
@@ -46,6 +61,12 @@ export class SettingsStore {
   readonly settings = this.record.asReadonly();
 
   private storedSettings: Promise<Settings> | undefined;
+  /** The record as stored, as it was read or last written; `undefined` when there is none. */
+  private storedRecord: unknown;
+  /** The settings the phone keeps: the stored record over the defaults. A refused choice goes back to them. */
+  private kept: Settings = this.record();
+  /** Counts the changes, so that only the latest one's outcome is acted on. */
+  private changes = 0;
   private languages: Language[] | undefined;
   private pendingLanguages: Promise<Language[]> | undefined;
 
@@ -56,24 +77,58 @@ export class SettingsStore {
     return this.record();
   }
 
-  /** Sets one choice; an unchanged value changes nothing. */
-  choose(field: SettingsChoice, value: string): void {
-    if (this.record()[field] === value) return;
+  /**
+   * Sets one choice, applies language and theme and stores the whole record, whichever choice changed. A
+   * record the phone refused is taken back, with its language and theme. Answers whether the choice stands;
+   * an unchanged value changes nothing.
+   */
+  async choose(field: SettingsChoice, value: string): Promise<boolean> {
+    if (this.record()[field] === value) return true;
     this.record.update((settings) => ({ ...settings, [field]: value }));
-    // Whichever choice changed, the record is stored and language and theme applied.
-    this.useLanguage(this.record().language, true);
+    this.applyLanguage();
     this.applyTheme();
+    return (await this.save(true)) !== 'reverted';
   }
 
   /**
-   * Makes `language` the app's language: stored in the record, and used for translations and times. Not
-   * kept on the phone, a choice still holds for this run; `byUser` tells the user it will not last.
+   * Makes `language` the app's language at start: stored in the record, and used for translations and times.
+   * The record is written only when it differs from the stored one.
    */
-  useLanguage(language: string, byUser = false): void {
+  useLanguage(language: string): void {
     this.record.update((settings) => (settings.language === language ? settings : { ...settings, language }));
-    void this.downloads
-      .saveChoice(SETTINGS_KEY, this.record(), this.log)
-      .then((saved) => saved || !byUser || this.notice.couldNotSave());
+    this.applyLanguage();
+    if (!sameJson(this.storedRecord, this.record())) void this.save(false);
+  }
+
+  private save(byUser: boolean): Promise<ChoiceOutcome> {
+    const change = ++this.changes;
+    const record = this.record();
+    return this.notice
+      .keep({
+        key: SETTINGS_KEY,
+        value: record,
+        log: this.log,
+        latest: () => this.changes === change,
+        // What the app set by itself holds for this run even when the phone does not keep it.
+        revert: () => {
+          if (!byUser) return;
+          this.record.set(this.kept);
+          this.applyLanguage();
+          this.applyTheme();
+        },
+        quiet: !byUser,
+      })
+      .then((outcome) => {
+        if (outcome === 'stored') {
+          this.storedRecord = record;
+          this.kept = record;
+        }
+        return outcome;
+      });
+  }
+
+  private applyLanguage(): void {
+    const { language } = this.record();
     this.translate.use(language);
     this.relativeTime.use(wordSetFor(language));
   }
@@ -111,8 +166,10 @@ export class SettingsStore {
 
   private async readStoredSettings(): Promise<Settings> {
     const stored = await this.downloads.read(SETTINGS_KEY, this.log);
-    const merged = decodeStoredSettings(stored.state === 'read' ? stored.value : undefined, this.record());
+    this.storedRecord = storedValue(stored);
+    const merged = decodeStoredSettings(this.storedRecord, this.record());
     this.record.set(merged);
+    this.kept = merged;
     return merged;
   }
 }

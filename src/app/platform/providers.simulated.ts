@@ -29,7 +29,8 @@ import { SimulatedDevice } from './simulated/simulated-device';
 import { SimulatedSystemBrowser } from './simulated/system-browser.simulated';
 import { SimulatedVideoPlayer } from './simulated/video-player.simulated';
 import { VideoPlayerPort } from './video-player.port';
-import { ConsoleAnalytics, WebStorage } from './web.adapters';
+import { ConsoleAnalytics } from './web.adapters';
+import { SimulatedStorage } from './simulated/storage.simulated';
 
 /** Binds every port to the adapters used in the simulated phone; loaded only when the app runs there. */
 export function platformProviders(
@@ -38,7 +39,7 @@ export function platformProviders(
   return [
     { provide: SimulatedDevice, useFactory: () => new SimulatedDevice(mode.platform) },
     { provide: ConnectionGate, useClass: SimulatedConnectionGate },
-    { provide: StoragePort, useClass: WebStorage },
+    { provide: StoragePort, useClass: SimulatedStorage },
     { provide: NetworkInfoPort, useClass: SimulatedNetworkInfo },
     { provide: PlatformPort, useClass: SimulatedPlatform },
     { provide: ColorSchemePort, useClass: SimulatedColorScheme },

@@ -11,7 +11,7 @@ import {
   StoragePort,
 } from './ports';
 
-/** localStorage as the key-value store; a browser that refuses storage behaves as an empty one. */
+/** localStorage as the key-value store; a browser that refuses storage reads as an empty one. */
 @Injectable()
 export class WebStorage extends StoragePort {
   private readonly store: Storage | null = inject(DOCUMENT).defaultView?.localStorage ?? null;
@@ -20,8 +20,10 @@ export class WebStorage extends StoragePort {
     return this.store?.getItem(key) ?? null;
   }
 
+  /** A browser without storage keeps nothing, and says so: a choice must not read as kept. */
   async set(key: string, value: string): Promise<void> {
-    this.store?.setItem(key, value);
+    if (!this.store) throw new Error(`No storage to write ${key} to`);
+    this.store.setItem(key, value);
   }
 
   async remove(key: string): Promise<void> {

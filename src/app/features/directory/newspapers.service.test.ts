@@ -1,9 +1,14 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import type { ToastButton } from '@ionic/angular';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { FakeAnswer, FakeBrowsers, FakePorts, fakePorts, providePorts } from '../../../testing/fakes';
+import {
+  FakeAnswer,
+  FakeBrowsers,
+  FakePorts,
+  FakeToasts,
+  fakePorts,
+  providePorts,
+} from '../../../testing/fakes';
 import { APP_IDENTITY, resolveBuildSettings } from '../../config/build-settings';
 import { EDITIONS } from '../../config/editions';
 import { CategoriesService } from './categories.service';
@@ -58,8 +63,7 @@ function setup({
   );
   ports.platform.name = platform;
   const browsers = new FakeBrowsers();
-  const toasts: string[] = [];
-  const toastButtons: ToastButton[] = [];
+  const toasts = new FakeToasts();
   let now = 1766400000000;
   TestBed.configureTestingModule({
     providers: [
@@ -75,17 +79,7 @@ function setup({
       },
       { provide: ConstantsService, useValue: { constants: signal(decodeRemoteConstants(constants)) } },
       { provide: CLOCK, useValue: () => now++ },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async ({ message, buttons }: { message: string; buttons?: ToastButton[] }) => ({
-            present: async () => {
-              toasts.push(message);
-              if (buttons) toastButtons.push(...buttons);
-            },
-          }),
-        },
-      },
+      toasts.provider(),
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -96,10 +90,13 @@ function setup({
     share: 'Share',
     favourite_added: 'Added to favorites',
     favourite_removed: 'Deleted from favorites',
+    favourite_removed_named: '{{name}} deleted from favorites',
+    choice_not_saved: "Couldn't save your choice",
+    undo: 'Undo',
   });
   translate.use('en');
   if (country !== 'den') choose(country);
-  return { service: TestBed.inject(NewspapersService), ports, browsers, toasts, toastButtons };
+  return { service: TestBed.inject(NewspapersService), ports, browsers, toasts };
 }
 
 /** The user picks another country, as on the country screen. */
@@ -236,10 +233,10 @@ describe('NewspapersService', () => {
       expect(service.favouriteIds()).toEqual([2, 99, 1]);
     });
 
-    it('adds at the end and removes at once, with a toast and the stored list each time', async () => {
+    it('adds at the end and removes at once, stored at once and confirmed once stored', async () => {
       const { service, ports, toasts } = setup({ stored: { 'news-fav-list': '[2]' } });
       const catalogue = await service.getNewspapers();
-      const favourites = await service.getFavourites(catalogue);
+      const favourites = service.getFavourites(catalogue);
       const berlingske = catalogue.find((record) => record.name === 'Berlingske')!;
 
       const added = service.toggleFavourite(berlingske);
@@ -248,15 +245,20 @@ describe('NewspapersService', () => {
       expect(ports.storage.values.get('news-fav-list')).toBe('[2,5]');
       // The new record takes the old one's place; what a screen was given earlier stays as it was.
       expect(service.newspapers()).not.toBe(catalogue);
-      expect(service.newspapers().find((record) => record.id === 5)).toBe(added);
+      expect(service.newspapers().find((record) => record.id === 5)).toEqual(added);
       expect(berlingske.isFavourite).toBe(false);
       expect(names(favourites)).toEqual(['Tipsbladet']);
+      await vi.waitFor(() => expect(toasts.messages()).toEqual(['Added to favorites']));
 
-      const removed = service.toggleFavourite(added);
+      const removed = service.toggleFavourite(service.newspapers().find((record) => record.id === 5)!);
       expect(removed.isFavourite).toBe(false);
       expect(names(service.favourites())).toEqual(['Tipsbladet']);
       expect(ports.storage.values.get('news-fav-list')).toBe('[2]');
-      await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites', 'Deleted from favorites']));
+      await vi.waitFor(() =>
+        expect(toasts.messages()).toEqual(['Added to favorites', 'Deleted from favorites']),
+      );
+      // The newer word took the place of the older one.
+      expect(toasts.up().map((toast) => toast.message)).toEqual(['Deleted from favorites']);
     });
 
     it('makes room for a favourite in a full store by dropping the stored copies of downloads', async () => {
@@ -264,44 +266,122 @@ describe('NewspapersService', () => {
       const catalogue = await service.getNewspapers();
       await vi.waitFor(() => expect(ports.storage.values.has('news_data')).toBe(true));
       ports.storage.values.set('headlines_by_date', 'x'.repeat(5000));
-      ports.storage.limit = [...ports.storage.values.values()].reduce((sum, text) => sum + text.length, 0);
+      ports.storage.fill(0);
       service.toggleFavourite(catalogue[0]);
       await vi.waitFor(() => expect(ports.storage.values.get('news-fav-list')).toBe('[5]'));
+      // The largest copy was room enough: the catalogue's own copy stays for the next start offline.
       expect(ports.storage.values.has('headlines_by_date')).toBe(false);
-      expect(ports.storage.values.has('news_data')).toBe(false);
+      expect(ports.storage.values.has('news_data')).toBe(true);
       expect(service.favourites().map((record) => record.id)).toEqual([5]);
-      await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites']));
+      await vi.waitFor(() => expect(toasts.messages()).toEqual(['Added to favorites']));
     });
 
-    it('puts the star back and says so when a favourite cannot be stored at all', async () => {
+    it.each([
+      ['full, with no copy left to drop', (ports: FakePorts) => ports.storage.fill(0)],
+      ['refusing for another reason', (ports: FakePorts) => (ports.storage.refuses = new Error('refused'))],
+    ])('shows the stored star again and only the red word when the store is %s', async (_name, refuse) => {
       const { service, ports, toasts } = setup({ stored: { 'news-fav-list': '[2]' } });
       const catalogue = await service.getNewspapers();
-      ports.storage.limit = 0;
+      ports.storage.values.delete('news_data');
+      ports.storage.values.delete('categories_data');
+      refuse(ports);
       const added = service.toggleFavourite(catalogue[0]);
       expect(added.isFavourite).toBe(true);
+      expect(service.newspapers()[0].isFavourite).toBe(true);
       await vi.waitFor(() => expect(service.checkIsFavourite(catalogue[0].id)).toBe(false));
       expect(service.newspapers()[0].isFavourite).toBe(false);
-      expect(service.favouriteIds()).toEqual([2]);
+      expect(names(service.favourites())).toEqual(['Tipsbladet']);
       expect(ports.storage.values.get('news-fav-list')).toBe('[2]');
-      await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites', 'choice_not_saved']));
+      await vi.waitFor(() => expect(toasts.messages()).toEqual(["Couldn't save your choice"]));
+      expect(toasts.last()?.options.color).toBe('danger');
     });
 
-    it('puts a favourite removed with undo back in its place, once', async () => {
-      const { service, ports, toasts, toastButtons } = setup({ stored: { 'news-fav-list': '[2,5,1]' } });
-      await service.getNewspapers();
-      const berlingske = service.newspapers().find((record) => record.id === 5)!;
-      service.toggleFavourite(berlingske, { undoable: true });
-      expect(service.favouriteIds()).toEqual([2, 1]);
-      await vi.waitFor(() => expect(toastButtons.map((button) => button.text)).toEqual(['undo']));
-      expect(toasts).toEqual(['Deleted from favorites']);
+    it('keeps the copies of downloads when the store refuses for a reason other than room', async () => {
+      const { service, ports } = setup();
+      const catalogue = await service.getNewspapers();
+      await vi.waitFor(() => expect(ports.storage.values.has('news_data')).toBe(true));
+      ports.storage.refuses = new Error('refused');
+      service.toggleFavourite(catalogue[0]);
+      await vi.waitFor(() => expect(service.checkIsFavourite(catalogue[0].id)).toBe(false));
+      expect(ports.storage.values.has('news_data')).toBe(true);
+      expect(ports.storage.values.has('categories_data')).toBe(true);
+    });
 
-      (toastButtons[0].handler as () => void)();
-      expect(service.favouriteIds()).toEqual([2, 5, 1]);
-      expect(service.newspapers().find((record) => record.id === 5)?.isFavourite).toBe(true);
-      await vi.waitFor(() => expect(ports.storage.values.get('news-fav-list')).toBe('[2,5,1]'));
-      // A second tap on a toast that lingers changes nothing.
-      (toastButtons[0].handler as () => void)();
-      expect(service.favouriteIds()).toEqual([2, 5, 1]);
+    describe('removed with undo', () => {
+      /** Four favourites on screen, A B C D, and one stored id whose newspaper left the catalogue. */
+      async function four() {
+        const run = setup({
+          answers: {
+            [NEWS_PATH]: ['A', 'B', 'C', 'D'].map((name, index) => ({
+              id: index + 10,
+              name,
+              urlm: `https://${name}.dk`,
+              popular: 9 - index,
+              category: 1,
+            })),
+          },
+          stored: { 'news-fav-list': '[10,99,11,12,13]' },
+        });
+        await run.service.getNewspapers();
+        const remove = (name: string) =>
+          run.service.toggleFavourite(
+            run.service.favourites().find((record) => record.name === name)!,
+            {
+              undoable: true,
+            },
+          );
+        const undo = async () => {
+          const toast = run.toasts.up().at(-1)!;
+          await toast.tap('Undo');
+        };
+        return { ...run, remove, undo };
+      }
+
+      it.each([
+        ['A then C', ['A', 'C']],
+        ['C then A', ['C', 'A']],
+        ['B then C, which stood beside it', ['B', 'C']],
+        ['D then A, the ends', ['D', 'A']],
+      ])('puts both rows back at their places after two quick removals, %s', async (_name, removed) => {
+        const { service, ports, toasts, remove, undo } = await four();
+        for (const name of removed) remove(name);
+        expect(names(service.favourites())).toEqual(
+          ['A', 'B', 'C', 'D'].filter((name) => !removed.includes(name)),
+        );
+        // One toast, for the latest removal, named.
+        await vi.waitFor(() =>
+          expect(toasts.up().map((toast) => toast.message)).toEqual([`${removed[1]} deleted from favorites`]),
+        );
+
+        await undo();
+        await vi.waitFor(() =>
+          expect(toasts.up().map((toast) => toast.message)).toEqual([`${removed[0]} deleted from favorites`]),
+        );
+        expect(names(service.favourites())).toHaveLength(3);
+        await undo();
+        expect(names(service.favourites())).toEqual(['A', 'B', 'C', 'D']);
+        await vi.waitFor(() => expect(ports.storage.json('news-fav-list')).toEqual([10, 99, 11, 12, 13]));
+        expect(service.newspapers().every((record) => record.isFavourite)).toBe(true);
+      });
+
+      it('lets the removals stand once the toast goes by itself, and does not undo twice', async () => {
+        const { service, toasts, remove, undo } = await four();
+        remove('B');
+        await vi.waitFor(() => expect(toasts.up()).toHaveLength(1));
+        const toast = toasts.last()!;
+        await toast.expire();
+        remove('C');
+        await vi.waitFor(() =>
+          expect(toasts.up().map((shown) => shown.message)).toEqual(['C deleted from favorites']),
+        );
+        await undo();
+        expect(names(service.favourites())).toEqual(['A', 'C', 'D']);
+        // B's removal went with its toast: no toast offers it back.
+        await new Promise((done) => setTimeout(done, 10));
+        expect(toasts.up()).toEqual([]);
+        await toast.tap('Undo').catch(() => undefined);
+        expect(names(service.favourites())).toEqual(['A', 'C', 'D']);
+      });
     });
 
     it('rewrites the stored order from the records it is given', async () => {
@@ -325,6 +405,16 @@ describe('NewspapersService', () => {
       expect(service.favourites()).toEqual([]);
       await service.getNewspapers();
       expect(ports.server.requested.filter((url) => url.includes(NEWS_PATH))).toHaveLength(2);
+    });
+
+    it("puts back nothing of the old country's favourites when a star in the new one is refused", async () => {
+      const { service, ports } = setup({ stored: { 'news-fav-list': '[1,2]' } });
+      await service.getNewspapers();
+      choose('swe');
+      ports.storage.refuses = new Error('refused');
+      service.toggleFavourite({ id: 40, name: 'Aftonbladet', isFavourite: false } as Newspaper);
+      expect(service.favouriteIds()).toEqual([40]);
+      await vi.waitFor(() => expect(service.favouriteIds()).toEqual([]));
     });
 
     describe('when the country changes during the run', () => {
@@ -460,8 +550,10 @@ describe('a returning start', () => {
         .shown()
         .map((category) => category.id),
     ).toEqual([1]);
-    // The start-up's own state is untouched: nothing is read as loaded, nothing is written.
-    expect(service.favouriteIds()).toEqual([]);
+    // The start-up's own state is untouched: nothing is read as loaded, nothing is written; the stars and
+    // the favourites are those stored with the rows.
+    expect(service.favouriteIds()).toEqual([7]);
+    expect(names(service.favourites())).toEqual(['Stored A']);
     expect(ports.storage.writes).toEqual([]);
 
     ports.server.release(COUNTRIES_PATH, COUNTRIES);
@@ -533,7 +625,7 @@ describe('a returning start', () => {
     expect(TestBed.inject(CategoriesService).shown()).toEqual([]);
   });
 
-  it('lets a star tapped on a stored row wait for the stored favourites, then adds to them', async () => {
+  it('stores a star tapped on a stored row at once, before any download answers, and keeps it through the load', async () => {
     const { service, ports, toasts, load } = await heldStart({
       ...STORED,
       news_data: JSON.stringify([{ ...STORED_NEWS[0], id: 1, name: 'Politiken' }]),
@@ -541,16 +633,35 @@ describe('a returning start', () => {
     });
     await vi.waitFor(() => expect(names(service.newspapers())).toEqual(['Politiken']));
     service.toggleFavourite(service.newspapers()[0]);
-    expect(ports.storage.writes).toEqual([]);
+    // On the phone while the countries list is still on its way: leaving the app now loses nothing.
+    await vi.waitFor(() => expect(ports.storage.json('news-fav-list')).toEqual([5, 1]));
+    expect(service.newspapers()[0].isFavourite).toBe(true);
+    await vi.waitFor(() => expect(toasts.messages()).toEqual(['Added to favorites']));
+    expect(ports.server.held.join()).toContain(COUNTRIES_PATH);
+
     ports.server.release(COUNTRIES_PATH, COUNTRIES);
     await vi.waitFor(() => expect(ports.server.held.join()).toContain(CATEGORIES_PATH));
     ports.server.release(CATEGORIES_PATH, CATEGORIES);
     await vi.waitFor(() => expect(ports.server.held.join()).toContain(NEWS_PATH));
+    // A second star during the download is kept with the first.
+    service.toggleFavourite(service.newspapers()[0]);
+    service.toggleFavourite(service.newspapers()[0]);
     ports.server.release(NEWS_PATH, NEWS);
     await load;
-    await vi.waitFor(() => expect(ports.storage.json('news-fav-list')).toEqual([5, 1]));
+    expect(ports.storage.json('news-fav-list')).toEqual([5, 1]);
     expect(names(service.favourites())).toEqual(['Berlingske', 'Politiken']);
-    await vi.waitFor(() => expect(toasts).toEqual(['Added to favorites']));
+    expect(service.newspapers().find((record) => record.id === 1)?.isFavourite).toBe(true);
+  });
+
+  it('shows the stored star again when the star on a stored row cannot be kept', async () => {
+    const { service, ports, toasts } = await heldStart();
+    await vi.waitFor(() => expect(service.newspapers()).toHaveLength(2));
+    ports.storage.refuses = new Error('refused');
+    service.toggleFavourite(service.newspapers()[1]);
+    expect(service.newspapers()[1].isFavourite).toBe(true);
+    await vi.waitFor(() => expect(service.newspapers()[1].isFavourite).toBe(false));
+    expect(service.newspapers()[0].isFavourite).toBe(true);
+    await vi.waitFor(() => expect(toasts.messages()).toEqual(["Couldn't save your choice"]));
   });
 });
 

@@ -1,9 +1,8 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { injectToasts } from '../../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { StoragePort } from '../../platform/ports';
 import { CategoriesService } from './categories.service';
-import { ChoiceNotice } from '../../core/choice-notice';
+import { ChoiceNotice, Confirmation } from '../../core/choice-notice';
 import { CLOCK } from '../../core/clock';
 import { catalogueAddress, injectContentBase } from '../../core/content-addresses';
 import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
@@ -46,12 +45,34 @@ interface CatalogueState {
 }
 
 interface FavouritesState {
+  /** The country choice the ids were read for; `null` while they are those read with the stored rows. */
   readonly choice: CountryChoice | null;
-  /** The favourites' ids in the user's order, as stored. */
+  /** The country whose favourites they are. */
+  readonly code: string | null;
+  /** The favourites' ids in the user's order, as last chosen. */
   readonly ids: readonly Id[];
 }
 
+/** A favourite removed with a way back: the ids as they were, to find its place again. */
+interface Removal {
+  readonly record: Newspaper;
+  readonly before: readonly Id[];
+}
+
+/** The records of `records` with the favourite marks of `ids`; a record whose mark stands is kept as it is. */
+function withMarks(records: readonly Newspaper[], ids: readonly Id[]): readonly Newspaper[] {
+  const marked = records.map((record) => {
+    const isFavourite = ids.some((id) => sameId(id, record.id));
+    return record.isFavourite === isFavourite ? record : { ...record, isFavourite };
+  });
+  return marked.every((record, index) => record === records[index]) ? records : marked;
+}
+
 const NONE: readonly never[] = [];
+
+/** Whose favourites a state holds: a country choice, or before one is made the code of the stored rows. */
+type FavouritesOwner = CountryChoice | string | null;
+const ownerOf = (state: FavouritesState): FavouritesOwner => state.choice ?? state.code;
 
 /**
  * The current country's newspaper catalogue and the user's ordered favourites. Records and lists are never
@@ -63,7 +84,6 @@ export class NewspapersService {
   private readonly country = inject(CountryStore);
   private readonly categories = inject(CategoriesService);
   private readonly translate = inject(TranslateService);
-  private readonly toasts = injectToasts();
   private readonly clock = inject(CLOCK);
   private readonly downloads = inject(StoredDownloads);
   private readonly notice = inject(ChoiceNotice);
@@ -71,7 +91,18 @@ export class NewspapersService {
 
   private readonly cdn = injectContentBase();
   private readonly catalogue = signal<CatalogueState>({ choice: null, records: [], failure: null });
-  private readonly favouriteState = signal<FavouritesState>({ choice: null, ids: [] });
+  private readonly favouriteState = signal<FavouritesState>({ choice: null, code: null, ids: [] });
+  /** The favourites' ids as the phone holds them (read, or the last change it stored), and whose they are. */
+  private storedIds: { readonly owner: FavouritesOwner; readonly ids: readonly Id[] } = {
+    owner: null,
+    ids: [],
+  };
+  /** Counts the changes of the favourites, so that only the latest one's outcome is acted on. */
+  private changes = 0;
+  /** Changes whose write has not answered yet; a read of the stored ids meanwhile could be older than them. */
+  private saving = 0;
+  /** Removals that Undo can still take back, the latest last. */
+  private removals: Removal[] = [];
   private readonly mine = (state: { choice: CountryChoice | null }) => this.country.isCurrent(state.choice);
 
   private readonly held = computed(() => (this.mine(this.catalogue()) ? this.catalogue().records : NONE));
@@ -87,17 +118,23 @@ export class NewspapersService {
    * The current country's catalogue as last loaded, each record with its favourite mark; until the first
    * load answers, the one an earlier run stored.
    */
-  readonly newspapers = computed(() => (this.showingStored() ? this.stored()!.newspapers : this.held()));
-  /** The first load of the run, while it runs: a star on a stored row waits for it. */
-  private firstLoad: Promise<unknown> | null = null;
-  /** The favourites' ids in the user's order, as stored. */
-  readonly favouriteIds = computed(() =>
-    this.mine(this.favouriteState()) ? this.favouriteState().ids : NONE,
+  readonly newspapers = computed(() =>
+    this.showingStored() ? withMarks(this.stored()!.newspapers, this.favouriteIds()) : this.held(),
   );
+  /** The first load of the run, while it runs. */
+  private firstLoad: Promise<unknown> | null = null;
+  /**
+   * The favourites' ids in the user's order: those of the current country, else, while the stored rows are
+   * drawn, those read with them (the same stored list, of the same country).
+   */
+  readonly favouriteIds = computed(() => {
+    const state = this.favouriteState();
+    return this.mine(state) || this.ofStoredRows(state) ? state.ids : NONE;
+  });
   /** The favourite records in the user's order; ids that left the catalogue are skipped. */
   readonly favourites = computed(() => {
     const marked = new Map<Id, Newspaper>();
-    for (const record of this.held())
+    for (const record of this.newspapers())
       if (record.isFavourite && !marked.has(record.id)) marked.set(record.id, record);
     return this.favouriteIds().flatMap((id) => marked.get(id) ?? []);
   });
@@ -122,7 +159,17 @@ export class NewspapersService {
     const stored = code === null ? null : await readStoredDirectory(this.storage, code);
     if (!stored || this.loaded()) return;
     this.categories.showStored(stored.code, stored.categories);
+    // Until the load reads the country's favourites, a star on a stored row changes the ones read here.
+    if (this.favouriteState().choice === null && this.saving === 0) {
+      this.favouriteState.set({ choice: null, code: stored.code, ids: stored.favourites });
+      this.storedIds = { owner: stored.code, ids: stored.favourites };
+    }
     this.stored.set(stored);
+  }
+
+  /** Whether `state` holds the favourites read with the stored rows that are drawn. */
+  private ofStoredRows(state: FavouritesState): boolean {
+    return state.choice === null && this.showingStored() && state.code === this.stored()?.code;
   }
 
   private async load(force: boolean): Promise<readonly Newspaper[]> {
@@ -165,7 +212,7 @@ export class NewspapersService {
 
   /** The favourites of `catalogue` in the user's order. */
   getFavourites(catalogue: readonly Newspaper[]): readonly Newspaper[] {
-    return catalogue === this.held()
+    return catalogue === this.newspapers()
       ? this.favourites()
       : this.favouriteIds().flatMap(
           (id) => catalogue.find((record) => record.isFavourite && sameId(record.id, id)) ?? [],
@@ -173,41 +220,73 @@ export class NewspapersService {
   }
 
   /**
-   * Marks or unmarks a newspaper as a favourite, as the stored ids say it is now, and returns its record
-   * with the new mark, which takes the old one's place in the catalogue and the favourites.
+   * Marks or unmarks a newspaper as a favourite and returns its record with the new mark, which takes the
+   * old one's place in the catalogue and the favourites. The change is stored at once, also on a row drawn
+   * from storage during a slow start; the toast comes once it is stored. With `undoable`, the toast of a
+   * removal offers to take it back.
    */
   toggleFavourite(record: Newspaper, { undoable = false } = {}): Newspaper {
-    if (this.showingStored() && this.firstLoad) {
-      // A stored row: the favourites are those of the country once it is known, so the star waits for them.
-      void this.firstLoad.then(() => {
-        const held = this.held().find((candidate) => sameId(candidate.id, record.id));
-        if (held && held.isFavourite === record.isFavourite) this.toggleFavourite(held);
-      });
-      return { ...record, isFavourite: !record.isFavourite };
-    }
     const adding = !this.checkIsFavourite(record.id);
-    const changed: Newspaper = { ...record, isFavourite: adding };
     const before = this.favouriteIds();
-    this.mark(changed);
-    this.setFavouriteIds(
-      adding ? [...before, record.id] : before.filter((id) => !sameId(id, record.id)),
-      () =>
-        // Not kept on the phone: the star goes back to what is stored.
-        this.mark({ ...changed, isFavourite: !adding }),
-    );
-    if (adding || !undoable) void this.toast(adding ? 'favourite_added' : 'favourite_removed');
-    else void this.toast('favourite_removed', () => this.undoRemoval(changed, before));
-    return changed;
+    const ids = adding ? [...before, record.id] : before.filter((id) => !sameId(id, record.id));
+    const removal: Removal | null = !adding && undoable ? { record, before } : null;
+    if (removal) this.removals.push(removal);
+    this.setFavouriteIds(ids, {
+      confirm: () =>
+        removal
+          ? this.undoConfirmation()
+          : { message: this.translate.instant(adding ? 'favourite_added' : 'favourite_removed') },
+      reverted: () => (this.removals = this.removals.filter((candidate) => candidate !== removal)),
+    });
+    return { ...record, isFavourite: adding };
   }
 
-  /** Puts a removed favourite back where it stood, unless it has been added again meanwhile. */
-  private undoRemoval(removed: Newspaper, before: readonly Id[]): void {
-    if (this.checkIsFavourite(removed.id)) return;
-    const index = before.findIndex((id) => sameId(id, removed.id));
+  /** The toast for the latest removal that can still be taken back, naming it. */
+  private undoConfirmation(): Confirmation | null {
+    const last = this.removals.at(-1);
+    if (!last) return null;
+    return {
+      message: this.translate.instant('favourite_removed_named', { name: last.record.name }),
+      undo: {
+        handler: () => this.undoRemoval(),
+        // Let go of by the reader, the removals stand; replaced by another word, they stay to be undone.
+        expired: (replaced) => replaced || (this.removals = []),
+      },
+    };
+  }
+
+  /**
+   * Takes back the latest removal: the row goes back after the nearest one that stood before it and is still
+   * there (else before the nearest one after it), unless it has been added again meanwhile. The toast then
+   * offers the removal before it.
+   */
+  private undoRemoval(): void {
+    const removal = this.removals.pop();
+    if (!removal) return;
+    const { record, before } = removal;
+    if (this.checkIsFavourite(record.id)) {
+      void this.showNextUndo();
+      return;
+    }
     const ids = [...this.favouriteIds()];
-    ids.splice(Math.min(index, ids.length), 0, removed.id);
-    this.mark({ ...removed, isFavourite: true });
-    this.setFavouriteIds(ids, () => this.mark(removed));
+    const at = before.findIndex((id) => sameId(id, record.id));
+    const anchor = (candidates: readonly Id[]) =>
+      candidates.find((id) => ids.some((kept) => sameId(kept, id)));
+    const after = anchor(before.slice(0, at).reverse());
+    const ahead = after === undefined ? anchor(before.slice(at + 1)) : undefined;
+    const index =
+      after !== undefined
+        ? ids.findIndex((id) => sameId(id, after)) + 1
+        : ahead !== undefined
+          ? ids.findIndex((id) => sameId(id, ahead))
+          : Math.min(at, ids.length);
+    ids.splice(index, 0, record.id);
+    this.setFavouriteIds(ids, { confirm: () => this.undoConfirmation() });
+  }
+
+  private async showNextUndo(): Promise<void> {
+    const next = this.undoConfirmation();
+    if (next) await this.notice.say(next);
   }
 
   /** The favourites in a new order. */
@@ -219,49 +298,80 @@ export class NewspapersService {
     return this.favouriteIds().some((favourite) => sameId(favourite, id));
   }
 
-  /** A record with its new mark takes the old one's place in the catalogue. */
-  private mark(changed: Newspaper): void {
-    this.catalogue.update((state) => ({
-      ...state,
-      records: state.records.map((candidate) => (sameId(candidate.id, changed.id) ? changed : candidate)),
-    }));
+  /**
+   * Keeps the favourites' ids: in memory and on the rows at once, then on the phone. When the phone does
+   * not keep them, the stars and rows show what it holds again and the user is told (`reverted` then puts
+   * back what else the change did).
+   */
+  private setFavouriteIds(
+    ids: readonly Id[],
+    { confirm, reverted }: { confirm?: () => Confirmation | null; reverted?: () => void } = {},
+  ): void {
+    const change = ++this.changes;
+    this.showFavourites(ids);
+    const owner = ownerOf(this.favouriteState());
+    this.saving++;
+    void this.notice
+      .keep({
+        key: COUNTRY_STORED_KEYS.favourites,
+        value: ids,
+        log: this.log,
+        latest: () => this.changes === change,
+        revert: () => {
+          // What the phone holds for this country; nothing once another country's list was the last kept.
+          const stored = this.storedIds.owner === ownerOf(this.favouriteState()) ? this.storedIds.ids : NONE;
+          this.showFavourites(stored);
+          reverted?.();
+        },
+        confirm,
+      })
+      .then((outcome) => {
+        this.saving--;
+        if (outcome === 'stored') this.storedIds = { owner, ids };
+      });
   }
 
-  /**
-   * Keeps the favourites' ids, in memory at once and then on the phone. When they cannot be stored, the
-   * change is undone (`undo` puts back what else it changed) and the user is told.
-   */
-  private setFavouriteIds(ids: readonly Id[], undo?: () => void): void {
-    const choice = this.country.choice();
-    const before = this.favouriteState();
-    this.favouriteState.set({ choice, ids });
-    void this.downloads.saveChoice(COUNTRY_STORED_KEYS.favourites, ids, this.log).then((saved) => {
-      // A later change, or another country, stands as it is.
-      if (saved || this.favouriteState().ids !== ids) return;
-      this.favouriteState.set(before);
-      undo?.();
-      this.notice.couldNotSave();
-    });
+  /** The ids in memory, and the marks of the catalogue's records to match. */
+  private showFavourites(ids: readonly Id[]): void {
+    this.favouriteState.update((state) =>
+      this.mine(state) || this.ofStoredRows(state)
+        ? { ...state, ids }
+        : { choice: this.country.choice(), code: this.country.code(), ids },
+    );
+    this.catalogue.update((state) => ({ ...state, records: withMarks(state.records, ids) }));
   }
 
   private async readFavouriteIds(choice: CountryChoice | null): Promise<void> {
+    const state = this.favouriteState();
+    const code = this.country.code();
+    // The ids read with the stored rows are this country's stored list, with every star since in them.
+    if (
+      state.choice === null &&
+      state.code !== null &&
+      state.code === code &&
+      !this.country.chosenThisRun()
+    ) {
+      this.favouriteState.set({ ...state, choice });
+      if (this.storedIds.owner === state.code) this.storedIds = { owner: choice, ids: this.storedIds.ids };
+      return;
+    }
+    // A change still being written is newer than what a read would find.
+    if (this.saving > 0 && this.mine(state)) return;
     const stored = parseStored(
       await this.storage.get(COUNTRY_STORED_KEYS.favourites).catch(() => null),
       undefined,
     );
-    if (!Array.isArray(stored) || !this.country.isCurrent(choice)) return;
-    this.favouriteState.set({ choice, ids: decodeFavouriteIds(stored) });
-  }
-
-  /** A short word on what changed; with `undo`, a button that takes the change back for a few seconds. */
-  private async toast(key: string, undo?: () => void): Promise<void> {
-    const toast = await this.toasts.create({
-      message: this.translate.instant(key),
-      duration: undo ? 5000 : 3000,
-      position: 'bottom',
-      color: 'success',
-      ...(undo ? { buttons: [{ text: this.translate.instant('undo'), role: 'undo', handler: undo }] } : {}),
-    });
-    await toast.present();
+    if (!this.country.isCurrent(choice) || (this.saving > 0 && this.mine(this.favouriteState()))) return;
+    if (!Array.isArray(stored)) {
+      // Nothing stored: the ids in memory stay, now those of this country.
+      if (!this.mine(this.favouriteState())) {
+        this.favouriteState.set({ choice, code, ids: NONE });
+        this.storedIds = { owner: choice, ids: NONE };
+      }
+      return;
+    }
+    const ids = decodeFavouriteIds(stored);
+    this.storedIds = { owner: choice, ids };
+    this.favouriteState.set({ choice, code, ids });
   }
 }

@@ -12,6 +12,8 @@ export interface StoredDirectory {
   readonly code: string;
   readonly newspapers: readonly Newspaper[];
   readonly categories: readonly Category[];
+  /** The stored favourite ids, in the user's order. */
+  readonly favourites: readonly Id[];
 }
 
 /** The stored copies are only looked at here; whatever is wrong with them is for the real load to report. */
@@ -39,5 +41,7 @@ export async function readStoredDirectory(
   const ids: readonly Id[] = decodeFavouriteIds(favourites);
   const newspapers = decodeStoredCatalogue(catalogue, { isFavourite: (id) => ids.includes(id) });
   const categories = decodeStoredCategories(categoryList, QUIET);
-  return newspapers.length > 0 && categories.length > 0 ? { code, newspapers, categories } : null;
+  return newspapers.length > 0 && categories.length > 0
+    ? { code, newspapers, categories, favourites: ids }
+    : null;
 }

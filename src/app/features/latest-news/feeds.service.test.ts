@@ -1,7 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { ToastController } from '@ionic/angular/toast-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
-import { FakeAnswer, FakePorts, fakePorts, providePorts } from '../../../testing/fakes';
+import { FakeAnswer, FakePorts, FakeToasts, fakePorts, providePorts } from '../../../testing/fakes';
 import { newestFirst } from './headline-list';
 import { searchGroups } from './search-groups';
 import { embedYoutube } from './video-items';
@@ -54,7 +53,7 @@ function setup(
     },
     stored,
   );
-  const toasts: string[] = [];
+  const toasts = new FakeToasts();
   const calls: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
@@ -68,14 +67,7 @@ function setup(
         },
       },
       { provide: CLOCK, useValue: () => 1766400000000 },
-      {
-        provide: ToastController,
-        useValue: {
-          create: async ({ message }: { message: string }) => ({
-            present: async () => void toasts.push(message),
-          }),
-        },
-      },
+      toasts.provider(),
       {
         provide: FeedCombinerClient,
         useValue: {
@@ -87,6 +79,7 @@ function setup(
   TestBed.inject(TranslateService).setTranslation('en', {
     feed_list_added: 'Newspaper added',
     feed_list_removed: 'Newspaper removed',
+    choice_not_saved: "Couldn't save your choice",
   });
   TestBed.inject(TranslateService).use('en');
   return { service: TestBed.inject(FeedsService), ports, toasts, calls };
@@ -154,14 +147,29 @@ describe('FeedsService', () => {
   });
 
   describe('the selection', () => {
-    it('toggles a feed in the stored selection with a toast each way', async () => {
+    it('toggles a feed in the stored selection, confirmed each way once stored', async () => {
       const { service, ports, toasts } = setup();
       const [zeeland] = await service.getFeedsSources();
-      await service.setUserFeedsSourcesIds(zeeland, zeeland.rss[0]);
+      expect(await service.setUserFeedsSourcesIds(zeeland, zeeland.rss[0])).toBe(true);
       expect(ports.storage.values.get('news-user-feeds')).toBe('["2-1"]');
-      await service.setUserFeedsSourcesIds(zeeland, zeeland.rss[0]);
+      await vi.waitFor(() => expect(toasts.messages()).toEqual(['Newspaper added']));
+      expect(await service.setUserFeedsSourcesIds(zeeland, zeeland.rss[0])).toBe(true);
       expect(ports.storage.values.get('news-user-feeds')).toBe('[]');
-      await vi.waitFor(() => expect(toasts).toEqual(['Newspaper added', 'Newspaper removed']));
+      await vi.waitFor(() => expect(toasts.messages()).toEqual(['Newspaper added', 'Newspaper removed']));
+    });
+
+    it('takes back a feed the store refused, with the red word alone, and keeps the copies of downloads', async () => {
+      const { service, ports, toasts } = setup({}, { 'news-user-feeds': '["3-a"]' });
+      const [zeeland] = await service.getFeedsSources();
+      await service.setUserFeedsSourcesIds();
+      ports.storage.refuses = new Error('refused');
+      const change = service.setUserFeedsSourcesIds(zeeland, zeeland.rss[0]);
+      expect(service.userFeedsIds()).toEqual(['3-a', '2-1']);
+      expect(await change).toBe(false);
+      expect(service.userFeedsIds()).toEqual(['3-a']);
+      expect(ports.storage.values.get('news-user-feeds')).toBe('["3-a"]');
+      expect(ports.storage.values.has('feeds_data')).toBe(true);
+      await vi.waitFor(() => expect(toasts.messages()).toEqual(["Couldn't save your choice"]));
     });
 
     it('builds user feeds in the order of the sources list, not of the selection', async () => {

@@ -1,5 +1,4 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
-import { injectToasts } from '../../shared/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { AnalyticsPort, StoragePort } from '../../platform/ports';
 import { APP_IDENTITY } from '../../config/build-settings';
@@ -61,7 +60,6 @@ export class FeedsService {
   private readonly network = inject(NetworkService);
   private readonly notice = inject(ChoiceNotice);
   private readonly analytics = inject(AnalyticsPort);
-  private readonly toasts = injectToasts();
   private readonly translate = inject(TranslateService);
   private readonly identity = inject(APP_IDENTITY);
   private readonly clock = inject(CLOCK);
@@ -72,6 +70,12 @@ export class FeedsService {
   // Equal contents are the same selection: re-reading it from storage is no change a screen must follow.
   private readonly selection = signal<SelectionState>({ choice: null, ids: [] }, { equal: sameIds });
   private readonly mine = (state: { choice: CountryChoice | null }) => this.country.isCurrent(state.choice);
+  /** The selection as the phone holds it: read, or the last change it stored. */
+  private storedSelection: readonly string[] = [];
+  /** Counts the changes of the selection, so that only the latest one's outcome is acted on. */
+  private changes = 0;
+  /** Changes whose write has not answered yet. */
+  private saving = 0;
 
   /** The enabled feed sources of the current country as last loaded, by name. */
   readonly feeds = computed(() => (this.mine(this.sources()) ? this.sources().groups : NONE));
@@ -197,37 +201,49 @@ export class FeedsService {
    * Without a feed, reads the stored selection again. Given a group and one of its sources, toggles that feed
    * in the selection at once: this service is the only writer of the stored copy, so once it is read the
    * selection in memory is what is stored, and quick taps are never lost to a read that overtakes a write.
+   * The toast comes once the phone has kept the change; one it refused goes back to what is stored. Answers
+   * whether the change stands.
    */
-  async setUserFeedsSourcesIds(group?: FeedSourceGroup, source?: FeedSource): Promise<void> {
+  async setUserFeedsSourcesIds(group?: FeedSourceGroup, source?: FeedSource): Promise<boolean> {
     if (!group || !source || !this.mine(this.selection())) {
       const choice = this.country.choice();
       const stored = await this.getUserFeedsSourcesIds();
-      if (choice !== this.country.choice()) return;
-      this.selection.set({ choice, ids: stored });
+      if (choice !== this.country.choice()) return false;
+      // A change still being written is newer than what the read found.
+      if (this.saving === 0 || !this.mine(this.selection())) {
+        this.selection.set({ choice, ids: stored });
+        this.storedSelection = stored;
+      }
     }
-    if (!group || !source) return;
-    const before = this.selection();
-    const { choice, ids } = before;
+    if (!group || !source) return true;
+    const { choice, ids } = this.selection();
     const id = userFeedId(group, source);
-    if (ids.includes(id)) {
-      this.selection.set({ choice, ids: ids.filter((selected) => selected !== id) });
-      this.presentToast(this.translate.instant('feed_list_removed'));
-      this.log.info(' Removed user feed');
-    } else {
-      this.selection.set({ choice, ids: [...ids, id] });
-      this.presentToast(this.translate.instant('feed_list_added'));
-      this.log.info(' Added user feed');
-    }
-    const changed = this.selection();
-    const saving = this.downloads.saveChoice(COUNTRY_STORED_KEYS.feedSelection, changed.ids, this.log, {
+    const removing = ids.includes(id);
+    const changed: SelectionState = {
+      choice,
+      ids: removing ? ids.filter((selected) => selected !== id) : [...ids, id],
+    };
+    this.selection.set(changed);
+    this.log.info(removing ? ' Removed user feed' : ' Added user feed');
+    const change = ++this.changes;
+    this.saving++;
+    const outcome = await this.notice.keep({
+      key: COUNTRY_STORED_KEYS.feedSelection,
+      value: changed.ids,
+      log: this.log,
       writeFailed: SOURCE_LINES.writeFailed,
+      latest: () => this.changes === change && this.selection().choice === choice,
+      revert: () => this.selection.set({ choice, ids: this.storedSelection }),
+      confirm: () => ({
+        message: this.translate.instant(removing ? 'feed_list_removed' : 'feed_list_added'),
+      }),
     });
-    this.log.info(' Updated user feed storage');
-    // Not kept on the phone: the feed goes back to what is stored, unless a later change stands.
-    if (!(await saving) && this.selection() === changed) {
-      this.selection.set(before);
-      this.notice.couldNotSave();
+    this.saving--;
+    if (outcome === 'stored') {
+      this.storedSelection = changed.ids;
+      this.log.info(' Updated user feed storage');
     }
+    return outcome !== 'reverted';
   }
 
   /** The sources downloaded again and the selection read again, so that `userFeeds` is current. */
@@ -236,9 +252,8 @@ export class FeedsService {
     await this.setUserFeedsSourcesIds();
   }
 
+  /** A confirmation, in place of any other word about a choice that is still on screen. */
   presentToast(message: string): void {
-    void this.toasts
-      .create({ message, duration: 3000, position: 'bottom', color: 'success' })
-      .then((toast) => toast.present());
+    void this.notice.say({ message });
   }
 }

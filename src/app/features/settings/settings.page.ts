@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import type { ViewDidEnter } from '@ionic/angular';
+import type { SelectCustomEvent, ViewDidEnter } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -77,9 +77,15 @@ export class SettingsPage implements ViewDidEnter {
   }
 
   /** Stores the whole record and applies language and theme at once, whichever choice changed. */
-  protected choose(field: SettingsChoice, value: unknown): void {
+  protected choose(field: SettingsChoice, event: SelectCustomEvent): void {
+    const select = event.target;
+    const value: unknown = event.detail.value;
     if (!this.settings() || typeof value !== 'string') return;
-    this.store.choose(field, value);
+    void this.store.choose(field, value).then(() => {
+      // The picker shows what is kept: a choice the phone refused leaves the bound value as it was, so
+      // Angular would not put it back.
+      select.value = this.store.settings()[field];
+    });
   }
 
   changeCountry(): void {

@@ -13,6 +13,10 @@ declare global {
 
 export type SimulatedPhase = 'running' | 'background' | 'ended';
 
+/** How the phone's store takes writes: as usual, full (no more room than `room` characters), or refusing all. */
+export type SimulatedStore =
+  { readonly kind: 'ok' } | { readonly kind: 'full'; readonly room: number } | { readonly kind: 'refuse' };
+
 /**
  * A phone drawn inside the browser, so that every device-only path can be tried by a person and by tests.
  * Each switch is read from the page's query (`?online=0`, `?lang=sv-SE`, `?scheme=dark`) and kept for the
@@ -24,6 +28,8 @@ export class SimulatedDevice {
   private readonly connectivityListeners: ((online: boolean) => void)[] = [];
 
   readonly online = signal(this.flag('online', true));
+  /** The store's switch; a full store has the room its stored texts take when it is switched. */
+  readonly store = signal<SimulatedStore>(this.storeState(this.setting('store')));
   readonly splashVisible = signal(true);
   readonly phase = signal<SimulatedPhase>('running');
   /** The phone's ad plug-in and video player, for the console; each links itself in when it is made. */
@@ -55,6 +61,18 @@ export class SimulatedDevice {
     for (const listener of this.connectivityListeners) listener(online);
   }
 
+  /** Makes the phone's store full (as full as it is now), refuse every write, or take writes again. */
+  setStore(kind: SimulatedStore['kind']): void {
+    this.window.sessionStorage.setItem(SESSION_PREFIX + 'store', kind);
+    this.store.set(this.storeState(kind));
+  }
+
+  private storeState(kind: string | null): SimulatedStore {
+    if (kind === 'refuse') return { kind };
+    if (kind === 'full') return { kind, room: storedSize(this.window.localStorage) };
+    return { kind: 'ok' };
+  }
+
   onConnectivity(listener: (online: boolean) => void): void {
     this.connectivityListeners.push(listener);
   }
@@ -78,4 +96,14 @@ export class SimulatedDevice {
     console.log('[Device] app ended');
     this.phase.set('ended');
   }
+}
+
+/** The characters a store holds, keys and values. */
+export function storedSize(store: Storage): number {
+  let size = 0;
+  for (let index = 0; index < store.length; index++) {
+    const key = store.key(index) ?? '';
+    size += key.length + (store.getItem(key) ?? '').length;
+  }
+  return size;
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import type { ItemReorderEventDetail, ViewWillEnter } from '@ionic/angular';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -61,6 +61,16 @@ export class FavouritesPage implements ViewWillEnter {
   private readonly opener = inject(NewspaperOpener);
 
   protected readonly favourites = this.service.favourites;
+  /**
+   * Why favourites that are stored cannot be drawn: the catalogue they are drawn from could not be had (its
+   * copy may have made room for a choice). `null` when the list is simply empty, or shown.
+   */
+  protected readonly unavailable = computed(() => {
+    const failure = this.service.lastFailure();
+    if (failure === null || this.service.newspapers().length > 0) return null;
+    if (this.service.favouriteIds().length === 0) return null;
+    return failure === 'offline' ? 'favourite_offline' : 'content_unavailable';
+  });
   protected readonly loading = signal(false);
   protected readonly bRemovedEnabled = signal(false);
 

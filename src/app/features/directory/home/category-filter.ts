@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 import { StoragePort } from '../../../platform/ports';
 import { Id } from '../../../core/id';
+import { describeError } from '../../../core/log';
 import { CategoryFilter, emptyFilter } from '../directory.types';
 
 /** Where the home screen keeps its category switches, by category id. */
@@ -39,6 +40,11 @@ export class CategoryFilterStore {
     if (on) filter.enabled.push(id);
     else if (index >= 0) filter.enabled.splice(index, 1);
     this.record.set(filter);
-    void this.storage.set(FILTER_KEY, JSON.stringify(filter));
+    // The filter is a view of this run's list; a store that refuses it only costs it at the next start.
+    this.storage
+      .set(FILTER_KEY, JSON.stringify(filter))
+      .catch((error) =>
+        console.error(`[CategoryFilterStore] Error writing ${FILTER_KEY}: ${describeError(error)}`),
+      );
   }
 }

@@ -105,7 +105,12 @@ export class FeedsListPage implements ViewWillEnter {
       return;
     }
     // The selection's own signal tells the headlines by date to load again.
-    void this.service.setUserFeedsSourcesIds(group, source);
+    const box = event.target;
+    void this.service.setUserFeedsSourcesIds(group, source).then(() => {
+      // The box shows what is kept: a change the phone refused leaves the bound value as it was, so
+      // Angular would not untick it.
+      box.checked = this.isChecked(group, source);
+    });
   }
 
   protected isChecked(group: FeedSourceGroup, source: FeedSource): boolean {
