@@ -64,7 +64,7 @@ describe('FeedsByDatePage', () => {
       }),
       fetchFeed: vi.fn(async (userFeed: UserFeed): Promise<FeedAnswer> => {
         const items = ANSWERS[userFeed.id];
-        return items ? { ok: true, items } : { ok: false, offline: false };
+        return items ? { ok: true, items } : { ok: false, failure: 'failed' };
       }),
     };
     const ports = fakePorts();
@@ -118,7 +118,7 @@ describe('FeedsByDatePage', () => {
   });
 
   it('loads again only when the picker changed the selection, or on a pull', async () => {
-    const { enter, shown, service, pull } = setup();
+    const { enter, shown, service, pull } = setup(['1-1', '2-1']);
     const downloads = () => service.buildUserFeed.mock.calls.length;
     await enter();
     expect(downloads()).toBe(1);

@@ -2,9 +2,10 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeAnalytics, FakePlatform } from '../../../../testing/fakes';
+import { FakeAnalytics, FakePlatform, fakePorts, providePorts } from '../../../../testing/fakes';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedSource, FeedSourceGroup } from '../feeds.types';
+import { FailureKind } from '../../../core/failure';
 import { FeedsService } from '../feeds.service';
 import { searchGroups } from '../search-groups';
 import { FeedsByNewspaperPage } from './feeds-by-newspaper.page';
@@ -60,6 +61,7 @@ const element = (fixture: { nativeElement: HTMLElement }) => fixture.nativeEleme
 describe('FeedsByNewspaperPage', () => {
   function setup({ device = false } = {}) {
     const service = {
+      sourcesFailure: signal<FailureKind | null>(null),
       feeds: signal<readonly FeedSourceGroup[]>([]),
       sourcesLoaded: signal(false),
       getFeedsSources: vi.fn(async () => {
@@ -74,6 +76,7 @@ describe('FeedsByNewspaperPage', () => {
     const analytics = new FakeAnalytics();
     TestBed.configureTestingModule({
       providers: [
+        ...providePorts(fakePorts()),
         provideTranslateService(),
         { provide: FeedsService, useValue: service },
         { provide: NavController, useValue: nav },

@@ -2,9 +2,10 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeAnalytics, FakePlatform } from '../../../../testing/fakes';
+import { FakeAnalytics, FakePlatform, fakePorts, providePorts } from '../../../../testing/fakes';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedSource, FeedSourceGroup, userFeedId } from '../feeds.types';
+import { FailureKind } from '../../../core/failure';
 import { FeedsService } from '../feeds.service';
 import { FeedsListPage } from './feeds-list.page';
 
@@ -39,6 +40,7 @@ function groups(): FeedSourceGroup[] {
 describe('FeedsListPage', () => {
   function setup(selection: string[]) {
     const service = {
+      sourcesFailure: signal<FailureKind | null>(null),
       feeds: signal<readonly FeedSourceGroup[]>(groups()),
       /** The selection's own signal; headlines by date load again whenever it changes. */
       userFeedsIds: signal<readonly string[]>([]),
@@ -54,6 +56,7 @@ describe('FeedsListPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        ...providePorts(fakePorts()),
         provideTranslateService(),
         { provide: FeedsService, useValue: service },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
