@@ -173,13 +173,16 @@ export class FeedListComponent {
     const date = new Date(time);
     if (Number.isNaN(date.getTime())) return '';
     const today = new Date().toDateString() === date.toDateString();
+    let text: string;
     try {
-      return new Intl.DateTimeFormat(
+      text = new Intl.DateTimeFormat(
         locale,
         today ? { timeStyle: 'short' } : { dateStyle: 'short', timeStyle: 'short' },
       ).format(date);
     } catch {
-      return date.toISOString().slice(0, 16).replace('T', ' ');
+      text = date.toISOString().slice(0, 16).replace('T', ' ');
     }
+    // One unit on the line: a narrow screen never leaves "AM" alone on a line of its own.
+    return text.replace(/\s/g, '\u00a0');
   }
 }
