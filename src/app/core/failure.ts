@@ -37,7 +37,8 @@ export function failureKind(error: unknown, phoneOffline = false): FailureKind {
     // With no answer at all the client has nothing but its own code to say; an answer of the server's
     // own carries its message or details.
     const { message, details } = error as { message?: unknown; details?: unknown };
-    if (details === undefined && typeof message === 'string' && NO_ANSWER_MESSAGE.test(message)) return 'offline';
+    if (details === undefined && typeof message === 'string' && NO_ANSWER_MESSAGE.test(message))
+      return 'offline';
   }
   return 'failed';
 }

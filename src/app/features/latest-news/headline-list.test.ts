@@ -362,7 +362,14 @@ describe('HeadlineList', () => {
     const good = { country: 'den', list: 'B', time: now, items: [item('Good', '2026-12-22T10:00:00Z')] };
     const records = [
       { country: 'den', list: 'A', time: 1e308, items: [item('Far', '2026-12-22T10:00:00Z')] },
-      { ...good, items: [...good.items, { ...item('Odd', 'x'), image: { src: 'x' } }, { ...item('List', 'x'), title: ['x'] }] },
+      {
+        ...good,
+        items: [
+          ...good.items,
+          { ...item('Odd', 'x'), image: { src: 'x' } },
+          { ...item('List', 'x'), title: ['x'] },
+        ],
+      },
     ];
     const { list, titles } = setup({ headlines_feed_pages: JSON.stringify(records) });
     const pages = runInInjectionContext(

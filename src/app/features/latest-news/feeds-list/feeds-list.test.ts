@@ -166,4 +166,25 @@ describe('FeedsListPage', () => {
     await unfold('Berlingske');
     expect(boxes().map((box) => box.checked)).toEqual([true, false, false]);
   });
+
+  it('a search stays applied over the load of every entry and a list replaced meanwhile; a pull shows the new list whole', async () => {
+    const { page, fixture, element, enter, service } = setup([]);
+    const names = () => [...element.querySelectorAll('.group')].map((row) => row.textContent?.trim());
+    await enter();
+    page.search('pol');
+    await fixture.whenStable();
+    expect(names()).toEqual(['Politiken']);
+
+    service.feeds.set(groups());
+    await enter();
+    expect(names()).toEqual(['Politiken']);
+
+    const refresher = element.querySelector('ion-refresher') as HTMLElement & { complete: () => void };
+    refresher.complete = vi.fn();
+    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+    await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalled());
+    await fixture.whenStable();
+    expect(service.getFeedsSources).toHaveBeenLastCalledWith(true);
+    expect(names()).toHaveLength(4);
+  });
 });
