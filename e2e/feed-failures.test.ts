@@ -103,7 +103,7 @@ test.describe('an upstream feed that starts failing', () => {
         new RegExp(`^\\s*${POLITIKEN} couldn't be updated · headlines from ${TIME}`),
       );
       await expect(byDate(page).locator('ion-progress-bar')).toHaveCount(0);
-      expect(await shownTitles(page, POLITIKEN)).toEqual(onScreen);
+      await expect.poll(() => shownTitles(page, POLITIKEN)).toEqual(onScreen);
       await expect.poll(() => storedTitles(page, POLITIKEN)).toEqual(kept);
       await shot(page, `one-feed-failed-${scheme}`);
 
@@ -114,7 +114,7 @@ test.describe('an upstream feed that starts failing', () => {
       await expect(notice(page)).toHaveText(
         new RegExp(`^\\s*Couldn't update the headlines · headlines from ${TIME}`),
       );
-      expect(await shownTitles(page, POLITIKEN)).toEqual(onScreen);
+      await expect.poll(() => shownTitles(page, POLITIKEN)).toEqual(onScreen);
       expect(await storedTitles(page, POLITIKEN)).toEqual(kept);
       await expect(byDate(page).locator('.empty-state')).toHaveCount(0);
 
@@ -172,7 +172,7 @@ test.describe('a connection that drops in the middle of a call', () => {
     await expect(notice(page)).toHaveText(
       new RegExp(`^\\s*Connection lost · ${POLITIKEN} couldn't be updated · headlines from ${TIME}`),
     );
-    expect(await shownTitles(page, POLITIKEN)).toEqual(onScreen);
+    await expect.poll(() => shownTitles(page, POLITIKEN)).toEqual(onScreen);
 
     // Every call dropped, with the phone's own word of it coming while the calls are out and the
     // connection back before they end: the list says it is offline, then loads again by itself, once.
@@ -189,7 +189,7 @@ test.describe('a connection that drops in the middle of a call', () => {
     for (const route of held) await route.abort('connectionreset');
     await expect.poll(() => calls()).toBe(before + 4);
     await expect(notice(page)).toHaveCount(0);
-    expect(await shownTitles(page, POLITIKEN)).toEqual(onScreen);
+    await expect.poll(() => shownTitles(page, POLITIKEN)).toEqual(onScreen);
     await page.waitForTimeout(1000);
     expect(calls()).toBe(before + 4);
   });

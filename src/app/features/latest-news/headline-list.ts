@@ -193,9 +193,11 @@ export class HeadlineList {
   readonly emptyText = computed(() => {
     if (this.running() || this.shown().length > 0) return null;
     const status = this.lastStatus();
-    return status.kind === 'good' || status.kind === 'partial'
-      ? 'feed_list_no_data'
-      : EMPTY_KEYS[status.kind];
+    if (status.kind === 'good') return 'feed_list_no_data';
+    // Feeds that answered with nothing beside feeds that failed: the failure is what the reader is missing.
+    const failure =
+      status.kind === 'partial' ? combinedFailure(status.failed.map((feed) => feed.failure)) : status.kind;
+    return EMPTY_KEYS[failure];
   });
   /** The line above rows that are not all the latest: which feeds, why, and the time of those rows. */
   readonly notice = computed<HeadlinesNotice | null>(() => {
