@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAnalytics, FakePlatform, fakePorts, providePorts } from '../../../../testing/fakes';
+import { pullToRefresh } from '../../../../testing/refresher';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedSource, FeedSourceGroup, userFeedId } from '../feeds.types';
 import { FailureKind } from '../../../core/failure';
@@ -179,10 +180,7 @@ describe('FeedsListPage', () => {
     await enter();
     expect(names()).toEqual(['Politiken']);
 
-    const refresher = element.querySelector('ion-refresher') as HTMLElement & { complete: () => void };
-    refresher.complete = vi.fn();
-    refresher.dispatchEvent(new CustomEvent('ionRefresh'));
-    await vi.waitFor(() => expect(refresher.complete).toHaveBeenCalled());
+    await pullToRefresh(element);
     await fixture.whenStable();
     expect(service.getFeedsSources).toHaveBeenLastCalledWith(true);
     expect(names()).toHaveLength(4);
