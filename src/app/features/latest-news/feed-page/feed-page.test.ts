@@ -175,4 +175,20 @@ describe('FeedPagePage', () => {
     expect(analytics.screens).toEqual(Array(2).fill('Feed By Newspapers - Feed Page'));
     await vi.waitFor(() => expect(service.fetchFeed).toHaveBeenCalledTimes(1));
   });
+
+  it('loads again at the next entry after a failed load, and only then', async () => {
+    const { page, service, shown } = setup(
+      { feed: POSTEN, feedCat: SPORT },
+      { answer: { ok: false, failure: 'timeout' } },
+    );
+    await vi.waitFor(() =>
+      expect(shown()).toMatchObject({ loading: false, empty: 'headlines_timeout_empty' }),
+    );
+    service.fetchFeed.mockResolvedValue({ ok: true, items: ANSWER });
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(shown()).toMatchObject({ loading: false, items: ['B', 'A', 'C'] }));
+    page.ionViewWillEnter();
+    await new Promise((done) => setTimeout(done));
+    expect(service.fetchFeed).toHaveBeenCalledTimes(2);
+  });
 });
