@@ -31,9 +31,12 @@ const storedTitles = async (page: Page, feed: string) => {
   };
   return stored.items.filter((item) => item.feed === feed).map((item) => item.title);
 };
-/** The titles of one feed on screen (the rows built near the screen). */
-const shownTitles = (page: Page, feed: string) =>
-  rows(page).filter({ hasText: feed }).locator('.title').allTextContents();
+/**
+ * The first titles of one feed on screen. Only the rows near the screen are built, and a status line above
+ * them leaves room for fewer, so only the first few are compared.
+ */
+const shownTitles = async (page: Page, feed: string) =>
+  (await rows(page).filter({ hasText: feed }).locator('.title').allTextContents()).slice(0, 3);
 
 /** DR's latest news and Politiken's front page, picked before the start. */
 const PICKED = { 'news-user-feeds': JSON.stringify(['1-1', '3-1']) };
@@ -173,6 +176,8 @@ test.describe('a connection that drops in the middle of a call', () => {
       new RegExp(`^\\s*Connection lost · ${POLITIKEN} couldn't be updated · headlines from ${TIME}`),
     );
     await expect.poll(() => shownTitles(page, POLITIKEN)).toEqual(onScreen);
+    const kept = await storedTitles(page, POLITIKEN);
+    expect(kept.length).toBeGreaterThan(3);
 
     // Every call dropped, with the phone's own word of it coming while the calls are out and the
     // connection back before they end: the list says it is offline, then loads again by itself, once.
@@ -190,6 +195,7 @@ test.describe('a connection that drops in the middle of a call', () => {
     await expect.poll(() => calls()).toBe(before + 4);
     await expect(notice(page)).toHaveCount(0);
     await expect.poll(() => shownTitles(page, POLITIKEN)).toEqual(onScreen);
+    expect(await storedTitles(page, POLITIKEN)).toEqual(kept);
     await page.waitForTimeout(1000);
     expect(calls()).toBe(before + 4);
   });
