@@ -1,5 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { execSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { E2E } from './e2e/ports.mjs';
 
 /** Debian's Chromium, or the one a setting names; the tests never download a browser of their own. */
@@ -14,8 +15,8 @@ function chromium(): string {
   }
 }
 
-const backend = (port: number, app: string) => ({
-  command: `npx tsx server/main.ts --port ${port} --app ${app}`,
+const backend = (port: number, app: string, options = '') => ({
+  command: `npx tsx server/main.ts --port ${port} --app ${app}${options}`,
   url: `http://localhost:${port}/`,
   reuseExistingServer: false,
   stdout: 'ignore' as const,
@@ -54,12 +55,23 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   webServer: [
-    backend(E2E.contentPort, 'e2e/.out/den/browser'),
+    // The fault switch lets a test make a feed's upstream fail (see server/faults.ts).
+    backend(E2E.contentPort, 'e2e/.out/den/browser', ' --faults'),
     backend(E2E.worldPort, 'e2e/.out/world/browser'),
     {
       // The function as the app reaches it in development; e2e/build.mjs builds it. Ready once the
       // function itself answers (a GET is refused by the callable protocol, which still proves it loaded).
       command: `node scripts/functions-emulator.mjs --port ${E2E.functionsPort}`,
+      // Feed lists with upstream copies of the sample feeds (e2e/build.mjs), and cache times short enough
+      // that a feed whose upstream starts failing fails within a test: a copy a second old is fetched
+      // again, none is answered stale, and a failure is not remembered.
+      env: {
+        ...(process.env as Record<string, string>),
+        LYSBLAD_FEED_LISTS_DIR: resolve(E2E.feedLists),
+        LYSBLAD_FEED_CACHE_TTL: '1',
+        LYSBLAD_FEED_STALE_TTL: '0',
+        LYSBLAD_FEED_FAILURE_CACHE_TTL: '0',
+      },
       url: `http://127.0.0.1:${E2E.functionsPort}/demo-lysblad/europe-west1/feedCombiner`,
       reuseExistingServer: false,
       stdout: 'ignore' as const,

@@ -75,20 +75,32 @@ async function expectHome(
  * The menu opens and the screens switch: from the menu to the headlines, past the overlay that points at the
  * add button while no feed is picked, to the newspapers tab, which lists the feed sources or its empty text.
  */
-async function expectHeadlines(page: Page, feeds: 'list' | 'empty', overlay = true): Promise<void> {
+async function expectHeadlines(
+  page: Page,
+  feeds: 'list' | 'empty',
+  overlay = true,
+  why: 'offline' | 'server' = 'offline',
+): Promise<void> {
   await menuTo(page, 'Latest headlines', /\/latest-news\/feeds-by-date$/);
   if (overlay) {
     await page.locator('[data-discovery="veil"]').click({ position: { x: 20, y: 200 } });
     await expect(page.locator('app-feature-discovery')).toHaveCount(0);
   } else {
-    await expect(page.locator('app-feeds-by-date .empty-state')).toHaveText(EN['feed_list_no_data']);
+    // Feeds picked but no sources to ask them by: the headlines say why; with sources, none of them matched.
+    const unavailable = why === 'offline' ? 'no_data_no_connection' : 'content_unavailable';
+    await expect(page.locator('app-feeds-by-date .empty-state')).toHaveText(
+      EN[feeds === 'empty' ? unavailable : 'feed_list_no_data'],
+    );
   }
   await page.locator('ion-tab-button[tab="feeds-by-newspaper"]').click();
   await expect(page.locator('ion-tab-button[tab="feeds-by-newspaper"]')).toHaveClass(/tab-selected/);
   if (feeds === 'list') {
     await expect(byNewspaper(page).locator('ion-item.group').first()).toBeVisible();
   } else {
-    await expect(byNewspaper(page).locator('.empty-state')).toHaveText(EN['feed_list_no_data']);
+    // Sources that could not be had say why, as home does.
+    await expect(byNewspaper(page).locator('.empty-state')).toHaveText(
+      EN[why === 'offline' ? 'no_data_no_connection' : 'content_unavailable'],
+    );
   }
 }
 
@@ -234,7 +246,7 @@ test.describe('a content server that misbehaves', () => {
       await page.route(CONTENT, fault.answer);
       await openApp(page);
       await expectHome(page, fault.first, fault.answered ? 'server' : 'offline');
-      await expectHeadlines(page, fault.first);
+      await expectHeadlines(page, fault.first, true, fault.answered ? 'server' : 'offline');
       await constantsSettled(lines);
       const afterBad = await storedValues(page);
       if (fault.first === 'empty') {
@@ -321,6 +333,8 @@ interface CombinerFault {
   titles: string[];
   /** Whether the answer is held, so that only the clock's time-out ends the call. */
   held?: boolean;
+  /** What the empty screens say when nothing arrived: the content is unavailable, unless said here. */
+  empty?: string;
 }
 
 const ITEM = {
@@ -331,8 +345,20 @@ const ITEM = {
 };
 
 const combinerFaults: CombinerFault[] = [
-  { name: 'is down', answer: (route) => route.abort('connectionrefused'), titles: [] },
-  { name: 'answers slower than its time-out', answer: async () => undefined, titles: [], held: true },
+  // A call that reaches nothing cannot be told from a connection lost on the way: both name the connection.
+  {
+    name: 'is down',
+    answer: (route) => route.abort('connectionrefused'),
+    titles: [],
+    empty: 'no_data_no_connection',
+  },
+  {
+    name: 'answers slower than its time-out',
+    answer: async () => undefined,
+    titles: [],
+    held: true,
+    empty: 'headlines_timeout_empty',
+  },
   {
     name: 'answers an internal error',
     answer: (route) =>
@@ -387,8 +413,8 @@ test.describe('a remote function that misbehaves', () => {
           'Kun en titel',
         ]);
       } else {
-        // The function failed; the phone itself was online: the content is not available now.
-        await expect(byDate.locator('.empty-state')).toHaveText(EN['content_unavailable']);
+        // The function failed, or never answered; the phone itself was online.
+        await expect(byDate.locator('.empty-state')).toHaveText(EN[fault.empty ?? 'content_unavailable']);
       }
       await expect(byDate.locator('ion-progress-bar')).toHaveCount(0);
 
@@ -403,7 +429,8 @@ test.describe('a remote function that misbehaves', () => {
       }
       if (fault.titles.length)
         await expect(feedPage.locator('app-feed-item .title')).toHaveText(fault.titles);
-      else await expect(feedPage.locator('.empty-state')).toHaveText(EN['content_unavailable']);
+      else
+        await expect(feedPage.locator('.empty-state')).toHaveText(EN[fault.empty ?? 'content_unavailable']);
 
       // Once the function answers again, a pull to refresh on the by-date tab brings the headlines.
       await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -549,7 +576,7 @@ test.describe('storage holding what the app never wrote', () => {
       await expect(page.locator('body')).not.toHaveClass(/dark/);
       await menuTo(page, 'Favorites', /\/favourites$/);
       await expect(page.locator('app-favourites .empty-state h3')).toHaveText(EN['favourite_no_data']);
-      await expectHeadlines(page, 'empty', !fault.picked);
+      await expectHeadlines(page, 'empty', !fault.picked, 'server');
       await constantsSettled(lines);
       // A bad answer replaces nothing; the settings are written back whole, with defaults for what was wrong.
       const { 'app-settings': settings, ...others } = await storedValues(page, STORED_KEYS);

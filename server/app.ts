@@ -5,6 +5,7 @@ import { constants as zlibConstants } from 'node:zlib';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { builtApp } from './built-app.js';
 import { contentRoutes } from './content-routes.js';
+import { addFaultSwitch } from './faults.js';
 import { createLogger } from './log.js';
 import { answerNotFound, fileBeingSent } from './send-file.js';
 
@@ -14,6 +15,8 @@ export interface ServerOptions {
   /** Folder of the built app (index.html and its bundles); it may not exist yet. */
   appDir: string;
   logger?: FastifyBaseLogger;
+  /** Whether paths may be made to fail on purpose (see faults.ts); for tests, never on by default. */
+  faults?: boolean;
 }
 
 // Text worth compressing; pictures other than SVG are compressed already.
@@ -43,6 +46,7 @@ export function buildServer(options: ServerOptions): FastifyInstance {
   // Only reply.sendFile: the routes below decide what may be served and from where.
   app.register(fastifyStatic, { serve: false });
 
+  if (options.faults) addFaultSwitch(app);
   app.register(contentRoutes, { contentDir: options.contentDir });
   app.register(builtApp, { appDir: options.appDir });
 

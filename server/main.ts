@@ -7,13 +7,14 @@ import { buildServer } from './app.js';
 import { createLogger } from './log.js';
 
 const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const USAGE = 'usage: npm run backend -- [--content DIR] [--port N] [--app DIR] [--host H]';
+const USAGE = 'usage: npm run backend -- [--content DIR] [--port N] [--app DIR] [--host H] [--faults]';
 
 interface Settings {
   contentDir: string;
   appDir: string;
   port: number;
   host: string;
+  faults: boolean;
 }
 
 /** A problem the person starting the backend can fix; printed as one line, without a stack. */
@@ -31,6 +32,7 @@ function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings | 'help'
         port: { type: 'string' },
         app: { type: 'string' },
         host: { type: 'string' },
+        faults: { type: 'boolean' },
         help: { type: 'boolean', short: 'h' },
       },
     }));
@@ -53,6 +55,7 @@ function readSettings(args: string[], env: NodeJS.ProcessEnv): Settings | 'help'
     appDir: typed(values.app ?? fromEnv('LYSBLAD_APP_DIR')) ?? builtAppDir(fromEnv('LYSBLAD_OUT')),
     port: readPort(values.port ?? fromEnv('LYSBLAD_PORT') ?? '5500'),
     host: values.host || '127.0.0.1',
+    faults: values.faults === true,
   };
 }
 
@@ -124,6 +127,7 @@ async function main(): Promise<void> {
     contentDir: settings.contentDir,
     appDir: settings.appDir,
     logger: createLogger('warn'),
+    faults: settings.faults,
   });
   try {
     await app.listen({ port: settings.port, host: settings.host });

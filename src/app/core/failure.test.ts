@@ -13,6 +13,12 @@ describe('why a read failed', () => {
     ['a request the phone refused', new NoConnection('offline'), 'offline'],
     ['a fetch that could not be made', new TypeError('Failed to fetch'), 'offline'],
     ['a call whose request got no answer', callError('functions/internal', 'internal'), 'offline'],
+    ['the same, as the client words it now', callError('functions/internal', 'internal [0]'), 'offline'],
+    [
+      'an answer of status 500 with no body of its own',
+      callError('functions/internal', 'internal [500]'),
+      'failed',
+    ],
     ['the time-out', new TimeoutError(), 'timeout'],
     ['a gateway time-out', new HttpErrorResponse({ status: 504 }), 'timeout'],
     ['a call past its deadline', callError('functions/deadline-exceeded', 'deadline-exceeded'), 'timeout'],

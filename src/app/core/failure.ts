@@ -12,6 +12,8 @@ export type FailureKind = 'offline' | 'timeout' | 'failed';
 
 /** The code the callable client gives a call whose request never got an answer (its fetch threw). */
 const NO_ANSWER_CODE = 'functions/internal';
+/** Its message then: the code alone, followed by the status it saw (none, 0) in the client's newer versions. */
+const NO_ANSWER_MESSAGE = /^internal( \[0\])?$/;
 
 /**
  * Judges a failed read from the error itself, and from the phone's own word: a read that fails while the
@@ -35,7 +37,8 @@ export function failureKind(error: unknown, phoneOffline = false): FailureKind {
     // With no answer at all the client has nothing but its own code to say; an answer of the server's
     // own carries its message or details.
     const { message, details } = error as { message?: unknown; details?: unknown };
-    if (details === undefined && message === 'internal') return 'offline';
+    if (details === undefined && typeof message === 'string' && NO_ANSWER_MESSAGE.test(message))
+      return 'offline';
   }
   return 'failed';
 }

@@ -58,6 +58,16 @@ function readItem(raw: unknown, log: ServiceLog): FeedItem | null {
   };
 }
 
+const SILENT: ServiceLog = { info: () => undefined, error: () => undefined };
+
+/**
+ * A headline kept on the phone, read by the same rules as one in an answer; `null` when it is not one. A
+ * stored copy is what this app wrote, so a record that fails is dropped without a word.
+ */
+export function readStoredItem(raw: unknown): FeedItem | null {
+  return readItem(raw, SILENT);
+}
+
 function readFailure(raw: unknown, log: ServiceLog): ReadFailure | null {
   // A failure that is not an object is still reported, with nothing to say.
   const read = readRecord(FailureSchema, isPlainObject(raw) ? raw : {});

@@ -13,7 +13,7 @@ import {
 } from '@angular/core';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { FeedItem } from './feeds.types';
-import { HeadlinesProblem } from './headline-list';
+import { HeadlinesNotice } from './headline-list';
 import { FeedItemComponent } from './feed-item.component';
 import { ScrollHostDirective } from '../../shared/pull-to-refresh';
 
@@ -35,9 +35,9 @@ import { ScrollHostDirective } from '../../shared/pull-to-refresh';
     TranslatePipe,
   ],
   template: `
-    @if (notice(); as line) {
-      <p class="notice" role="status" [class.offline]="problem() === 'offline'">
-        {{ line.key | translate: { time: line.time } }}
+    @if (line(); as line) {
+      <p class="notice" role="status">
+        {{ line.key | translate: { time: line.time, names: line.names } }}
       </p>
     }
     <cdk-virtual-scroll-viewport
@@ -102,10 +102,8 @@ export class FeedListComponent {
   readonly loading = input(false);
   /** The catalogue key of what an empty list says once nothing loads; none leaves it blank. */
   readonly empty = input<string | null>('feed_list_no_data');
-  /** Why the rows are not the latest, said in one line above them with their time. */
-  readonly problem = input<HeadlinesProblem | null>(null);
-  /** When the rows were fetched. */
-  readonly time = input<number | null>(null);
+  /** Why the rows are not all the latest, said in one line above them with the feeds and time it speaks of. */
+  readonly notice = input<HeadlinesNotice | null>(null);
   readonly open = output<FeedItem>();
   readonly info = output<{ event: Event; item: FeedItem }>();
 
@@ -114,14 +112,10 @@ export class FeedListComponent {
   protected readonly emptyText = computed(() =>
     this.feeds().length === 0 && !this.loading() ? this.empty() : null,
   );
-  protected readonly notice = computed(() => {
-    const problem = this.problem();
-    const time = this.time();
-    if (!problem || time === null || this.feeds().length === 0) return null;
-    return {
-      key: problem === 'offline' ? 'headlines_offline' : 'headlines_failed',
-      time: this.clockTime(time),
-    };
+  protected readonly line = computed(() => {
+    const notice = this.notice();
+    if (!notice || this.feeds().length === 0) return null;
+    return { key: notice.key, time: this.clockTime(notice.time), names: this.namesOf(notice.names) };
   });
 
   protected readonly trackItem = (index: number, item: FeedItem) => `${index}:${item.link}`;
@@ -162,18 +156,33 @@ export class FeedListComponent {
     this.anchor = article ? { article, offset: row!.getBoundingClientRect().top - top } : null;
   }
 
-  /** The time of day, with the date before it when it is not today's. */
+  /** Up to two feeds by name, more by their number. */
+  private namesOf(names: readonly string[]): string {
+    if (names.length > 2) return this.translate.instant('headlines_n_feeds', { count: names.length });
+    const locale = this.translate.getCurrentLang() || 'en';
+    try {
+      return new Intl.ListFormat(locale, { type: 'conjunction' }).format(names);
+    } catch {
+      return names.join(', ');
+    }
+  }
+
+  /** The time of day, with the date before it when it is not today's; nothing for a time that is none. */
   private clockTime(time: number): string {
     const locale = this.translate.getCurrentLang() || 'en';
     const date = new Date(time);
+    if (Number.isNaN(date.getTime())) return '';
     const today = new Date().toDateString() === date.toDateString();
+    let text: string;
     try {
-      return new Intl.DateTimeFormat(
+      text = new Intl.DateTimeFormat(
         locale,
         today ? { timeStyle: 'short' } : { dateStyle: 'short', timeStyle: 'short' },
       ).format(date);
     } catch {
-      return date.toISOString().slice(0, 16).replace('T', ' ');
+      text = date.toISOString().slice(0, 16).replace('T', ' ');
     }
+    // One unit on the line: a narrow screen never leaves "AM" alone on a line of its own.
+    return text.replace(/\s/g, '\u00a0');
   }
 }

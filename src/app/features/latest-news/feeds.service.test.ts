@@ -275,6 +275,49 @@ describe('FeedsService', () => {
       expect(ports.analytics.events).toEqual([['rss_error_firebase', { app: 'Lysblad' }]]);
     });
 
+    const failedCall = (code: string, message: string) => Object.assign(new Error(message), { code });
+    it.each<[string, () => Promise<unknown>, string]>([
+      [
+        'the function could not read the feed',
+        async () => ({ feeds: [], error: [{ message: 'HTTP status 503', url: 'u' }] }),
+        'failed',
+      ],
+      [
+        'the function’s own fetch ran out of time',
+        async () => ({ feeds: [], error: [{ message: 'no complete answer within 8 s', url: 'u' }] }),
+        'timeout',
+      ],
+      [
+        'the call got no answer at all',
+        async () => Promise.reject(failedCall('functions/internal', 'internal')),
+        'offline',
+      ],
+      [
+        'the request could not be made',
+        async () => Promise.reject(new TypeError('Failed to fetch')),
+        'offline',
+      ],
+      [
+        'the call ran out of time',
+        async () => Promise.reject(failedCall('functions/deadline-exceeded', 'deadline-exceeded')),
+        'timeout',
+      ],
+      [
+        'the function answered an error of its own',
+        async () => Promise.reject(failedCall('functions/internal', 'INTERNAL')),
+        'failed',
+      ],
+      ['the answer is unusable', async () => 'nonsense', 'failed'],
+    ])('a feed is a failure, not an empty feed, when %s', async (_name, remote, failure) => {
+      const { service } = setup({}, {}, remote);
+      expect(await service.fetchFeed(feed)).toEqual({ ok: false, failure });
+    });
+
+    it('a feed with items is good, and one that is empty without a failure is good and empty', async () => {
+      const { service } = setup({}, {}, async () => ({ feeds: [], error: [] }));
+      expect(await service.fetchFeed(feed)).toEqual({ ok: true, items: [] });
+    });
+
     it('sends nothing without a feed', async () => {
       const { service, calls } = setup();
       expect(await service.getFeedData(undefined)).toBeUndefined();

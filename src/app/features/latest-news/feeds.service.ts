@@ -6,6 +6,7 @@ import { ChoiceNotice } from '../../core/choice-notice';
 import { CLOCK } from '../../core/clock';
 import { feedSourcesAddress, injectContentBase } from '../../core/content-addresses';
 import { ConnectionStatus } from '../../core/config.types';
+import { FailureKind, failureKind } from '../../core/failure';
 import { NetworkService } from '../../core/network.service';
 import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
 import { DownloadLines, StoredDownloads, parseStored, storedValue } from '../../core/download';
@@ -24,6 +25,9 @@ const SOURCE_LINES: DownloadLines = {
   writeFailed: ' Error writing ',
 };
 
+/** How the function words a feed that did not answer it in time. */
+const UPSTREAM_TIMEOUT = /^no (complete )?answer within /;
+
 /** Enabled groups in code-point order of their names: capitals first, letters beyond basic Latin after z. */
 function enabledByName(groups: readonly FeedSourceGroup[]): FeedSourceGroup[] {
   return groups
@@ -35,6 +39,8 @@ interface SourcesState {
   /** The country choice the groups were loaded for. */
   readonly choice: CountryChoice | null;
   readonly groups: readonly FeedSourceGroup[];
+  /** Why the last download failed (the groups are then the stored copy's, or none); `null` after a good one. */
+  readonly failure: FailureKind | null;
 }
 
 interface SelectionState {
@@ -66,7 +72,7 @@ export class FeedsService {
   private readonly log = serviceLog('FeedsService');
 
   private readonly cdn = injectContentBase();
-  private readonly sources = signal<SourcesState>({ choice: null, groups: [] });
+  private readonly sources = signal<SourcesState>({ choice: null, groups: [], failure: null });
   // Equal contents are the same selection: re-reading it from storage is no change a screen must follow.
   private readonly selection = signal<SelectionState>({ choice: null, ids: [] }, { equal: sameIds });
   private readonly mine = (state: { choice: CountryChoice | null }) => this.country.isCurrent(state.choice);
@@ -81,6 +87,8 @@ export class FeedsService {
   readonly feeds = computed(() => (this.mine(this.sources()) ? this.sources().groups : NONE));
   /** Whether the current country's sources have been loaded this run, from the server or storage. */
   readonly sourcesLoaded = computed(() => this.mine(this.sources()));
+  /** Why the current country's last sources download failed; `null` after a good one, or before any. */
+  readonly sourcesFailure = computed(() => (this.mine(this.sources()) ? this.sources().failure : null));
   /** The ids of the feeds the user picked, as last read or changed; a new list each time it changes. */
   readonly userFeedsIds = computed(() => (this.mine(this.selection()) ? this.selection().ids : NONE));
   /** The picked feeds as the remote function is asked for them, in the order of the sources. */
@@ -117,7 +125,7 @@ export class FeedsService {
     this.log.info(' [getFeedsSources] Loading data from remote');
     const choice = this.country.choice();
     const stillCurrent = () => this.country.choice() === choice;
-    const { value: groups } = await this.downloads.load({
+    const { value: groups, failure = null } = await this.downloads.load({
       url: `${feedSourcesAddress(this.cdn, code)}?t=${this.clock()}`,
       key: COUNTRY_STORED_KEYS.feedSources,
       log: this.log,
@@ -127,7 +135,7 @@ export class FeedsService {
       current: stillCurrent,
     });
     const enabled = enabledByName(groups);
-    if (stillCurrent()) this.sources.set({ choice, groups: enabled });
+    if (stillCurrent()) this.sources.set({ choice, groups: enabled, failure });
     return enabled;
   }
 
@@ -174,19 +182,31 @@ export class FeedsService {
     } catch (error) {
       this.log.error(` feedCombiner failed: ${describeError(error)}`);
       this.analytics.logEvent('rss_error_firebase', { app: this.identity.APP_NAME });
-      return { ok: false, offline: this.network.status() === ConnectionStatus.Offline };
+      // Judged when the call ends: the phone's notice of a lost connection may come after the failed call,
+      // which the error itself then tells (a reset, no answer at all).
+      return { ok: false, failure: failureKind(error, this.network.status() === ConnectionStatus.Offline) };
     }
+    let answer: ReturnType<typeof decodeFeedAnswer>;
     try {
-      const { items, failures } = decodeFeedAnswer(response, this.log);
-      for (const { message, url } of failures) {
-        this.analytics.logEvent('rss_error_loadfeed', { message, url, app: this.identity.APP_NAME });
-      }
-      return { ok: true, items };
+      answer = decodeFeedAnswer(response, this.log);
     } catch (error) {
       this.log.error(` Error parsing:  ${describeError(error)}`);
       this.analytics.logEvent('rss_error_firebase', { app: this.identity.APP_NAME });
-      return { ok: false, offline: false };
+      return { ok: false, failure: 'failed' };
     }
+    const { items, failures } = answer;
+    for (const { message, url } of failures) {
+      this.analytics.logEvent('rss_error_loadfeed', { message, url, app: this.identity.APP_NAME });
+    }
+    // One feed is asked for per call, so a failure in the answer is this feed's: its rows must not be
+    // taken for an empty feed.
+    if (failures.length > 0 && items.length === 0) {
+      return {
+        ok: false,
+        failure: failures.some(({ message }) => UPSTREAM_TIMEOUT.test(message)) ? 'timeout' : 'failed',
+      };
+    }
+    return { ok: true, items };
   }
 
   async getUserFeedsSourcesIds(): Promise<string[]> {
@@ -246,10 +266,14 @@ export class FeedsService {
     return outcome !== 'reverted';
   }
 
-  /** The sources downloaded again and the selection read again, so that `userFeeds` is current. */
-  async buildUserFeed(): Promise<void> {
+  /**
+   * The sources downloaded again and the selection read again, so that `userFeeds` is current; answers why
+   * the download failed (the sources are then the stored copy's), or `null`.
+   */
+  async buildUserFeed(): Promise<FailureKind | null> {
     await this.getFeedsSources(true);
     await this.setUserFeedsSourcesIds();
+    return this.sourcesFailure();
   }
 
   /** A confirmation, in place of any other word about a choice that is still on screen. */

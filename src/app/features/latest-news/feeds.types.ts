@@ -1,3 +1,4 @@
+import { FailureKind } from '../../core/failure';
 import { Id } from '../../core/id';
 
 export type FeedType = 'rss' | 'youtube' | string;
@@ -45,9 +46,13 @@ export interface FeedItem {
   readonly showEmbedVideo?: boolean;
 }
 
-/** One feed's items, or why there are none: the phone has no connection, or the call failed. */
+/**
+ * One feed's items, or why there are none: the call never reached the function (offline), it did not
+ * answer in time, or it failed; a feed the function reports it could not read is a failure too (timed out
+ * when the function says its own fetch ran out of time), never a good feed without items.
+ */
 export type FeedAnswer =
-  { readonly ok: true; readonly items: FeedItem[] } | { readonly ok: false; readonly offline: boolean };
+  { readonly ok: true; readonly items: FeedItem[] } | { readonly ok: false; readonly failure: FailureKind };
 
 /** The remote function's request and answer, as the function itself declares them. */
 export type {

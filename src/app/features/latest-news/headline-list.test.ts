@@ -6,7 +6,14 @@ import { CLOCK } from '../../core/clock';
 import { NetworkService } from '../../core/network.service';
 import { FeedsService } from './feeds.service';
 import { FeedAnswer, FeedItem, UserFeed } from './feeds.types';
-import { HEADLINE_KEYS, HeadlineList, STORED_HEADLINES, articleKey, mergeHeadlines } from './headline-list';
+import {
+  HEADLINE_KEYS,
+  HeadlineList,
+  SLOW_FEED_MS,
+  STORED_HEADLINES,
+  articleKey,
+  mergeHeadlines,
+} from './headline-list';
 
 const item = (title: string, date: string, link = `https://news.test/${title}`, feed = 'A'): FeedItem => ({
   title,
@@ -113,6 +120,13 @@ describe('HeadlineList', () => {
     const titles = () => list.items().map((entry) => entry.title);
     return { ports, service, list, answer, titles };
   }
+  /** As `setup`, once the phone has said it is online: that first word is no connection coming back. */
+  async function online(stored: Record<string, string> = {}) {
+    const made = setup(stored);
+    const network = TestBed.inject(NetworkService);
+    await vi.waitFor(() => expect(network.status()).toBe('Online'));
+    return made;
+  }
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -120,7 +134,7 @@ describe('HeadlineList', () => {
   });
 
   it('on a first load shows each answer as it comes, merged newest first, and loads until the last', async () => {
-    const { list, answer, titles } = setup();
+    const { list, answer, titles } = await online();
     const done = list.load([feed('A'), feed('B'), feed('C')], 'A B C');
     await answer('B', { ok: true, items: [item('B1', '2026-12-22T09:00:00Z', undefined, 'B')] });
     expect(titles()).toEqual(['B1']);
@@ -130,15 +144,15 @@ describe('HeadlineList', () => {
       items: [item('A1', '2026-12-22T10:00:00Z'), item('A0', '2026-12-22T08:00:00Z')],
     });
     expect(titles()).toEqual(['A1', 'B1', 'A0']);
-    await answer('C', { ok: false, offline: false });
+    await answer('C', { ok: false, failure: 'failed' });
     await done;
     expect(list.loading()).toBe(false);
     expect(titles()).toEqual(['A1', 'B1', 'A0']);
-    expect(list.problem()).toBeNull();
+    expect(list.status()).toEqual({ kind: 'partial', failed: [{ name: 'C', failure: 'failed' }] });
   });
 
   it('keeps the rows on a refresh until every answer is in, and keeps a failed feed’s rows', async () => {
-    const { list, answer, titles } = setup();
+    const { list, answer, titles } = await online();
     const first = list.load([feed('A'), feed('B')], 'A B');
     await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
     await answer('B', { ok: true, items: [item('B1', '2026-12-22T09:00:00Z', undefined, 'B')] });
@@ -147,13 +161,13 @@ describe('HeadlineList', () => {
     const refresh = list.load([feed('A'), feed('B')], 'A B');
     await answer('A', { ok: true, items: [item('A2', '2026-12-22T11:00:00Z')] });
     expect(titles()).toEqual(['A1', 'B1']);
-    await answer('B', { ok: false, offline: false });
+    await answer('B', { ok: false, failure: 'failed' });
     await refresh;
     expect(titles()).toEqual(['A2', 'B1']);
   });
 
   it('after a change of selection keeps the old rows until the new list has answered, then shows only it', async () => {
-    const { list, answer, titles } = setup();
+    const { list, answer, titles } = await online();
     const first = list.load([feed('A')], 'A');
     await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
     await first;
@@ -161,23 +175,24 @@ describe('HeadlineList', () => {
     const changed = list.load([feed('B'), feed('C')], 'B C');
     await answer('B', { ok: true, items: [item('B1', '2026-12-22T09:00:00Z', undefined, 'B')] });
     expect(titles()).toEqual(['A1']);
-    await answer('C', { ok: false, offline: false });
+    await answer('C', { ok: false, failure: 'failed' });
     await changed;
     // The old selection's rows are never kept beside the new one's, not even for a feed that failed.
     expect(titles()).toEqual(['B1']);
 
     const failing = list.load([feed('D')], 'D');
-    await answer('D', { ok: false, offline: true });
+    await answer('D', { ok: false, failure: 'offline' });
     await failing;
     expect(titles()).toEqual([]);
     expect(list.emptyText()).toBe('no_data_no_connection');
   });
 
-  it.each<[string, FeedAnswer, 'offline' | 'failed']>([
-    ['offline', { ok: false, offline: true }, 'offline'],
-    ['with the service failing', { ok: false, offline: false }, 'failed'],
-  ])('a refresh %s keeps the rows and their time, and says why', async (_name, failure, problem) => {
-    const { list, answer, titles } = setup();
+  it.each<[string, FeedAnswer, string]>([
+    ['offline', { ok: false, failure: 'offline' }, 'headlines_offline'],
+    ['timed out', { ok: false, failure: 'timeout' }, 'headlines_timeout'],
+    ['with the service failing', { ok: false, failure: 'failed' }, 'headlines_failed'],
+  ])('a refresh %s keeps the rows and their time, and says why', async (_name, failure, key) => {
+    const { list, answer, titles } = await online();
     const first = list.load([feed('A')], 'A');
     await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
     await first;
@@ -188,12 +203,12 @@ describe('HeadlineList', () => {
     await refresh;
     expect(titles()).toEqual(['A1']);
     expect(list.time()).toBe(fetched);
-    expect(list.problem()).toBe(problem);
+    expect(list.notice()).toEqual({ key, names: [], time: fetched });
     expect(list.emptyText()).toBeNull();
   });
 
   it('keeps the newest headlines of a list on the phone and shows them at once, for that list only', async () => {
-    const { ports, list, answer, titles } = setup();
+    const { ports, list, answer, titles } = await online();
     const many = Array.from({ length: STORED_HEADLINES + 50 }, (_, index) =>
       item(`N${index}`, new Date(Date.UTC(2026, 11, 22, 10) - index * 60_000).toISOString()),
     );
@@ -233,7 +248,7 @@ describe('HeadlineList', () => {
     await vi.waitFor(() => expect(network.status()).toBe('Online'));
     ports.networkInfo.emit('disconnect');
     const load = list.load([feed('A')], 'A');
-    await answer('A', { ok: false, offline: true });
+    await answer('A', { ok: false, failure: 'offline' });
     await load;
     expect(list.emptyText()).toBe('no_data_no_connection');
 
@@ -244,5 +259,154 @@ describe('HeadlineList', () => {
     ports.networkInfo.emit('connect');
     await new Promise((done) => setTimeout(done));
     expect(service.fetchFeed).toHaveBeenCalledTimes(2);
+  });
+
+  describe('a feed that fails', () => {
+    /** A first load of A and B at 10:42, then a refresh a minute later in which B ends as given. */
+    async function refreshWithB(failure: FeedAnswer) {
+      const made = await online();
+      const { list, answer } = made;
+      const first = list.load([feed('A'), feed('B')], 'A B');
+      await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+      await answer('B', { ok: true, items: [item('B1', '2026-12-22T09:00:00Z', undefined, 'B')] });
+      await first;
+      const before = now;
+      now += 60_000;
+      const refresh = list.load([feed('A'), feed('B')], 'A B');
+      await answer('A', { ok: true, items: [item('A2', '2026-12-22T11:00:00Z')] });
+      await answer('B', failure);
+      await refresh;
+      return { ...made, before };
+    }
+
+    it.each<[FeedAnswer, string]>([
+      [{ ok: false, failure: 'failed' }, 'headlines_feeds_failed'],
+      [{ ok: false, failure: 'timeout' }, 'headlines_feeds_timeout'],
+      [{ ok: false, failure: 'offline' }, 'headlines_feeds_offline'],
+    ])('%o keeps its rows on screen and in the stored copy, named with their time', async (failure, key) => {
+      const { ports, list, titles, before } = await refreshWithB(failure);
+      expect(titles()).toEqual(['A2', 'B1']);
+      expect(list.notice()).toEqual({ key, names: ['B'], time: before });
+      await vi.waitFor(() =>
+        expect(ports.storage.json('headlines_by_date')).toMatchObject({ time: now, times: { B: before } }),
+      );
+      const stored = ports.storage.json('headlines_by_date') as { items: FeedItem[] };
+      expect(stored.items.map((entry) => entry.title)).toEqual(['A2', 'B1']);
+
+      // The next start shows B's rows with their own time still.
+      TestBed.resetTestingModule();
+      const next = await online({ headlines_by_date: ports.storage.values.get('headlines_by_date')! });
+      await next.list.restore('A B');
+      const again = next.list.load([feed('A'), feed('B')], 'A B');
+      await next.answer('A', { ok: true, items: [item('A3', '2026-12-22T12:00:00Z')] });
+      await next.answer('B', failure);
+      await again;
+      expect(next.list.notice()).toMatchObject({ key, time: before });
+    });
+
+    it('every feed failing keeps every row, the stored copy as it was, and says so', async () => {
+      const { ports, list, answer, titles } = await online();
+      const first = list.load([feed('A'), feed('B')], 'A B');
+      await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+      await answer('B', { ok: true, items: [item('B1', '2026-12-22T09:00:00Z', undefined, 'B')] });
+      await first;
+      await vi.waitFor(() => expect(ports.storage.values.has('headlines_by_date')).toBe(true));
+      const stored = ports.storage.values.get('headlines_by_date');
+      const fetched = now;
+      now += 60_000;
+      const refresh = list.load([feed('A'), feed('B')], 'A B');
+      await answer('A', { ok: false, failure: 'failed' });
+      await answer('B', { ok: false, failure: 'timeout' });
+      await refresh;
+      expect(titles()).toEqual(['A1', 'B1']);
+      expect(list.status()).toEqual({ kind: 'timeout' });
+      expect(list.notice()).toEqual({ key: 'headlines_timeout', names: [], time: fetched });
+      await new Promise((done) => setTimeout(done, 10));
+      expect(ports.storage.values.get('headlines_by_date')).toBe(stored);
+    });
+  });
+
+  it('a slow feed holds the bar only until the others have answered and a while has passed; it joins when it answers', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const { list, answer, titles } = await online();
+      let settled = false;
+      const load = list.load([feed('A'), feed('B')], 'A B').then(() => (settled = true));
+      await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+      expect(list.loading()).toBe(true);
+      await vi.advanceTimersByTimeAsync(SLOW_FEED_MS);
+      await load;
+      expect(settled).toBe(true);
+      expect(list.loading()).toBe(false);
+      expect(list.notice()).toEqual({ key: 'headlines_slow', names: ['B'], time: now });
+
+      // It times out in the end: named as such, the others' rows stay.
+      await answer('B', { ok: false, failure: 'timeout' });
+      expect(titles()).toEqual(['A1']);
+      expect(list.notice()).toEqual({ key: 'headlines_feeds_timeout', names: ['B'], time: now });
+
+      // The next time it answers late, its rows join the list.
+      const next = list.load([feed('A'), feed('B')], 'A B');
+      await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+      await vi.advanceTimersByTimeAsync(SLOW_FEED_MS);
+      await next;
+      await answer('B', { ok: true, items: [item('B1', '2026-12-22T11:00:00Z', undefined, 'B')] });
+      expect(titles()).toEqual(['B1', 'A1']);
+      expect(list.notice()).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('drops a stored record whose time cannot be drawn, and a stored item of the wrong kind, each alone', async () => {
+    const good = { country: 'den', list: 'B', time: now, items: [item('Good', '2026-12-22T10:00:00Z')] };
+    const records = [
+      { country: 'den', list: 'A', time: 1e308, items: [item('Far', '2026-12-22T10:00:00Z')] },
+      {
+        ...good,
+        items: [
+          ...good.items,
+          { ...item('Odd', 'x'), image: { src: 'x' } },
+          { ...item('List', 'x'), title: ['x'] },
+        ],
+      },
+    ];
+    const { list, titles } = setup({ headlines_feed_pages: JSON.stringify(records) });
+    const pages = runInInjectionContext(
+      TestBed.inject(Injector),
+      () => new HeadlineList(HEADLINE_KEYS.feedPages, true),
+    );
+    await pages.restore('A');
+    expect(pages.items()).toEqual([]);
+    await pages.restore('B');
+    expect(pages.items().map((entry) => entry.title)).toEqual(['Good']);
+    expect(titles()).toEqual([]);
+    expect(list.notice()).toBeNull();
+  });
+
+  it('a connection back during a failed load loads again once when it ends; none during a good one', async () => {
+    const { ports, service, list, answer } = await online();
+    const load = list.load([feed('A')], 'A');
+    await vi.waitFor(() => expect(service.fetchFeed).toHaveBeenCalledTimes(1));
+    ports.networkInfo.emit('disconnect');
+    ports.networkInfo.emit('connect');
+    // No second load while one is in flight.
+    await new Promise((done) => setTimeout(done));
+    expect(service.fetchFeed).toHaveBeenCalledTimes(1);
+    await answer('A', { ok: false, failure: 'offline' });
+    await load;
+    await vi.waitFor(() => expect(service.fetchFeed).toHaveBeenCalledTimes(2));
+    await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+    expect(list.status()).toEqual({ kind: 'good' });
+
+    const good = list.load([feed('A')], 'A');
+    await vi.waitFor(() => expect(service.fetchFeed).toHaveBeenCalledTimes(3));
+    ports.networkInfo.emit('disconnect');
+    ports.networkInfo.emit('connect');
+    await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+    await good;
+    await new Promise((done) => setTimeout(done));
+    expect(service.fetchFeed).toHaveBeenCalledTimes(3);
+    expect(list.status()).toEqual({ kind: 'good' });
   });
 });

@@ -3,9 +3,11 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CLOCK } from '../../core/clock';
 import { COUNTRY_STORED_KEYS, CountryStore } from '../../core/country.store';
 import { StoredDownloads, storedValue } from '../../core/download';
+import { FailureKind, RetryRule } from '../../core/failure';
 import { serviceLog } from '../../core/log';
 import { isPlainObject } from '../../core/merge';
 import { NetworkService } from '../../core/network.service';
+import { readStoredItem } from './feed-answer.schema';
 import { FeedsService } from './feeds.service';
 import { FeedAnswer, FeedItem, UserFeed } from './feeds.types';
 
@@ -14,8 +16,61 @@ export const STORED_HEADLINES = 200;
 /** The most feed pages whose headlines are kept on the phone; the least recently loaded go first. */
 const STORED_FEED_PAGES = 10;
 
-/** Why the rows on screen are not the latest: no connection, or the headline service failed. */
-export type HeadlinesProblem = 'offline' | 'failed';
+/**
+ * A feed still out this long after the latest answer of its load no longer holds the progress bar, once
+ * some feed of the load brought rows: it is named as slow in the status line and joins when it answers.
+ */
+export const SLOW_FEED_MS = 3000;
+
+/** A feed of the last load that brought nothing, and why. */
+export interface FeedProblem {
+  readonly name: string;
+  readonly failure: FailureKind;
+}
+
+/**
+ * What the last load of a list brought: every feed; some feeds (the others failed, and why); or nothing,
+ * for want of a connection, in time, or at all.
+ */
+export type HeadlinesStatus =
+  | { readonly kind: 'good' }
+  | { readonly kind: 'partial'; readonly failed: readonly FeedProblem[] }
+  | { readonly kind: FailureKind };
+
+/** The status line above the rows: a catalogue key, the feeds it names and the time of the rows it speaks of. */
+export interface HeadlinesNotice {
+  readonly key: string;
+  readonly names: readonly string[];
+  readonly time: number;
+}
+
+/** The readable range of a time value; anything else cannot be drawn as a date. */
+const MAX_TIME = 8.64e15;
+const isTime = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= MAX_TIME;
+
+/** One cause for several failures: the connection first (it explains the others), then the time-out. */
+export function combinedFailure(failures: readonly FailureKind[]): FailureKind {
+  if (failures.includes('offline')) return 'offline';
+  if (failures.includes('timeout')) return 'timeout';
+  return 'failed';
+}
+
+const PARTIAL_KEYS: Record<FailureKind, string> = {
+  offline: 'headlines_feeds_offline',
+  timeout: 'headlines_feeds_timeout',
+  failed: 'headlines_feeds_failed',
+};
+const WHOLE_KEYS: Record<FailureKind, string> = {
+  offline: 'headlines_offline',
+  timeout: 'headlines_timeout',
+  failed: 'headlines_failed',
+};
+const EMPTY_KEYS: Record<FailureKind, string> = {
+  offline: 'no_data_no_connection',
+  timeout: 'headlines_timeout_empty',
+  failed: 'content_unavailable',
+};
 
 /** The time an item's date reads as; an unreadable date sorts after every readable one. */
 function timeOf(item: FeedItem): number {
@@ -75,26 +130,26 @@ interface StoredHeadlines {
   readonly list: string;
   readonly time: number;
   readonly items: FeedItem[];
+  /** When each feed's rows were fetched, by feed name, where that is not `time` (a feed that failed since). */
+  readonly times?: Readonly<Record<string, number>>;
 }
 
-const isItem = (value: unknown): value is FeedItem =>
-  isPlainObject(value) &&
-  typeof value['title'] === 'string' &&
-  typeof value['link'] === 'string' &&
-  typeof value['date'] === 'string' &&
-  typeof value['feed'] === 'string' &&
-  typeof value['feedImage'] === 'string' &&
-  typeof value['feedType'] === 'string' &&
-  (value['image'] === undefined || typeof value['image'] === 'string') &&
-  (value['yt_videoid'] === undefined || typeof value['yt_videoid'] === 'string');
+function readTimes(value: unknown): Record<string, number> {
+  if (!isPlainObject(value)) return {};
+  return Object.fromEntries(
+    Object.entries(value).flatMap(([feed, time]) => (isTime(time) ? [[feed, time] as const] : [])),
+  );
+}
 
 function readStored(value: unknown): StoredHeadlines | null {
   if (!isPlainObject(value)) return null;
-  const { country, list, time, items } = value;
-  if (typeof country !== 'string' || typeof list !== 'string' || typeof time !== 'number') return null;
+  const { country, list, time, items, times } = value;
+  // A time out of range could not be drawn in the status line: such a record is not one this app wrote.
+  if (typeof country !== 'string' || typeof list !== 'string' || !isTime(time)) return null;
   if (!Array.isArray(items)) return null;
   // An item that is not what this app wrote is left out; the others still show.
-  return { country, list, time, items: items.filter(isItem) };
+  const read = items.flatMap((raw) => readStoredItem(raw) ?? []);
+  return { country, list, time, items: read, times: readTimes(times) };
 }
 
 /** A stored item as it was received: nothing of how it was shown (an embedded player) is kept. */
@@ -102,10 +157,12 @@ const forStorage = ({ showEmbedVideo: _shown, ...item }: FeedItem): FeedItem => 
 
 /**
  * One headline list of a screen: the merged items of its feeds, what they were fetched at, and what the
- * last load met. Rows on screen stay while a refresh runs and after one that fails; a first load shows the
- * first answers without waiting for the slowest feed; the last good headlines are kept on the phone and
- * shown at once the next time, offline too; a load that failed for want of a connection runs again by
- * itself when the connection returns. Made in a screen's injection context.
+ * last load met. Rows on screen stay while a refresh runs, and the rows of every feed that fails stay, on
+ * screen and in the stored copy; a first load shows the first answers without waiting for the slowest feed,
+ * and a feed that is still out `SLOW_FEED_MS` after the latest answer no longer holds the progress bar. The
+ * last headlines are kept on the phone and shown at once the next time, offline too. A load that failed
+ * runs again by itself (see `RetryRule`): on the next visit, when the connection returns, once. Made in a
+ * screen's injection context.
  */
 export class HeadlineList {
   private readonly service = inject(FeedsService);
@@ -118,45 +175,80 @@ export class HeadlineList {
   private readonly shown = signal<readonly FeedItem[]>([]);
   private readonly fetchedAt = signal<number | null>(null);
   private readonly running = signal(false);
-  private readonly lastProblem = signal<HeadlinesProblem | null>(null);
+  private readonly lastStatus = signal<HeadlinesStatus>({ kind: 'good' });
+  private readonly stillOut = signal<readonly string[]>([]);
+  /** When each feed's rows on screen were fetched, by feed name. */
+  private readonly feedTimes = signal<ReadonlyMap<string, number>>(new Map());
 
   readonly items = this.shown.asReadonly();
-  /** When the headlines on screen were fetched; `null` while there are none. */
+  /** When the newest headlines on screen were fetched; `null` while there are none. */
   readonly time = this.fetchedAt.asReadonly();
+  /** The progress bar: until the feeds that can answer have answered. */
   readonly loading = this.running.asReadonly();
-  /** Why the last load could not bring the list up to date; `null` after one that did. */
-  readonly problem = this.lastProblem.asReadonly();
-  /** What an empty list says once nothing is loading: nothing found, no connection, or no service. */
+  /** What the last load brought. */
+  readonly status = this.lastStatus.asReadonly();
+  /** Feeds of the load still out after the bar ended. */
+  readonly slow = this.stillOut.asReadonly();
+  /** What an empty list says once nothing is loading: nothing found, no connection, too slow, or no service. */
   readonly emptyText = computed(() => {
     if (this.running() || this.shown().length > 0) return null;
-    const problem = this.lastProblem();
-    if (problem === 'offline') return 'no_data_no_connection';
-    if (problem === 'failed') return 'content_unavailable';
-    return 'feed_list_no_data';
+    const status = this.lastStatus();
+    if (status.kind === 'good') return 'feed_list_no_data';
+    // Feeds that answered with nothing beside feeds that failed: the failure is what the reader is missing.
+    const failure =
+      status.kind === 'partial' ? combinedFailure(status.failed.map((feed) => feed.failure)) : status.kind;
+    return EMPTY_KEYS[failure];
+  });
+  /** The line above rows that are not all the latest: which feeds, why, and the time of those rows. */
+  readonly notice = computed<HeadlinesNotice | null>(() => {
+    const time = this.fetchedAt();
+    if (time === null || this.shown().length === 0) return null;
+    const slow = this.stillOut();
+    if (slow.length > 0) return { key: 'headlines_slow', names: slow, time };
+    const status = this.lastStatus();
+    if (status.kind === 'good') return null;
+    if (status.kind !== 'partial') return { key: WHOLE_KEYS[status.kind], names: [], time };
+    const names = status.failed.map((feed) => feed.name);
+    // The rows these feeds still show are as old as the oldest of them; a feed with no rows shown has none.
+    const times = this.feedTimes();
+    const kept = names.flatMap((name) => times.get(name) ?? []);
+    const failure = combinedFailure(status.failed.map((feed) => feed.failure));
+    return { key: PARTIAL_KEYS[failure], names, time: kept.length > 0 ? Math.min(...kept) : time };
   });
 
+  private readonly retry: RetryRule;
   private run = 0;
+  /** Ends the progress of the load in flight, which a newer load or a cleared list replaces. */
+  private endBar: (() => void) | null = null;
   private lastLoad: { feeds: readonly UserFeed[]; list: string } | null = null;
   /** Which list the rows on screen belong to; after a change of selection they stay until the new ones come. */
   private rowsList: string | null = null;
 
   /**
    * `storageKey` holds one list (the headlines by date) or several (`many`: the feed pages, whose items
-   * keep the feed's own order instead of newest first).
+   * keep the feed's own order instead of newest first). `reload` is how the list loads again by itself;
+   * by default the last load is made again.
    */
   constructor(
     private readonly storageKey: string,
     private readonly many = false,
+    reload?: () => void,
   ) {
-    // The connection coming back is the moment a load that could not go out may go out.
+    this.retry = new RetryRule(
+      reload ??
+        (() => {
+          if (this.lastLoad) void this.load(this.lastLoad.feeds, this.lastLoad.list);
+        }),
+    );
     this.network
       .backOnline()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => {
-        if (this.lastProblem() === 'offline' && this.lastLoad && !this.running()) {
-          void this.load(this.lastLoad.feeds, this.lastLoad.list);
-        }
-      });
+      .subscribe(() => this.retry.connectionBack());
+  }
+
+  /** The screen is shown again: a list whose last load failed loads again. */
+  visited(): void {
+    this.retry.visited();
   }
 
   /** Changes the rows on screen in place, as an embedded video does to its own row. */
@@ -170,71 +262,154 @@ export class HeadlineList {
     if (!stored || this.shown().length > 0 || this.running()) return;
     this.shown.set(stored.items);
     this.fetchedAt.set(stored.time);
+    this.feedTimes.set(
+      new Map(stored.items.map((item) => [item.feed, stored.times?.[item.feed] ?? stored.time])),
+    );
     this.rowsList = list;
   }
 
   /** Forgets what is on screen: the list is for other feeds now. */
   clear(): void {
+    this.endBar?.();
     this.run++;
     this.rowsList = null;
     this.lastLoad = null;
     this.shown.set([]);
     this.fetchedAt.set(null);
-    this.lastProblem.set(null);
+    this.feedTimes.set(new Map());
+    this.lastStatus.set({ kind: 'good' });
+    this.stillOut.set([]);
     this.running.set(false);
+    this.retry.reset();
+  }
+
+  /**
+   * A load of this list is on its way while its screen prepares its feeds; answers the load's token for
+   * `load` or `fail`. A load that starts while another runs replaces it.
+   */
+  begin(): number {
+    this.endBar?.();
+    const run = ++this.run;
+    this.running.set(true);
+    this.stillOut.set([]);
+    this.retry.started();
+    return run;
+  }
+
+  /** Ends a begun load that could not ask for any feed: the rows stay, and the screen says why. */
+  fail(failure: FailureKind, run: number): void {
+    if (run !== this.run) return;
+    this.running.set(false);
+    this.lastStatus.set({ kind: failure });
+    this.retry.ended(failure);
   }
 
   /**
    * Loads `feeds` as the list `list`. A load that starts while another runs replaces it: only the newest
-   * load's answers are shown. Settles when every feed has answered or failed.
+   * load's answers are shown. Settles when the progress bar ends: when every feed has answered or failed,
+   * or when the only feeds still out are slow ones, which go on and join the list when they end.
    */
-  async load(feeds: readonly UserFeed[], list: string): Promise<void> {
-    const run = ++this.run;
+  async load(feeds: readonly UserFeed[], list: string, run = this.begin()): Promise<void> {
+    if (run !== this.run) return;
     this.lastLoad = { feeds, list };
     const first = this.shown().length === 0;
     // Rows of another list (the selection before a change) stay under the progress bar until this one's
     // answers replace them at once; none of them is ever merged into this list.
     const sameList = this.rowsList === list;
-    this.running.set(true);
+    const before = first || !sameList ? [] : this.shown();
+    const timesBefore = sameList ? this.feedTimes() : new Map<string, number>();
     // Headlines are kept for the country they were loaded in, never for one chosen meanwhile.
     await this.country.resolve();
     const choice = this.country.choice();
     const answers: (FeedAnswer | undefined)[] = feeds.map(() => undefined);
+    const current = () => run === this.run;
     const okItems = () => answers.flatMap((answer) => (answer?.ok ? answer.items : []));
-    await Promise.all(
-      feeds.map(async (feed, index) => {
-        answers[index] = await this.service.fetchFeed(feed);
-        // With nothing on screen yet, each answer shows as soon as it is in, merged with those before it.
-        if (first && run === this.run && answers[index]?.ok) {
-          this.shown.set(mergeHeadlines(okItems(), !this.many));
-          this.rowsList = list;
+
+    let barEnded!: () => void;
+    const bar = new Promise<void>((done) => (barEnded = done));
+    // A newer load or a cleared list ends this one's bar too; its answers are then ignored.
+    this.endBar = barEnded;
+    let slowTimer: ReturnType<typeof setTimeout> | undefined;
+
+    /** Shows where the load stands: every answer in, or the bar ended with some feeds still out. */
+    const settle = () => {
+      const pending = feeds.filter((_, index) => answers[index] === undefined);
+      const failed: FeedProblem[] = feeds.flatMap((feed, index) => {
+        const answer = answers[index];
+        return answer && !answer.ok ? [{ name: feed.name, failure: answer.failure }] : [];
+      });
+      const done = pending.length === 0;
+      this.running.set(false);
+      this.stillOut.set(pending.map((feed) => feed.name));
+      if (feeds.length > 0 && failed.length === feeds.length) {
+        // Nothing new: the rows of this list stay as they were, and the screen says why.
+        if (!first && !sameList) {
+          this.shown.set([]);
+          this.fetchedAt.set(null);
+          this.feedTimes.set(new Map());
+          this.rowsList = null;
         }
-      }),
-    );
-    if (run !== this.run) return;
-    this.running.set(false);
-    const failed = feeds.filter((_, index) => answers[index]?.ok !== true);
-    if (feeds.length > 0 && failed.length === feeds.length) {
-      // Nothing new: the rows of this list stay as they were, and the screen says why.
-      const offline = answers.some((answer) => answer && !answer.ok && answer.offline);
-      if (!first && !sameList) {
-        this.shown.set([]);
-        this.fetchedAt.set(null);
-        this.rowsList = null;
+        const failure = combinedFailure(failed.map((feed) => feed.failure));
+        this.lastStatus.set({ kind: failure });
+        this.retry.ended(failure);
+        return;
       }
-      this.lastProblem.set(offline ? 'offline' : 'failed');
+      // A feed that failed or is still out keeps the rows it had, so a refresh loses nothing the reader saw.
+      const answered = new Set(feeds.filter((_, index) => answers[index]?.ok).map((feed) => feed.name));
+      const kept = before.filter(
+        (item) => !answered.has(item.feed) && feeds.some((f) => f.name === item.feed),
+      );
+      const merged = mergeHeadlines([...okItems(), ...kept], !this.many);
+      const time = this.clock();
+      const times = new Map<string, number>();
+      for (const item of merged) {
+        times.set(item.feed, answered.has(item.feed) ? time : (timesBefore.get(item.feed) ?? time));
+      }
+      this.shown.set(merged);
+      this.fetchedAt.set(time);
+      this.feedTimes.set(times);
+      this.rowsList = list;
+      this.lastStatus.set(failed.length > 0 ? { kind: 'partial', failed } : { kind: 'good' });
+      if (done)
+        this.retry.ended(failed.length > 0 ? combinedFailure(failed.map((feed) => feed.failure)) : null);
+      if (this.country.isCurrent(choice)) void this.writeStored({ list, time, items: merged, times });
+    };
+
+    const answeredOne = () => {
+      clearTimeout(slowTimer);
+      if (!current()) return;
+      const out = answers.filter((answer) => answer === undefined).length;
+      if (out === 0 || !this.running()) {
+        // Every feed is in, or the bar already ended and a slow feed joins now.
+        settle();
+        barEnded();
+        return;
+      }
+      // With nothing on screen yet, each answer shows as soon as it is in, merged with those before it.
+      if (first && okItems().length > 0) {
+        this.shown.set(mergeHeadlines(okItems(), !this.many));
+        this.rowsList = list;
+      }
+      if (answers.some((answer) => answer?.ok)) {
+        slowTimer = setTimeout(() => {
+          if (!current() || !this.running()) return;
+          settle();
+          barEnded();
+        }, SLOW_FEED_MS);
+      }
+    };
+
+    if (feeds.length === 0) {
+      settle();
       return;
     }
-    // A feed that failed keeps the rows it had, so a refresh loses nothing the reader could see.
-    const failedNames = new Set(failed.map((feed) => feed.name));
-    const kept = first || !sameList ? [] : this.shown().filter((item) => failedNames.has(item.feed));
-    const merged = mergeHeadlines([...okItems(), ...kept], !this.many);
-    const time = this.clock();
-    this.shown.set(merged);
-    this.fetchedAt.set(time);
-    this.rowsList = list;
-    this.lastProblem.set(null);
-    if (this.country.isCurrent(choice)) void this.writeStored({ list, time, items: merged });
+    for (const [index, feed] of feeds.entries()) {
+      void this.service.fetchFeed(feed).then((answer) => {
+        answers[index] = answer;
+        answeredOne();
+      });
+    }
+    await bar;
   }
 
   private async readStored(list: string): Promise<StoredHeadlines | null> {
@@ -250,10 +425,18 @@ export class HeadlineList {
     return entries.flatMap((entry) => readStored(entry) ?? []);
   }
 
-  private async writeStored(entry: Omit<StoredHeadlines, 'country'>): Promise<void> {
+  private async writeStored(entry: {
+    list: string;
+    time: number;
+    items: readonly FeedItem[];
+    times: ReadonlyMap<string, number>;
+  }): Promise<void> {
     const country = this.country.code();
     if (!country) return;
-    const newest = { country, ...entry, items: entry.items.slice(0, STORED_HEADLINES).map(forStorage) };
+    const items = entry.items.slice(0, STORED_HEADLINES).map(forStorage);
+    // Only the feeds whose rows are older than the list's own time need a time of their own.
+    const times = Object.fromEntries([...entry.times].filter(([, time]) => time !== entry.time));
+    const newest: StoredHeadlines = { country, list: entry.list, time: entry.time, items, times };
     if (!this.many) {
       this.downloads.write(this.storageKey, newest, this.log);
       return;

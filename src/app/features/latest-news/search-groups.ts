@@ -1,3 +1,4 @@
+import { FailureKind } from '../../core/failure';
 import { searchKey } from '../../shared/search-text';
 import { FeedSourceGroup } from './feeds.types';
 
@@ -10,4 +11,13 @@ export function searchGroups(groups: readonly FeedSourceGroup[], text: string): 
   const wanted = searchKey(text);
   if (wanted === '') return [...groups];
   return groups.filter((group) => searchKey(group.name).includes(wanted));
+}
+
+/**
+ * What a list of sources says when it shows none: no match for a search when there are sources, else why
+ * they could not be loaded (no connection, no service), else that there are none.
+ */
+export function sourcesEmptyText(hasSources: boolean, failure: FailureKind | null): string {
+  if (hasSources || failure === null) return 'feed_list_no_data';
+  return failure === 'offline' ? 'no_data_no_connection' : 'content_unavailable';
 }

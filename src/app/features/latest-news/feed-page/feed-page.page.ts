@@ -103,6 +103,7 @@ export class FeedPagePage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     if (this.platform.isDevice) this.analytics.setScreenName('Feed By Newspapers - Feed Page');
+    this.list.visited();
   }
 
   /**

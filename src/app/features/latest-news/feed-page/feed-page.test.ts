@@ -150,8 +150,8 @@ describe('FeedPagePage', () => {
 
   it.each<[string, FeedAnswer, string]>([
     ['a good answer without items', { ok: true, items: [] }, 'feed_list_no_data'],
-    ['a failed call', { ok: false, offline: false }, 'content_unavailable'],
-    ['no connection', { ok: false, offline: true }, 'no_data_no_connection'],
+    ['a failed call', { ok: false, failure: 'failed' }, 'content_unavailable'],
+    ['no connection', { ok: false, failure: 'offline' }, 'no_data_no_connection'],
   ])('with nothing kept, %s says so', async (_case, answer, empty) => {
     const { shown } = setup({ feed: POSTEN, feedCat: SPORT }, { answer });
     await vi.waitFor(() => expect(shown()).toMatchObject({ loading: false, empty }));
@@ -161,7 +161,7 @@ describe('FeedPagePage', () => {
     const kept = [{ country: 'den', list: '3-b', time: Date.now() - 60_000, items: [ANSWER[1]] }];
     const { fixture, element, shown } = setup(
       { feed: POSTEN, feedCat: SPORT },
-      { answer: { ok: false, offline: true }, stored: { headlines_feed_pages: JSON.stringify(kept) } },
+      { answer: { ok: false, failure: 'offline' }, stored: { headlines_feed_pages: JSON.stringify(kept) } },
     );
     await vi.waitFor(() => expect(shown()).toMatchObject({ loading: false, items: ['A'], empty: undefined }));
     await fixture.whenStable();
@@ -174,5 +174,21 @@ describe('FeedPagePage', () => {
     page.ionViewWillEnter();
     expect(analytics.screens).toEqual(Array(2).fill('Feed By Newspapers - Feed Page'));
     await vi.waitFor(() => expect(service.fetchFeed).toHaveBeenCalledTimes(1));
+  });
+
+  it('loads again at the next entry after a failed load, and only then', async () => {
+    const { page, service, shown } = setup(
+      { feed: POSTEN, feedCat: SPORT },
+      { answer: { ok: false, failure: 'timeout' } },
+    );
+    await vi.waitFor(() =>
+      expect(shown()).toMatchObject({ loading: false, empty: 'headlines_timeout_empty' }),
+    );
+    service.fetchFeed.mockResolvedValue({ ok: true, items: ANSWER });
+    page.ionViewWillEnter();
+    await vi.waitFor(() => expect(shown()).toMatchObject({ loading: false, items: ['B', 'A', 'C'] }));
+    page.ionViewWillEnter();
+    await new Promise((done) => setTimeout(done));
+    expect(service.fetchFeed).toHaveBeenCalledTimes(2);
   });
 });

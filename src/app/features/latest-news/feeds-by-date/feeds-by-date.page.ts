@@ -73,7 +73,7 @@ export class FeedsByDatePage implements ViewDidEnter {
   private readonly analytics = inject(AnalyticsPort);
 
   /** The headlines of the picked feeds, kept on the phone between runs. */
-  protected readonly list = new HeadlineList(HEADLINE_KEYS.byDate);
+  protected readonly list = new HeadlineList(HEADLINE_KEYS.byDate, false, () => void this.getFeedData(true));
   protected readonly feeds = this.list.items;
   /** The feed sources are being downloaded again before the headlines are asked for. */
   private readonly preparing = signal(false);
@@ -112,16 +112,26 @@ export class FeedsByDatePage implements ViewDidEnter {
    * answers are shown. A pull to refresh ends when its own load settles, also when a newer one replaced it.
    */
   async getFeedData(force = false): Promise<void> {
-    if (!this.stale() && !force) return;
+    if (!this.stale() && !force) {
+      this.list.visited();
+      return;
+    }
     const run = ++this.loadRun;
     this.preparing.set(true);
     try {
       const selection = listOf(await this.service.getUserFeedsSourcesIds());
       await this.list.restore(selection);
-      await this.service.buildUserFeed();
+      const token = this.list.begin();
+      const sourcesFailure = await this.service.buildUserFeed();
       if (run !== this.loadRun) return;
       this.preparing.set(false);
-      await this.list.load(this.service.userFeeds(), listOf(this.service.userFeedsIds()));
+      const feeds = this.service.userFeeds();
+      if (feeds.length === 0 && this.service.userFeedsIds().length > 0 && sourcesFailure) {
+        // Picked feeds, but no sources to ask them by: the headlines kept stay, and the screen says why.
+        this.list.fail(sourcesFailure, token);
+        return;
+      }
+      await this.list.load(feeds, listOf(this.service.userFeedsIds()), token);
       if (run === this.loadRun) this.stale.set(false);
     } finally {
       if (run === this.loadRun) this.preparing.set(false);

@@ -5,6 +5,7 @@ import { PopoverController } from '@ionic/angular/popover-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { fakePorts, providePorts } from '../../../../testing/fakes';
 import { FeedAnswer, FeedItem, UserFeed } from '../feeds.types';
+import { FailureKind } from '../../../core/failure';
 import { FeedsService } from '../feeds.service';
 import { FeedOpener } from '../open-feed';
 import { FeedsByDatePage } from './feeds-by-date.page';
@@ -58,13 +59,14 @@ describe('FeedsByDatePage', () => {
       userFeeds: signal<UserFeed[]>([]),
       getUserFeedsSourcesIds: vi.fn(async () => selection),
       // Each load downloads the sources again and lists the selected ones that still exist.
-      buildUserFeed: vi.fn(async () => {
+      buildUserFeed: vi.fn(async (): Promise<FailureKind | null> => {
         service.userFeedsIds.set(selection);
         service.userFeeds.set(SOURCES.filter((source) => selection.includes(source.id)));
+        return null;
       }),
       fetchFeed: vi.fn(async (userFeed: UserFeed): Promise<FeedAnswer> => {
         const items = ANSWERS[userFeed.id];
-        return items ? { ok: true, items } : { ok: false, offline: false };
+        return items ? { ok: true, items } : { ok: false, failure: 'failed' };
       }),
     };
     const ports = fakePorts();
@@ -118,7 +120,7 @@ describe('FeedsByDatePage', () => {
   });
 
   it('loads again only when the picker changed the selection, or on a pull', async () => {
-    const { enter, shown, service, pull } = setup();
+    const { enter, shown, service, pull } = setup(['1-1', '2-1']);
     const downloads = () => service.buildUserFeed.mock.calls.length;
     await enter();
     expect(downloads()).toBe(1);
@@ -183,5 +185,21 @@ describe('FeedsByDatePage', () => {
     await entry;
     await fixture.whenStable();
     expect(shown()).toMatchObject({ titles: ['Fresh'], loading: false });
+  });
+
+  it('sources that could not be downloaded, with none kept, keep the headlines and say why', async () => {
+    const { enter, shown, service, pull, fixture, element } = setup(['1-1', '2-1']);
+    await enter();
+    expect(shown().titles).toEqual(['P1', 'B1', 'P2', 'B0']);
+    service.buildUserFeed.mockImplementationOnce(async () => {
+      service.userFeeds.set([]);
+      return 'offline';
+    });
+    const complete = pull();
+    await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
+    await fixture.whenStable();
+    expect(shown()).toMatchObject({ titles: ['P1', 'B1', 'P2', 'B0'], loading: false });
+    expect(element.querySelector('.notice')?.textContent?.trim()).toBe('headlines_offline');
+    expect(service.fetchFeed).toHaveBeenCalledTimes(2);
   });
 });

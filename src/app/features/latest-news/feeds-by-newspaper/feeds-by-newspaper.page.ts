@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -9,6 +10,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,6 +24,10 @@ import { searchGroups } from '../search-groups';
 import { FeedsService } from '../feeds.service';
 import type { FeedPageState } from '../feed-page/feed-page.page';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
+import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
+import { RetryRule } from '../../../core/failure';
+import { NetworkService } from '../../../core/network.service';
+import { sourcesEmptyText } from '../search-groups';
 
 export const FEED_PAGE_URL = '/latest-news/feeds-by-newspaper/feed-page';
 
@@ -38,6 +45,9 @@ export const FEED_PAGE_URL = '/latest-news/feeds-by-newspaper/feed-page';
     IonSearchbar,
     IonContent,
     IonProgressBar,
+    IonRefresher,
+    IonRefresherContent,
+    PullToRefreshDirective,
     IonList,
     IonItem,
     IonAvatar,
@@ -53,29 +63,48 @@ export class FeedsByNewspaperPage implements ViewWillEnter {
   private readonly analytics = inject(AnalyticsPort);
 
   protected readonly searchText = signal('');
-  /** A new list of sources is shown whole; a search narrows it until the next one. */
-  private readonly searching = linkedSignal({ source: this.service.feeds, computation: () => false });
+  /**
+   * Whether a search narrows the list: until it is cancelled or the reader pulls for a new list. A list that
+   * arrives by itself (the first load, a load again after a failure) keeps the search the field shows.
+   */
+  private readonly searching = signal(false);
   protected readonly feeds = computed(() =>
     this.searching() ? searchGroups(this.service.feeds(), this.searchText()) : this.service.feeds(),
   );
   protected readonly loading = signal(false);
+  /** What the empty list says once nothing loads: no match, or why the sources could not be loaded. */
+  protected readonly emptyText = computed(() =>
+    this.loading() ? null : sourcesEmptyText(this.service.feeds().length > 0, this.service.sourcesFailure()),
+  );
+  /** A download that failed is tried again on the next visit and when the connection returns. */
+  private readonly retry = new RetryRule(() => void this.loadFeeds(true));
+  /** A pull downloads the sources again and shows the new list whole. */
+  protected readonly refresh = () => this.loadFeeds(true, true);
   /** A position in the shown list, not a group: after a search or a reload it unfolds whatever stands there. */
   protected readonly activeIndex = signal<number | null>(null);
 
   constructor() {
     addIcons({ chevronDownOutline, chevronUpOutline, logoYoutube });
+    inject(NetworkService)
+      .backOnline()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.retry.connectionBack());
   }
 
   ionViewWillEnter(): void {
     if (!this.service.sourcesLoaded()) void this.loadFeeds();
+    else this.retry.visited();
     if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Newspapers - Home');
   }
 
-  async loadFeeds(): Promise<void> {
+  /** Loads the sources (`force`: downloads them even when they are in memory); `pulled` drops the search. */
+  async loadFeeds(force = false, pulled = false): Promise<void> {
     this.loading.set(true);
-    await this.service.getFeedsSources();
+    this.retry.started();
+    await this.service.getFeedsSources(force);
     this.loading.set(false);
-    this.initList();
+    if (pulled) this.initList();
+    this.retry.ended(this.service.sourcesFailure());
   }
 
   initList(): void {

@@ -2,9 +2,12 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeAnalytics, FakePlatform } from '../../../../testing/fakes';
+import { FakeAnalytics, FakePlatform, fakePorts, providePorts } from '../../../../testing/fakes';
+import { pullToRefresh } from '../../../../testing/refresher';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedSource, FeedSourceGroup } from '../feeds.types';
+import { FailureKind } from '../../../core/failure';
+import { NetworkService } from '../../../core/network.service';
 import { FeedsService } from '../feeds.service';
 import { searchGroups } from '../search-groups';
 import { FeedsByNewspaperPage } from './feeds-by-newspaper.page';
@@ -60,6 +63,7 @@ const element = (fixture: { nativeElement: HTMLElement }) => fixture.nativeEleme
 describe('FeedsByNewspaperPage', () => {
   function setup({ device = false } = {}) {
     const service = {
+      sourcesFailure: signal<FailureKind | null>(null),
       feeds: signal<readonly FeedSourceGroup[]>([]),
       sourcesLoaded: signal(false),
       getFeedsSources: vi.fn(async () => {
@@ -69,11 +73,13 @@ describe('FeedsByNewspaperPage', () => {
       }),
     };
     const nav = { navigateForward: vi.fn(async () => true) };
+    const ports = fakePorts();
     const platform = new FakePlatform();
     platform.isDevice = device;
     const analytics = new FakeAnalytics();
     TestBed.configureTestingModule({
       providers: [
+        ...providePorts(ports),
         provideTranslateService(),
         { provide: FeedsService, useValue: service },
         { provide: NavController, useValue: nav },
@@ -95,7 +101,7 @@ describe('FeedsByNewspaperPage', () => {
       row.click();
       await fixture.whenStable();
     };
-    return { service, nav, analytics, page, element, enter, rows, texts, header, tap, fixture };
+    return { service, nav, analytics, page, element, enter, rows, texts, header, tap, fixture, ports };
   }
 
   it('lists every group with sources; a single source opens its feed page at once, without a video mark', async () => {
@@ -203,5 +209,65 @@ describe('FeedsByNewspaperPage', () => {
     expect(service.getFeedsSources).toHaveBeenCalledTimes(2);
     expect(texts('.group.active')).toEqual(['Politiken']);
     expect(analytics.screens).toEqual(Array(4).fill('Feeds By Newspapers - Home'));
+  });
+
+  describe('sources that could not be downloaded', () => {
+    /** The service's download failing as given, with nothing stored, until `heal` lets it answer again. */
+    async function failing(failure: FailureKind) {
+      const made = setup();
+      // The phone's first word that it is online is no connection coming back.
+      await vi.waitFor(() => expect(TestBed.inject(NetworkService).status()).toBe('Online'));
+      const { service } = made;
+      let broken = true;
+      service.getFeedsSources.mockImplementation(async () => {
+        service.sourcesLoaded.set(true);
+        service.feeds.set(broken ? [] : GROUPS);
+        service.sourcesFailure.set(broken ? failure : null);
+        return broken ? [] : GROUPS;
+      });
+      return { ...made, heal: () => (broken = false) };
+    }
+    const emptyText = (element: HTMLElement) => element.querySelector('.empty-state')?.textContent?.trim();
+
+    it.each<[FailureKind, string]>([
+      ['offline', 'no_data_no_connection'],
+      ['failed', 'content_unavailable'],
+      ['timeout', 'content_unavailable'],
+    ])('%s says why, and the next visit downloads them again, once', async (failure, text) => {
+      const { service, enter, element, fixture, heal } = await failing(failure);
+      await enter();
+      expect(emptyText(element)).toBe(text);
+      heal();
+      await enter();
+      await vi.waitFor(() => expect(element.querySelectorAll('.group')).toHaveLength(7));
+      expect(service.getFeedsSources).toHaveBeenLastCalledWith(true);
+      await enter();
+      await fixture.whenStable();
+      expect(service.getFeedsSources).toHaveBeenCalledTimes(2);
+    });
+
+    it('are downloaded again when the connection returns, and a search shown stays applied', async () => {
+      const { service, enter, element, page, fixture, heal, ports, texts } = await failing('offline');
+      ports.networkInfo.emit('disconnect');
+      await enter();
+      page.search('pol');
+      heal();
+      ports.networkInfo.emit('connect');
+      await vi.waitFor(() => expect(service.getFeedsSources).toHaveBeenCalledTimes(2));
+      await fixture.whenStable();
+      expect(texts('.group')).toEqual(['Politiken']);
+      expect(emptyText(element)).toBeUndefined();
+    });
+
+    it('a pull downloads them and shows the new list whole', async () => {
+      const { service, enter, page, fixture, heal, texts, element } = await failing('failed');
+      await enter();
+      page.search('pol');
+      heal();
+      await pullToRefresh(element);
+      await fixture.whenStable();
+      expect(service.getFeedsSources).toHaveBeenLastCalledWith(true);
+      expect(texts('.group')).toHaveLength(7);
+    });
   });
 });

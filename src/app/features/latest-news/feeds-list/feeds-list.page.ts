@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, inject, linkedSignal, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { CheckboxCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -12,6 +13,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -21,7 +24,10 @@ import { arrowBack, chevronDownOutline, chevronUpOutline, logoYoutube } from 'io
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedSource, FeedSourceGroup, userFeedId } from '../feeds.types';
 import { FeedsService } from '../feeds.service';
-import { searchGroups } from '../search-groups';
+import { searchGroups, sourcesEmptyText } from '../search-groups';
+import { RetryRule } from '../../../core/failure';
+import { NetworkService } from '../../../core/network.service';
+import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
 
 /** The newspapers with their feeds, to pick at most ten feeds for the headlines by date. */
 @Component({
@@ -38,6 +44,9 @@ import { searchGroups } from '../search-groups';
     IonSearchbar,
     IonContent,
     IonProgressBar,
+    IonRefresher,
+    IonRefresherContent,
+    PullToRefreshDirective,
     IonList,
     IonItem,
     IonAvatar,
@@ -55,8 +64,11 @@ export class FeedsListPage implements ViewWillEnter {
 
   readonly MAX_SELECTED = 10;
   protected readonly searchText = signal('');
-  /** A new list of sources is shown whole; a search narrows it until the next one. */
-  private readonly searching = linkedSignal({ source: this.service.feeds, computation: () => false });
+  /**
+   * Whether a search narrows the list: until it is cancelled or the reader pulls for a new list. A list that
+   * arrives by itself (on entry, a load again after a failure) keeps the search the field shows.
+   */
+  private readonly searching = signal(false);
   protected readonly feeds = computed(() =>
     this.searching() ? searchGroups(this.service.feeds(), this.searchText()) : this.service.feeds(),
   );
@@ -69,23 +81,42 @@ export class FeedsListPage implements ViewWillEnter {
   );
   protected readonly activeIndex = signal<number | null>(null);
   protected readonly full = computed(() => this.totalSelected() >= this.MAX_SELECTED);
+  /** What the empty list says once nothing loads: no match, or why the sources could not be loaded. */
+  protected readonly emptyText = computed(() =>
+    this.loading() ? null : sourcesEmptyText(this.service.feeds().length > 0, this.service.sourcesFailure()),
+  );
+  /** A download that failed is tried again on the next visit and when the connection returns. */
+  private readonly retry = new RetryRule(() => void this.loadFeeds(true));
+  /** A pull downloads the sources again and shows the new list whole. */
+  protected readonly refresh = () => this.loadFeeds(true, true);
 
   constructor() {
     addIcons({ arrowBack, chevronDownOutline, chevronUpOutline, logoYoutube });
+    inject(NetworkService)
+      .backOnline()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.retry.connectionBack());
   }
 
   ionViewWillEnter(): void {
     if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Date - Feeds List');
-    void this.loadFeeds();
+    if (this.retry.running) return;
+    // Sources whose last download failed (here or on another screen) are downloaded again.
+    void this.loadFeeds(this.service.sourcesFailure() !== null);
   }
 
-  /** The sources, from memory when they are loaded, and the selection as stored. */
-  async loadFeeds(): Promise<void> {
+  /**
+   * The sources, from memory when they are loaded unless `force`d, and the selection as stored; `pulled`
+   * (the reader's own pull) drops the search.
+   */
+  async loadFeeds(force = false, pulled = false): Promise<void> {
     this.loading.set(true);
-    await this.service.getFeedsSources();
+    this.retry.started();
+    await this.service.getFeedsSources(force);
     await this.service.setUserFeedsSourcesIds();
-    this.initList();
+    if (pulled) this.initList();
     this.loading.set(false);
+    this.retry.ended(this.service.sourcesFailure());
   }
 
   toggleActive(index: number): void {

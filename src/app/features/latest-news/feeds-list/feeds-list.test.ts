@@ -2,9 +2,11 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeAnalytics, FakePlatform } from '../../../../testing/fakes';
+import { FakeAnalytics, FakePlatform, fakePorts, providePorts } from '../../../../testing/fakes';
+import { pullToRefresh } from '../../../../testing/refresher';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedSource, FeedSourceGroup, userFeedId } from '../feeds.types';
+import { FailureKind } from '../../../core/failure';
 import { FeedsService } from '../feeds.service';
 import { FeedsListPage } from './feeds-list.page';
 
@@ -39,6 +41,7 @@ function groups(): FeedSourceGroup[] {
 describe('FeedsListPage', () => {
   function setup(selection: string[]) {
     const service = {
+      sourcesFailure: signal<FailureKind | null>(null),
       feeds: signal<readonly FeedSourceGroup[]>(groups()),
       /** The selection's own signal; headlines by date load again whenever it changes. */
       userFeedsIds: signal<readonly string[]>([]),
@@ -54,6 +57,7 @@ describe('FeedsListPage', () => {
     };
     TestBed.configureTestingModule({
       providers: [
+        ...providePorts(fakePorts()),
         provideTranslateService(),
         { provide: FeedsService, useValue: service },
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
@@ -162,5 +166,23 @@ describe('FeedsListPage', () => {
     expect(badges()).toMatchObject({ Berlingske: '1' });
     await unfold('Berlingske');
     expect(boxes().map((box) => box.checked)).toEqual([true, false, false]);
+  });
+
+  it('a search stays applied over the load of every entry and a list replaced meanwhile; a pull shows the new list whole', async () => {
+    const { page, fixture, element, enter, service } = setup([]);
+    const names = () => [...element.querySelectorAll('.group')].map((row) => row.textContent?.trim());
+    await enter();
+    page.search('pol');
+    await fixture.whenStable();
+    expect(names()).toEqual(['Politiken']);
+
+    service.feeds.set(groups());
+    await enter();
+    expect(names()).toEqual(['Politiken']);
+
+    await pullToRefresh(element);
+    await fixture.whenStable();
+    expect(service.getFeedsSources).toHaveBeenLastCalledWith(true);
+    expect(names()).toHaveLength(4);
   });
 });
