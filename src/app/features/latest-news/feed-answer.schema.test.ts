@@ -2,6 +2,19 @@ import { recordingLog } from '../../../testing/recording-log';
 import { decodeFeedAnswer } from './feed-answer.schema';
 
 describe('decodeFeedAnswer', () => {
+  it.each([
+    [undefined, 'rss'],
+    ['youtube', 'youtube'],
+    ['podcast', 'other'],
+    [3, 'other'],
+  ])('reads the kind %j as %j', (feedType, kind) => {
+    const { items } = decodeFeedAnswer(
+      { feeds: [{ title: 'A', link: 'https://x/a', feedType }] },
+      recordingLog(),
+    );
+    expect(items.map((item) => item.feedType)).toEqual([kind]);
+  });
+
   it('keeps good items in order and drops each bad one with one line', () => {
     const hostile: [unknown, string][] = [
       [null, 'not an item'],

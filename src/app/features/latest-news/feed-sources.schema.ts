@@ -2,12 +2,13 @@ import * as v from 'valibot';
 import { DOWNLOAD_FAILED, ServiceLog, describeError } from '../../core/log';
 import { asText } from '../../core/merge';
 import { AnySchema, IdSchema, TextSchema, readRecord, wrongKind } from '../../core/schema';
-import { FeedSource, FeedSourceGroup } from './feeds.types';
+import { FeedSource, FeedSourceGroup, FeedType } from './feeds.types';
 
-/** A feed's type: "rss" when absent or null, else written out as text. */
+/** A feed's type: "rss" when absent or null, "rss" or "youtube" as written, any other value "other". */
 export const FeedTypeSchema = v.pipe(
   v.nullish(v.union([v.string(), v.number(), v.boolean()]), 'rss'),
   v.transform<string | number | boolean, string>(asText),
+  v.transform((text): FeedType => (text === 'rss' || text === 'youtube' ? text : 'other')),
 );
 
 const GroupSchema = v.object({

@@ -218,7 +218,7 @@ describe('FeedsService', () => {
   });
 
   describe('one feed', () => {
-    const feed = { name: 'Posten - Sport', url: 'https://p.dk/s', feedType: 'rss', image: 'logo' };
+    const feed = { name: 'Posten - Sport', url: 'https://p.dk/s', feedType: 'rss' as const, image: 'logo' };
 
     it('sends one feed and maps the items in order, reporting each failed feed', async () => {
       const { service, calls, ports } = setup({}, {}, async () => ({

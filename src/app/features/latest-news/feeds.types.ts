@@ -1,7 +1,12 @@
+import type { FeedItem as AnsweredItem } from '../../../../functions/src/contract';
 import { FailureKind } from '../../core/failure';
 import { Id } from '../../core/id';
 
-export type FeedType = 'rss' | 'youtube' | string;
+/**
+ * A feed's kind: the function's own two (a plain feed, a video channel), or a kind this app does not know,
+ * which the lists draw with nothing but its information icon.
+ */
+export type FeedType = AnsweredItem['feedType'] | 'other';
 
 /** One feed of a newspaper. */
 export interface FeedSource {
@@ -32,19 +37,19 @@ export interface UserFeed {
   url: string;
 }
 
-/** One headline or video; a record is replaced, never changed. */
-export interface FeedItem {
-  readonly title: string;
-  readonly link: string;
-  readonly date: string;
-  readonly feed: string;
-  readonly feedImage: string;
-  readonly feedType: FeedType;
-  readonly image?: string;
-  readonly yt_videoid?: string;
-  /** Set while a video plays embedded in its row; never stored or sent. */
-  readonly showEmbedVideo?: boolean;
-}
+/**
+ * One headline or video as the function answers it (its contract is the one description of the fields),
+ * read for the screens: a missing date reads as "", a kind the app does not know as "other". A record is
+ * replaced, never changed.
+ */
+export type FeedItem = Readonly<
+  Omit<AnsweredItem, 'date' | 'feedType'> & {
+    date: string;
+    feedType: FeedType;
+    /** Set while a video plays embedded in its row; never stored or sent. */
+    showEmbedVideo?: boolean;
+  }
+>;
 
 /**
  * One feed's items, or why there are none: the call never reached the function (offline), it did not

@@ -5,14 +5,14 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { FakeAnalytics, FakePlatform, fakePorts, providePorts } from '../../../../testing/fakes';
 import { pullToRefresh } from '../../../../testing/refresher';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
-import { FeedSource, FeedSourceGroup } from '../feeds.types';
+import { FeedSource, FeedSourceGroup, FeedType } from '../feeds.types';
 import { FailureKind } from '../../../core/failure';
 import { NetworkService } from '../../../core/network.service';
 import { FeedsService } from '../feeds.service';
 import { searchGroups } from '../search-groups';
 import { FeedsByNewspaperPage } from './feeds-by-newspaper.page';
 
-const source = (id: number, category: string, feedType = 'rss'): FeedSource => ({
+const source = (id: number, category: string, feedType: FeedType = 'rss'): FeedSource => ({
   id,
   category,
   feedType,
