@@ -44,9 +44,9 @@ describe('translation catalogues', () => {
     }
   });
 
-  it('hold the same 89 keys in every language, none of them empty', () => {
+  it('hold the same 96 keys in every language, none of them empty', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(89);
+    expect(keys).toHaveLength(96);
     for (const [code, catalogue] of Object.entries(catalogues)) {
       expect(Object.keys(catalogue), code).toEqual(keys);
       for (const [key, text] of Object.entries(catalogue)) expect(text.trim(), `${code}.${key}`).not.toBe('');

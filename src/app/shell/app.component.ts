@@ -25,12 +25,16 @@ import { SettingsStore } from '../core/settings.store';
 import { describeError } from '../core/log';
 import { NetworkService } from '../core/network.service';
 import { NO_CONSTANTS } from '../core/remote-constants.schema';
+import { drawsFirstScreen } from '../shared/first-screen';
 import { BackKey } from './back-key';
 import { APP_IDENTITY } from '../config/build-settings';
 import { startFirstScreenDownloads } from './first-screen-downloads';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';
 import { newVersionNoticeDue } from './store-notices.service';
 import { NEW_VERSION_DISMISSED_KEY } from './stored-values';
+
+/** The longest the splash covers the first screen when its content does not come (a connection that hangs). */
+export const SPLASH_LIMIT_MS = 3000;
 
 interface RouteItem {
   readonly path: string;
@@ -100,13 +104,45 @@ export class AppComponent {
   protected readonly version = signal('');
   connected_times = 0;
   protected readonly bShowExitApp = signal(false);
+  /** Called with the first screen the router shows. */
+  private firstScreenEntered!: (screen: unknown) => void;
+  private splashHidden = false;
 
   constructor() {
     addIcons({ exitOutline });
     // Connectivity is watched from the first moment of the run.
     inject(NetworkService);
     startFirstScreenDownloads();
+    void this.hideSplashForFirstScreen(new Promise((entered) => (this.firstScreenEntered = entered)));
     void this.initializeApp();
+  }
+
+  /** The router has shown a screen; only the first one counts for the splash. */
+  protected screenEntered(screen: unknown): void {
+    this.firstScreenEntered(screen);
+  }
+
+  /**
+   * The splash waits for the first screen, not for the network: it goes once that screen has something to
+   * draw, or after `SPLASH_LIMIT_MS`, whichever comes first, and once the platform is ready. A screen that
+   * cannot tell keeps it until the start-up's ready steps, as before, within the same limit.
+   */
+  private async hideSplashForFirstScreen(entered: Promise<unknown>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<void>((done) => (timer = setTimeout(done, SPLASH_LIMIT_MS)));
+    const drawn = entered.then((screen) =>
+      drawsFirstScreen(screen) ? screen.firstDrawn : new Promise<void>(() => undefined),
+    );
+    await Promise.race([drawn, limit]);
+    clearTimeout(timer);
+    await this.platform.ready();
+    this.hideSplash();
+  }
+
+  private hideSplash(): void {
+    if (!this.platform.isDevice || this.splashHidden) return;
+    this.splashHidden = true;
+    void this.platform.hideSplash();
   }
 
   async initializeApp(): Promise<void> {
@@ -170,7 +206,7 @@ export class AppComponent {
   }
 
   private startDevice(): void {
-    void this.platform.hideSplash();
+    this.hideSplash();
     if (this.platform.is('android')) {
       this.platform
         .enterImmersiveMode()

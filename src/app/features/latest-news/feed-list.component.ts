@@ -16,6 +16,7 @@ import { FeedItem } from './feeds.types';
 import { HeadlinesProblem } from './headline-list';
 import { FeedItemComponent } from './feed-item.component';
 import { ScrollHostDirective } from '../../shared/pull-to-refresh';
+import { clockTime } from '../../shared/clock-time';
 
 /**
  * The feed screens' list: rows drawn only near the screen, in the order given, or the empty panel once
@@ -164,16 +165,6 @@ export class FeedListComponent {
 
   /** The time of day, with the date before it when it is not today's. */
   private clockTime(time: number): string {
-    const locale = this.translate.getCurrentLang() || 'en';
-    const date = new Date(time);
-    const today = new Date().toDateString() === date.toDateString();
-    try {
-      return new Intl.DateTimeFormat(
-        locale,
-        today ? { timeStyle: 'short' } : { dateStyle: 'short', timeStyle: 'short' },
-      ).format(date);
-    } catch {
-      return date.toISOString().slice(0, 16).replace('T', ' ');
-    }
+    return clockTime(time, this.translate.getCurrentLang() || 'en');
   }
 }
