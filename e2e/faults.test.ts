@@ -51,22 +51,27 @@ async function storedValues(
   );
 }
 
+/** What home says of a catalogue it could not get, by why. */
+const NO_CATALOGUE = {
+  offline: 'no_data_no_connection',
+  server: 'content_unavailable',
+  timeout: 'content_timeout',
+} as const;
+
 /**
  * The home screen once loaded: its first newspaper, or the text for a catalogue it could not get, which
- * tells a missing connection from a server that answered with an error.
+ * tells a missing connection from a server that answered with an error or did not answer in time.
  */
 async function expectHome(
   page: Page,
   shows: 'list' | 'empty',
-  why: 'offline' | 'server' = 'offline',
+  why: keyof typeof NO_CATALOGUE = 'offline',
 ): Promise<void> {
   await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
   if (shows === 'list') {
     await expect(homeRows(page).first()).toContainText('DR Nyheder');
   } else {
-    await expect(homeEmpty(page)).toHaveText(
-      EN[why === 'offline' ? 'no_data_no_connection' : 'content_unavailable'],
-    );
+    await expect(homeEmpty(page)).toHaveText(EN[NO_CATALOGUE[why]]);
     await expect(homeRows(page)).toHaveCount(0);
   }
 }
@@ -264,7 +269,7 @@ test.describe('a content server that misbehaves', () => {
     await openApp(page);
     await expect(homeSearch(page)).toBeVisible();
     await untilLoaded(page);
-    await expectHome(page, 'empty');
+    await expectHome(page, 'empty', 'timeout');
     expect(await storedValues(page)).toMatchObject({ categories_data: null, news_data: null });
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });

@@ -9,7 +9,7 @@ import { decodeRemoteConstants } from '../core/remote-constants.schema';
 import { ConstantsService } from '../core/constants.service';
 import { SettingsStore } from '../core/settings.store';
 import { NetworkService } from '../core/network.service';
-import { AppComponent, SPLASH_LIMIT_MS } from './app.component';
+import { AppComponent, PAGE_AGE, SPLASH_LIMIT_MS } from './app.component';
 import { BACK_KEY_PRIORITY, BackStack } from './back-key';
 import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
 import { EDITIONS } from '../config/editions';
@@ -27,6 +27,8 @@ interface Setup {
   holdReady?: boolean;
   /** Every download waits until the test answers it (`ports.server.release`). */
   holdDownloads?: boolean;
+  /** How long before the app the page began to load. */
+  pageAge?: number;
 }
 
 /** The outlet in front, as Ionic's navigation keeps it: each outlet knows the one around it. */
@@ -40,6 +42,7 @@ async function start({
   device = false,
   holdReady = false,
   holdDownloads = false,
+  pageAge = 0,
 }: Setup = {}) {
   const ports: FakePorts = fakePorts(
     {
@@ -85,6 +88,7 @@ async function start({
       { provide: StoreNotices, useValue: hooks.notices },
       { provide: RatingPrompt, useValue: hooks.rating },
       { provide: NavController, useValue: nav },
+      { provide: PAGE_AGE, useValue: () => pageAge },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
@@ -279,6 +283,19 @@ describe('start-up', () => {
         const { app, ports } = await start({ platform: 'ios', device: true, holdDownloads: true });
         if (shown) enter(app, shown);
         await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS - 1);
+        expect(ports.platform.calls).toEqual([]);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(ports.platform.calls).toEqual(['hideSplash']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('counts the limit from when the page began to load', async () => {
+      vi.useFakeTimers();
+      try {
+        const { ports } = await start({ platform: 'ios', device: true, holdDownloads: true, pageAge: 1200 });
+        await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS - 1200 - 1);
         expect(ports.platform.calls).toEqual([]);
         await vi.advanceTimersByTimeAsync(1);
         expect(ports.platform.calls).toEqual(['hideSplash']);

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, inject, signal } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -33,8 +33,17 @@ import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-h
 import { newVersionNoticeDue } from './store-notices.service';
 import { NEW_VERSION_DISMISSED_KEY } from './stored-values';
 
-/** The longest the splash covers the first screen when its content does not come (a connection that hangs). */
+/**
+ * The longest the splash covers the first screen when its content does not come (a connection that hangs),
+ * counted from the moment the page began to load.
+ */
 export const SPLASH_LIMIT_MS = 3000;
+
+/** How long ago the page began to load, in milliseconds; tests give their own. */
+export const PAGE_AGE = new InjectionToken<() => number>('PAGE_AGE', {
+  providedIn: 'root',
+  factory: () => () => performance.now(),
+});
 
 interface RouteItem {
   readonly path: string;
@@ -107,6 +116,7 @@ export class AppComponent {
   /** Called with the first screen the router shows. */
   private firstScreenEntered!: (screen: unknown) => void;
   private splashHidden = false;
+  private readonly pageAge = inject(PAGE_AGE);
 
   constructor() {
     addIcons({ exitOutline });
@@ -124,12 +134,13 @@ export class AppComponent {
 
   /**
    * The splash waits for the first screen, not for the network: it goes once that screen has something to
-   * draw, or after `SPLASH_LIMIT_MS`, whichever comes first, and once the platform is ready. A screen that
-   * cannot tell keeps it until the start-up's ready steps, as before, within the same limit.
+   * draw, or `SPLASH_LIMIT_MS` after the page began to load, whichever comes first, and once the platform is
+   * ready. A screen that cannot tell keeps it until the start-up's ready steps, as before, within the limit.
    */
   private async hideSplashForFirstScreen(entered: Promise<unknown>): Promise<void> {
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<void>((done) => (timer = setTimeout(done, SPLASH_LIMIT_MS)));
+    const left = Math.max(0, SPLASH_LIMIT_MS - this.pageAge());
+    const limit = new Promise<void>((done) => (timer = setTimeout(done, left)));
     const drawn = entered.then((screen) =>
       drawsFirstScreen(screen) ? screen.firstDrawn : new Promise<void>(() => undefined),
     );
