@@ -1,6 +1,15 @@
 import { Page, Route, expect as baseExpect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { consoleLines, countRequests, homeSearch, menuItems, openApp, openMenu, pageTitle } from './app';
+import {
+  consoleLines,
+  countRequests,
+  homeSearch,
+  menuItems,
+  menuTo,
+  openApp,
+  openMenu,
+  pageTitle,
+} from './app';
 
 /*
  * The app against a content server and a remote function that misbehave, and against storage that holds
@@ -95,20 +104,6 @@ async function expectHeadlines(page: Page, feeds: 'list' | 'empty', overlay = tr
   } else {
     await expect(byNewspaper(page).locator('.empty-state')).toHaveText(EN['feed_list_no_data']);
   }
-}
-
-/**
- * Opens a screen from the side menu. A tap that lands while the menu still slides in may miss, as it may on a
- * phone; the menu is then opened and tapped again, a bounded number of times.
- */
-async function menuTo(page: Page, item: string, url: RegExp): Promise<void> {
-  // A menu still closing from the last choice is let go first.
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await expect(async () => {
-    if (!(await page.locator('ion-menu.show-menu').count())) await openMenu(page);
-    await menuItems(page).filter({ hasText: item }).click({ timeout: 3_000 });
-    await expect(page).toHaveURL(url, { timeout: 3_000 });
-  }).toPass({ intervals: [200], timeout: 15_000 });
 }
 
 /** Waits until both constants files have been read, from the server or from storage. */

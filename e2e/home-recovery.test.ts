@@ -1,6 +1,6 @@
 import { Page, Route, expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { consoleLines, countRequests, menuItems, openApp, openMenu, pageTitle } from './app';
+import { consoleLines, countRequests, menuTo, openApp, pageTitle } from './app';
 
 /*
  * Home after a catalogue download that failed: what the reader had stays with a line that says why and
@@ -21,16 +21,6 @@ const wifi = (page: Page) => page.locator('[data-device="network"]');
 /** The line's text for rows from `time` (milliseconds), as the page formats the time of day. */
 const timeOfDay = (page: Page, time: number) =>
   page.evaluate((at) => new Intl.DateTimeFormat('en', { timeStyle: 'short' }).format(new Date(at)), time);
-
-/** Opens a screen from the side menu; a tap that lands while the menu still slides in is tried again. */
-async function menuTo(page: Page, item: string, url: RegExp): Promise<void> {
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await expect(async () => {
-    if (!(await page.locator('ion-menu.show-menu').count())) await openMenu(page);
-    await menuItems(page).filter({ hasText: item }).click({ timeout: 3_000 });
-    await expect(page).toHaveURL(url, { timeout: 3_000 });
-  }).toPass({ intervals: [200], timeout: 15_000 });
-}
 
 /** A first start that leaves the catalogue stored, with the time it was downloaded. */
 async function storedStart(page: Page, query = ''): Promise<number> {

@@ -273,36 +273,28 @@ describe('start-up', () => {
       ]);
     });
 
-    it.each<[string, object | null]>([
-      ['a first screen that has nothing to draw yet', screen(new Promise(() => undefined))],
-      ['a first screen that cannot tell', screen()],
-      ['no screen at all yet', null],
-    ])(`goes after ${SPLASH_LIMIT_MS} ms on a connection that hangs, with %s`, async (_name, shown) => {
-      vi.useFakeTimers();
-      try {
-        const { app, ports } = await start({ platform: 'ios', device: true, holdDownloads: true });
-        if (shown) enter(app, shown);
-        await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS - 1);
-        expect(ports.platform.calls).toEqual([]);
-        await vi.advanceTimersByTimeAsync(1);
-        expect(ports.platform.calls).toEqual(['hideSplash']);
-      } finally {
-        vi.useRealTimers();
-      }
-    });
-
-    it('counts the limit from when the page began to load', async () => {
-      vi.useFakeTimers();
-      try {
-        const { ports } = await start({ platform: 'ios', device: true, holdDownloads: true, pageAge: 1200 });
-        await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS - 1200 - 1);
-        expect(ports.platform.calls).toEqual([]);
-        await vi.advanceTimersByTimeAsync(1);
-        expect(ports.platform.calls).toEqual(['hideSplash']);
-      } finally {
-        vi.useRealTimers();
-      }
-    });
+    it.each<[string, object | null, number]>([
+      ['a first screen that has nothing to draw yet', screen(new Promise(() => undefined)), 0],
+      ['a first screen that cannot tell', screen(), 0],
+      ['no screen at all yet', null, 0],
+      // The limit counts from when the page began to load, not from the app.
+      ['a page that began to load 1.2 s before the app', null, 1200],
+    ])(
+      `goes ${SPLASH_LIMIT_MS} ms into the page on a connection that hangs, with %s`,
+      async (_name, shown, pageAge) => {
+        vi.useFakeTimers();
+        try {
+          const { app, ports } = await start({ platform: 'ios', device: true, holdDownloads: true, pageAge });
+          if (shown) enter(app, shown);
+          await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS - pageAge - 1);
+          expect(ports.platform.calls).toEqual([]);
+          await vi.advanceTimersByTimeAsync(1);
+          expect(ports.platform.calls).toEqual(['hideSplash']);
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    );
 
     it('is hidden once, also when the first screen draws after the limit', async () => {
       vi.useFakeTimers();

@@ -37,7 +37,7 @@ import { clockTime } from '../../shared/clock-time';
   ],
   template: `
     @if (notice(); as line) {
-      <p class="notice" role="status" [class.offline]="problem() === 'offline'">
+      <p class="notice list-notice" role="status" [class.offline]="problem() === 'offline'">
         {{ line.key | translate: { time: line.time } }}
       </p>
     }
@@ -73,16 +73,6 @@ import { clockTime } from '../../shared/clock-time';
     }
     cdk-virtual-scroll-viewport {
       flex: 1;
-    }
-    /* The page's own text on a faint wash of it, so the line reads in either theme. */
-    .notice {
-      margin: 0;
-      padding: 6px 16px;
-      font-size: 13px;
-      text-align: center;
-      color: var(--ion-text-color, #000);
-      background: color-mix(in srgb, var(--ion-text-color, #000) 8%, var(--ion-background-color, #fff));
-      border-bottom: 1px solid color-mix(in srgb, var(--ion-text-color, #000) 16%, transparent);
     }
     /* Room after the last row belongs to that row, so the list measures and scrolls to it. */
     app-feed-item.list-end {
