@@ -70,6 +70,28 @@ test.describe('home after a failed catalogue download', () => {
     expect(lines.filter((line) => line === '[NewspapersService] Loaded data from remote')).toHaveLength(1);
   });
 
+  test('favourites, which show the catalogue, load it again on their next visit after a refused download', async ({
+    page,
+  }) => {
+    const favourites = page.locator('app-favourites ion-item h2');
+    await page.route(CATALOGUE_URL, (route) => route.fulfill({ status: 503, body: '' }));
+    // An older stored catalogue, from before Børsen was listed.
+    const older = [
+      { id: 3, name: 'Politiken', url: 'https://politiken.dk', popularity: 90, icon: 'cat-news' },
+    ];
+    await openApp(page, {
+      path: '/favourites',
+      stored: { 'news-fav-list': '[3,27]', news_data: JSON.stringify(older) },
+    });
+    await expect(page.locator('app-favourites ion-progress-bar')).toHaveCount(0);
+    await expect(favourites).toHaveText(['Politiken']);
+
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await menuTo(page, 'Options', /\/settings$/);
+    await menuTo(page, 'Favorites', /\/favourites$/);
+    await expect(favourites).toHaveText(['Politiken', 'Børsen']);
+  });
+
   test('offline, the stored rows say so with their time, and load by themselves once the phone is online', async ({
     page,
   }) => {
