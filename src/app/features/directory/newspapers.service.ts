@@ -49,7 +49,7 @@ interface CatalogueState {
   /** The country choice the records were loaded for. */
   readonly choice: CountryChoice | null;
   readonly records: readonly Newspaper[];
-  /** Why the last download failed, so that the records came from storage, if any. */
+  /** Why the last download failed, so that the records are those had before it (this run's, or stored). */
   readonly failure: DownloadFailure | null;
   /** When the records were downloaded; `null` when that is not known. */
   readonly time: number | null;
