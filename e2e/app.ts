@@ -43,6 +43,20 @@ export async function openMenu(page: Page): Promise<void> {
 
 export const menuItems = (page: Page) => page.locator('ion-menu ion-item');
 
+/**
+ * Opens a screen from the side menu. A tap that lands while the menu still slides in may miss, as it may on a
+ * phone; the menu is then opened and tapped again, a bounded number of times.
+ */
+export async function menuTo(page: Page, item: string, url: RegExp): Promise<void> {
+  // A menu still closing from the last choice is let go first.
+  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+  await expect(async () => {
+    if (!(await page.locator('ion-menu.show-menu').count())) await openMenu(page);
+    await menuItems(page).filter({ hasText: item }).click({ timeout: 3_000 });
+    await expect(page).toHaveURL(url, { timeout: 3_000 });
+  }).toPass({ intervals: [200], timeout: 15_000 });
+}
+
 /** An answer of the remote function with a feed of `count` headlines, a minute apart, newest first. */
 export function longFeedAnswer(
   count = 40,

@@ -1,6 +1,15 @@
 import { Page, Route, expect as baseExpect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { consoleLines, countRequests, homeSearch, menuItems, openApp, openMenu, pageTitle } from './app';
+import {
+  consoleLines,
+  countRequests,
+  homeSearch,
+  menuItems,
+  menuTo,
+  openApp,
+  openMenu,
+  pageTitle,
+} from './app';
 
 /*
  * The app against a content server and a remote function that misbehave, and against storage that holds
@@ -51,22 +60,27 @@ async function storedValues(
   );
 }
 
+/** What home says of a catalogue it could not get, by why. */
+const NO_CATALOGUE = {
+  offline: 'no_data_no_connection',
+  server: 'content_unavailable',
+  timeout: 'content_timeout',
+} as const;
+
 /**
  * The home screen once loaded: its first newspaper, or the text for a catalogue it could not get, which
- * tells a missing connection from a server that answered with an error.
+ * tells a missing connection from a server that answered with an error or did not answer in time.
  */
 async function expectHome(
   page: Page,
   shows: 'list' | 'empty',
-  why: 'offline' | 'server' = 'offline',
+  why: keyof typeof NO_CATALOGUE = 'offline',
 ): Promise<void> {
   await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
   if (shows === 'list') {
     await expect(homeRows(page).first()).toContainText('DR Nyheder');
   } else {
-    await expect(homeEmpty(page)).toHaveText(
-      EN[why === 'offline' ? 'no_data_no_connection' : 'content_unavailable'],
-    );
+    await expect(homeEmpty(page)).toHaveText(EN[NO_CATALOGUE[why]]);
     await expect(homeRows(page)).toHaveCount(0);
   }
 }
@@ -102,20 +116,6 @@ async function expectHeadlines(
       EN[why === 'offline' ? 'no_data_no_connection' : 'content_unavailable'],
     );
   }
-}
-
-/**
- * Opens a screen from the side menu. A tap that lands while the menu still slides in may miss, as it may on a
- * phone; the menu is then opened and tapped again, a bounded number of times.
- */
-async function menuTo(page: Page, item: string, url: RegExp): Promise<void> {
-  // A menu still closing from the last choice is let go first.
-  await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
-  await expect(async () => {
-    if (!(await page.locator('ion-menu.show-menu').count())) await openMenu(page);
-    await menuItems(page).filter({ hasText: item }).click({ timeout: 3_000 });
-    await expect(page).toHaveURL(url, { timeout: 3_000 });
-  }).toPass({ intervals: [200], timeout: 15_000 });
 }
 
 /** Waits until both constants files have been read, from the server or from storage. */
@@ -276,7 +276,7 @@ test.describe('a content server that misbehaves', () => {
     await openApp(page);
     await expect(homeSearch(page)).toBeVisible();
     await untilLoaded(page);
-    await expectHome(page, 'empty');
+    await expectHome(page, 'empty', 'timeout');
     expect(await storedValues(page)).toMatchObject({ categories_data: null, news_data: null });
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -526,7 +526,7 @@ test.describe('the phone going offline and online', () => {
     await page.locator('[data-device="network"]').click();
     await expect.poll(() => lines).toContain('[NetworkService] Network offline');
     await refresh();
-    await expect(page.locator('app-feeds-by-date .notice')).toContainText('Offline');
+    await expect(page.locator('app-feeds-by-date .list-notice')).toContainText('Offline');
     expect(await headlines.count()).toBe(shown);
     expect(lines).toContain('[Analytics] event rss_error_firebase {"app":"Lysblad"}');
     expect(calls()).toBe(online);
@@ -534,7 +534,7 @@ test.describe('the phone going offline and online', () => {
     await page.locator('[data-device="network"]').click();
     await expect.poll(() => lines).toContain('[NetworkService] Network online');
     await expect.poll(() => calls()).toBe(online + 1);
-    await expect(page.locator('app-feeds-by-date .notice')).toHaveCount(0);
+    await expect(page.locator('app-feeds-by-date .list-notice')).toHaveCount(0);
     await expect(headlines.first()).toBeVisible();
   });
 });

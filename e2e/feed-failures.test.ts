@@ -17,7 +17,7 @@ const COMBINER = '**/feedCombiner';
 const SOURCES = '**/data/den/feeds.json*';
 const byDate = (page: Page) => page.locator('app-feeds-by-date');
 const rows = (page: Page) => byDate(page).locator('app-feed-item');
-const notice = (page: Page) => byDate(page).locator('.notice');
+const notice = (page: Page) => byDate(page).locator('.list-notice');
 const wifi = (page: Page) => page.locator('[data-device="network"]');
 const pull = (page: Page, screen = byDate(page)) =>
   screen

@@ -17,7 +17,7 @@ const wifi = (page: Page) => page.locator('[data-device="network"]');
 const byDate = (page: Page) => page.locator('app-feeds-by-date');
 const rows = (page: Page) => byDate(page).locator('app-feed-item');
 const titles = (page: Page) => rows(page).locator('.title');
-const notice = (page: Page) => byDate(page).locator('.notice');
+const notice = (page: Page) => byDate(page).locator('.list-notice');
 const pull = (page: Page) =>
   byDate(page)
     .locator('ion-refresher')

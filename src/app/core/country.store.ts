@@ -21,6 +21,7 @@ export const COUNTRY_STORED_KEYS = {
   categories: 'categories_data',
   favourites: 'news-fav-list',
   catalogue: 'news_data',
+  catalogueTime: 'news_data_time',
   feedSources: 'feeds_data',
   feedSelection: 'news-user-feeds',
   headlinesByDate: 'headlines_by_date',

@@ -60,6 +60,20 @@ describe('NetworkService', () => {
     expect(seen.length - before).toBe(logged.length);
   });
 
+  it('counts a return of the connection only after the first reading at start', async () => {
+    const ports = fakePorts();
+    TestBed.configureTestingModule({ providers: [...providePorts(ports), provideTranslateService()] });
+    const service = TestBed.inject(NetworkService);
+    // Subscribed before the reading, as the services that load again are.
+    const returns: unknown[] = [];
+    service.backOnline().subscribe((edge) => returns.push(edge));
+    await vi.waitFor(() => expect(service.getCurrentNetworkStatus()).toBe(Online));
+    expect(returns).toHaveLength(0);
+    ports.networkInfo.emit('disconnect');
+    ports.networkInfo.emit('connect');
+    expect(returns).toHaveLength(1);
+  });
+
   it('shows the no-connection text with one fixed OK button', async () => {
     const { service, alerts } = await setup('wifi');
     service.showNoConnectionAlert();

@@ -26,6 +26,8 @@ export class NetworkService {
   private readonly changes = new BehaviorSubject<ConnectionStatus>(ConnectionStatus.Offline);
   /** The connection as last reported: offline until the platform has said otherwise. */
   readonly status = toSignal(this.changes, { requireSync: true });
+  /** Whether the platform has given its first reading; the status before it is only a starting value. */
+  private read = false;
 
   constructor() {
     inject(PlatformPort)
@@ -38,12 +40,18 @@ export class NetworkService {
     return this.changes.asObservable();
   }
 
-  /** Each time the connection returns after it was lost: the moment a download that failed for want of it may go. */
+  /**
+   * Each time the connection returns after it was lost: the moment a download that failed for want of it may
+   * go. The first reading at start is no return: the status was only not known before it.
+   */
   backOnline(): Observable<void> {
     return this.changes.pipe(
       distinctUntilChanged(),
       pairwise(),
-      filter(([before, now]) => before === ConnectionStatus.Offline && now === ConnectionStatus.Online),
+      filter(
+        ([before, now]) =>
+          this.read && before === ConnectionStatus.Offline && now === ConnectionStatus.Online,
+      ),
       map(() => undefined),
     );
   }
@@ -84,5 +92,6 @@ export class NetworkService {
     });
     const type = await this.info.connectionType();
     this.updateNetworkStatus(type === 'none' ? ConnectionStatus.Offline : ConnectionStatus.Online);
+    this.read = true;
   }
 }

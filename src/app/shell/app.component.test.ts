@@ -9,7 +9,7 @@ import { decodeRemoteConstants } from '../core/remote-constants.schema';
 import { ConstantsService } from '../core/constants.service';
 import { SettingsStore } from '../core/settings.store';
 import { NetworkService } from '../core/network.service';
-import { AppComponent } from './app.component';
+import { AppComponent, PAGE_AGE, SPLASH_LIMIT_MS } from './app.component';
 import { BACK_KEY_PRIORITY, BackStack } from './back-key';
 import { APP_IDENTITY, resolveBuildSettings } from '../config/build-settings';
 import { EDITIONS } from '../config/editions';
@@ -25,6 +25,10 @@ interface Setup {
   device?: boolean;
   /** The platform reports ready only when the test calls `ports.platform.becomeReady()`. */
   holdReady?: boolean;
+  /** Every download waits until the test answers it (`ports.server.release`). */
+  holdDownloads?: boolean;
+  /** How long before the app the page began to load. */
+  pageAge?: number;
 }
 
 /** The outlet in front, as Ionic's navigation keeps it: each outlet knows the one around it. */
@@ -37,6 +41,8 @@ async function start({
   platform = 'web',
   device = false,
   holdReady = false,
+  holdDownloads = false,
+  pageAge = 0,
 }: Setup = {}) {
   const ports: FakePorts = fakePorts(
     {
@@ -49,6 +55,7 @@ async function start({
   ports.platform.name = platform;
   ports.platform.isDevice = device;
   ports.platform.holdReady = holdReady;
+  ports.server.hold = holdDownloads;
   const order: string[] = [];
   const read = ports.storage.get.bind(ports.storage);
   vi.spyOn(ports.storage, 'get').mockImplementation((key) => {
@@ -81,10 +88,13 @@ async function start({
       { provide: StoreNotices, useValue: hooks.notices },
       { provide: RatingPrompt, useValue: hooks.rating },
       { provide: NavController, useValue: nav },
+      { provide: PAGE_AGE, useValue: () => pageAge },
     ],
   });
   const app = TestBed.runInInjectionContext(() => new AppComponent());
-  if (holdReady) {
+  if (holdDownloads) {
+    // The start-up is left waiting for its downloads.
+  } else if (holdReady) {
     // The constants are in: everything before the ready signal has had its turn.
     await vi.waitFor(() => expect(TestBed.inject(ConstantsService).constants()).toBeDefined());
     await new Promise((done) => setTimeout(done));
@@ -226,6 +236,80 @@ describe('start-up', () => {
         // Shown when the stored flag answers, after the steps that did not wait for it.
         'new-version notice',
       ]);
+    });
+  });
+
+  describe('the splash', () => {
+    /** What the router shows first: a screen that says when it has drawn, or one that cannot tell. */
+    const screen = (drawn?: Promise<void>) => (drawn ? { firstDrawn: drawn } : {});
+    const enter = (app: AppComponent, shown: object) =>
+      (app as unknown as { screenEntered(screen: unknown): void }).screenEntered(shown);
+
+    it('goes once the first screen has drawn, while the constants hang; the ready steps and their lines wait for them', async () => {
+      const logged: string[] = [];
+      vi.mocked(console.log).mockImplementation((line: unknown) => void logged.push(String(line)));
+      const { app, ports, order } = await start({ platform: 'android', device: true, holdDownloads: true });
+      let drawn!: () => void;
+      enter(app, screen(new Promise((done) => (drawn = done))));
+      await new Promise((done) => setTimeout(done, 20));
+      expect(ports.platform.calls).toEqual([]);
+      drawn();
+      await vi.waitFor(() => expect(order).toEqual(['hide splash']));
+      expect(logged).toEqual([]);
+
+      ports.server.release('/static/world/countries.json', [{ code: 'den', name: 'Danmark', image: '' }]);
+      await vi.waitFor(() => expect(ports.server.held.join()).toContain(COMMON));
+      ports.server.release(COMMON, {});
+      await vi.waitFor(() => expect(ports.server.held.join()).toContain(EDITION));
+      ports.server.release(EDITION, {});
+      await vi.waitFor(() => expect(logged).toContain('Immersive mode supported'));
+      expect(order).toEqual(['hide splash', 'start adverts', 'rating prompt']);
+      expect(ports.platform.calls).toEqual(['hideSplash', 'immersive']);
+      expect(logged.filter((line) => !line.includes('Cached data'))).toEqual([
+        '[ConstantsService] Loaded countries',
+        '[ConstantsService] Loaded data from remote',
+        '[ConstantsService] Loaded data from remote',
+        'Immersive mode supported',
+      ]);
+    });
+
+    it.each<[string, object | null, number]>([
+      ['a first screen that has nothing to draw yet', screen(new Promise(() => undefined)), 0],
+      ['a first screen that cannot tell', screen(), 0],
+      ['no screen at all yet', null, 0],
+      // The limit counts from when the page began to load, not from the app.
+      ['a page that began to load 1.2 s before the app', null, 1200],
+    ])(
+      `goes ${SPLASH_LIMIT_MS} ms into the page on a connection that hangs, with %s`,
+      async (_name, shown, pageAge) => {
+        vi.useFakeTimers();
+        try {
+          const { app, ports } = await start({ platform: 'ios', device: true, holdDownloads: true, pageAge });
+          if (shown) enter(app, shown);
+          await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS - pageAge - 1);
+          expect(ports.platform.calls).toEqual([]);
+          await vi.advanceTimersByTimeAsync(1);
+          expect(ports.platform.calls).toEqual(['hideSplash']);
+        } finally {
+          vi.useRealTimers();
+        }
+      },
+    );
+
+    it('is hidden once, also when the first screen draws after the limit', async () => {
+      vi.useFakeTimers();
+      try {
+        let drawn!: () => void;
+        const { app, ports } = await start({ platform: 'ios', device: true, holdDownloads: true });
+        enter(app, screen(new Promise((done) => (drawn = done))));
+        await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS);
+        drawn();
+        enter(app, screen(Promise.resolve()));
+        await vi.advanceTimersByTimeAsync(SPLASH_LIMIT_MS);
+        expect(ports.platform.calls).toEqual(['hideSplash']);
+      } finally {
+        vi.useRealTimers();
+      }
     });
   });
 

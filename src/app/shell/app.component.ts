@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, InjectionToken, inject, signal } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,12 +25,25 @@ import { SettingsStore } from '../core/settings.store';
 import { describeError } from '../core/log';
 import { NetworkService } from '../core/network.service';
 import { NO_CONSTANTS } from '../core/remote-constants.schema';
+import { drawsFirstScreen } from '../shared/first-screen';
 import { BackKey } from './back-key';
 import { APP_IDENTITY } from '../config/build-settings';
 import { startFirstScreenDownloads } from './first-screen-downloads';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';
 import { newVersionNoticeDue } from './store-notices.service';
 import { NEW_VERSION_DISMISSED_KEY } from './stored-values';
+
+/**
+ * The longest the splash covers the first screen when its content does not come (a connection that hangs),
+ * counted from the moment the page began to load.
+ */
+export const SPLASH_LIMIT_MS = 3000;
+
+/** How long ago the page began to load, in milliseconds; tests give their own. */
+export const PAGE_AGE = new InjectionToken<() => number>('PAGE_AGE', {
+  providedIn: 'root',
+  factory: () => () => performance.now(),
+});
 
 interface RouteItem {
   readonly path: string;
@@ -100,13 +113,47 @@ export class AppComponent {
   protected readonly version = signal('');
   connected_times = 0;
   protected readonly bShowExitApp = signal(false);
+  /** Called with the first screen the router shows. */
+  private firstScreenEntered!: (screen: unknown) => void;
+  private splashHidden = false;
+  private readonly pageAge = inject(PAGE_AGE);
 
   constructor() {
     addIcons({ exitOutline });
     // Connectivity is watched from the first moment of the run.
     inject(NetworkService);
     startFirstScreenDownloads();
+    void this.hideSplashForFirstScreen(new Promise((entered) => (this.firstScreenEntered = entered)));
     void this.initializeApp();
+  }
+
+  /** The router has shown a screen; only the first one counts for the splash. */
+  protected screenEntered(screen: unknown): void {
+    this.firstScreenEntered(screen);
+  }
+
+  /**
+   * The splash waits for the first screen, not for the network: it goes once that screen has something to
+   * draw, or `SPLASH_LIMIT_MS` after the page began to load, whichever comes first, and once the platform is
+   * ready. A screen that cannot tell keeps it until the start-up's ready steps, as before, within the limit.
+   */
+  private async hideSplashForFirstScreen(entered: Promise<unknown>): Promise<void> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const left = Math.max(0, SPLASH_LIMIT_MS - this.pageAge());
+    const limit = new Promise<void>((done) => (timer = setTimeout(done, left)));
+    const drawn = entered.then((screen) =>
+      drawsFirstScreen(screen) ? screen.firstDrawn : new Promise<void>(() => undefined),
+    );
+    await Promise.race([drawn, limit]);
+    clearTimeout(timer);
+    await this.platform.ready();
+    this.hideSplash();
+  }
+
+  private hideSplash(): void {
+    if (!this.platform.isDevice || this.splashHidden) return;
+    this.splashHidden = true;
+    void this.platform.hideSplash();
   }
 
   async initializeApp(): Promise<void> {
@@ -170,7 +217,7 @@ export class AppComponent {
   }
 
   private startDevice(): void {
-    void this.platform.hideSplash();
+    this.hideSplash();
     if (this.platform.is('android')) {
       this.platform
         .enterImmersiveMode()

@@ -148,3 +148,19 @@ export function decodeStoredCatalogue(
 export function decodeFavouriteIds(stored: unknown): Id[] {
   return Array.isArray(stored) ? stored.filter(isId) : [];
 }
+
+/** The latest time a record can be from: the far future of a clock gone wrong reads as no time. */
+const LATEST_TIME = 8.64e15;
+
+/**
+ * `decodeCatalogueTime(stored, count)`: when the stored catalogue was downloaded (`news_data_time`,
+ * `{ "time": ms, "count": records }`). The time counts only for a stored catalogue of as many records as it
+ * was written with, so a copy that could not be replaced is never given a newer time; anything else reads
+ * as no time.
+ */
+export function decodeCatalogueTime(stored: unknown, count: number): number | null {
+  if (typeof stored !== 'object' || stored === null) return null;
+  const { time, count: written } = stored as { time?: unknown; count?: unknown };
+  if (typeof time !== 'number' || !Number.isFinite(time) || time < 0 || time > LATEST_TIME) return null;
+  return written === count ? time : null;
+}

@@ -3,7 +3,7 @@ import { CLOCK } from '../../core/clock';
 import { categoriesAddress, injectContentBase } from '../../core/content-addresses';
 import { COUNTRY_STORED_KEYS, CountryChoice, CountryStore } from '../../core/country.store';
 import { Category } from './directory.types';
-import { DownloadLines, StoredDownloads, storedValue } from '../../core/download';
+import { DownloadFailure, DownloadLines, StoredDownloads, storedValue } from '../../core/download';
 import { describeError, serviceLog } from '../../core/log';
 import { decodeCategories, decodeStoredCategories } from './categories.schema';
 
@@ -20,6 +20,8 @@ interface CategoriesState {
   /** The country choice the list was loaded for; a list is never used for another country's catalogue. */
   readonly choice: CountryChoice | null;
   readonly list: readonly Category[];
+  /** Why the last download failed, so that the list came from storage; `null` if it did not. */
+  readonly failure: DownloadFailure | null;
 }
 
 /** The current country's newspaper categories, with a stored copy for starts without network. */
@@ -31,12 +33,16 @@ export class CategoriesService {
   private readonly log = serviceLog('CategoriesService');
 
   private readonly cdn = injectContentBase();
-  private readonly state = signal<CategoriesState>({ choice: null, list: [] });
+  private readonly state = signal<CategoriesState>({ choice: null, list: [], failure: null });
   /** The current country's categories as last loaded; empty until then, and at once after a change of country. */
   readonly categories = computed(() => {
     const { choice, list } = this.state();
     return this.country.isCurrent(choice) ? list : NO_CATEGORIES;
   });
+  /** Why the last download of the current country's categories failed; `null` if it did not. */
+  readonly lastFailure = computed(() =>
+    this.country.isCurrent(this.state().choice) ? this.state().failure : null,
+  );
   private readonly stored = signal<{ readonly code: string; readonly list: readonly Category[] } | null>(
     null,
   );
@@ -66,7 +72,7 @@ export class CategoriesService {
     // The country may change while the answer is on its way: then it belongs to the old one.
     const choice = this.country.choice();
     const stillCurrent = () => this.country.choice() === choice;
-    const { value: categories } = await this.downloads.load({
+    const { value: categories, failure } = await this.downloads.load({
       url: `${categoriesAddress(this.cdn, code)}?t=${this.clock()}`,
       fresh: force,
       key: COUNTRY_STORED_KEYS.categories,
@@ -77,7 +83,7 @@ export class CategoriesService {
       current: stillCurrent,
     });
     if (!stillCurrent()) return categories;
-    this.state.set({ choice, list: categories });
+    this.state.set({ choice, list: categories, failure: failure ?? null });
     return categories;
   }
 

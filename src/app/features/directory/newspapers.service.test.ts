@@ -17,6 +17,7 @@ import { JsonObject } from '../../core/merge';
 import { decodeRemoteConstants } from '../../core/remote-constants.schema';
 import { ConstantsService } from '../../core/constants.service';
 import { CountryStore } from '../../core/country.store';
+import { NetworkService } from '../../core/network.service';
 import { Newspaper } from './directory.types';
 import { NewspapersService, orderCatalogue } from './newspapers.service';
 
@@ -566,7 +567,11 @@ describe('a returning start', () => {
     expect(service.newspapers()).toBe(downloaded);
     expect(names(downloaded)).toEqual(['Berlingske', 'Politiken', 'Tipsbladet']);
     await vi.waitFor(() =>
-      expect(ports.storage.writes.map(([key]) => key)).toEqual(['categories_data', 'news_data']),
+      expect(ports.storage.writes.map(([key]) => key)).toEqual([
+        'categories_data',
+        'news_data',
+        'news_data_time',
+      ]),
     );
     expect(lines()).toEqual([
       '[NewspapersService] Loading data from remote',
@@ -662,6 +667,171 @@ describe('a returning start', () => {
     await vi.waitFor(() => expect(service.newspapers()[1].isFavourite).toBe(false));
     expect(service.newspapers()[0].isFavourite).toBe(true);
     await vi.waitFor(() => expect(toasts.messages()).toEqual(["Couldn't save your choice"]));
+  });
+});
+
+describe('loading the catalogue again after a failed load', () => {
+  const STORED_TIME = 1766300000000;
+  const STORED_NEWS = [{ id: 7, name: 'Stored A', categoryId: 1, category: 'cat_news', icon: 'cat-news' }];
+  const STORED = {
+    news_data: JSON.stringify(STORED_NEWS),
+    news_data_time: JSON.stringify({ time: STORED_TIME, count: 1 }),
+    categories_data: JSON.stringify([{ id: 1, name: 'cat_news', icon: 'cat-news' }]),
+  };
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  /** Every download waits for the test's answer; the phone has reported its connection first. */
+  async function held(stored: Record<string, string> = STORED) {
+    const run = setup({ stored });
+    run.ports.server.hold = true;
+    const network = TestBed.inject(NetworkService);
+    await vi.waitFor(() => expect(network.status()).toBe('Online'));
+    // The first reading of the connection at start is no return of it.
+    await new Promise((done) => setTimeout(done));
+    /** Answers the next request for `path` once it is made. */
+    const serve = async (path: string, answer: FakeAnswer) => {
+      await vi.waitFor(() => expect(run.ports.server.held.join()).toContain(path));
+      run.ports.server.release(path, answer);
+    };
+    const requests = (path: string) => run.ports.server.requested.filter((url) => url.includes(path)).length;
+    /** Serves a whole load: the countries list the first time, then the categories and the catalogue. */
+    const load = async (categories: FakeAnswer, news: FakeAnswer) => {
+      if (requests(COUNTRIES_PATH) === 0 || run.ports.server.held.join().includes(COUNTRIES_PATH))
+        await serve(COUNTRIES_PATH, COUNTRIES);
+      await serve(CATEGORIES_PATH, categories);
+      await serve(NEWS_PATH, news);
+    };
+    const edge = (event: 'connect' | 'disconnect') => run.ports.networkInfo.emit(event);
+    return { ...run, serve, load, requests, edge };
+  }
+
+  it('keeps the stored rows with their time after a failed first load, and downloads again on the next visit', async () => {
+    const { service, load, requests } = await held();
+    const first = service.getNewspapers();
+    await load(CATEGORIES, { fail: 503 });
+    await first;
+    expect(names(service.newspapers())).toEqual(['Stored A']);
+    expect(service.lastFailure()).toBe('failed');
+    expect(service.catalogueTime()).toBe(STORED_TIME);
+    expect(service.loading()).toBe(false);
+
+    const visit = service.getNewspapers();
+    expect(service.loading()).toBe(true);
+    // The rows stay while the load runs.
+    expect(names(service.newspapers())).toEqual(['Stored A']);
+    await load(CATEGORIES, NEWS);
+    await visit;
+    expect(names(service.newspapers())).toEqual(['Berlingske', 'Politiken', 'Tipsbladet']);
+    expect(service.lastFailure()).toBeNull();
+    expect(service.catalogueTime()).toBeGreaterThan(STORED_TIME);
+
+    // Once it has loaded, a visit is answered from memory.
+    await service.getNewspapers();
+    service.visited();
+    expect(requests(NEWS_PATH)).toBe(2);
+  });
+
+  it.each<[string, FakeAnswer, FakeAnswer]>([
+    ['the catalogue', CATEGORIES, { fail: 0 }],
+    ['the categories alone', { fail: 0 }, NEWS],
+  ])('loads again once when the connection returns after %s failed', async (_name, categories, news) => {
+    const { service, load, requests, edge } = await held();
+    const first = service.getNewspapers();
+    await load(categories, news);
+    await first;
+    edge('disconnect');
+    edge('connect');
+    expect(service.loading()).toBe(true);
+    await load(CATEGORIES, NEWS);
+    await vi.waitFor(() => expect(service.loading()).toBe(false));
+    expect(names(service.newspapers())).toEqual(['Berlingske', 'Politiken', 'Tipsbladet']);
+    edge('disconnect');
+    edge('connect');
+    service.visited();
+    expect(service.loading()).toBe(false);
+    expect(requests(NEWS_PATH)).toBe(2);
+  });
+
+  it('acts once, at its end, on a connection that returned during a load that failed', async () => {
+    const { service, serve, load, requests, edge } = await held();
+    const first = service.getNewspapers();
+    await serve(COUNTRIES_PATH, COUNTRIES);
+    await serve(CATEGORIES_PATH, CATEGORIES);
+    await vi.waitFor(() => expect(requests(NEWS_PATH)).toBe(1));
+    edge('disconnect');
+    edge('connect');
+    edge('disconnect');
+    edge('connect');
+    // Visits while it runs share it.
+    void service.getNewspapers();
+    service.visited();
+    await serve(NEWS_PATH, { fail: 0 });
+    await first;
+    expect(service.loading()).toBe(true);
+    await load(CATEGORIES, NEWS);
+    await vi.waitFor(() => expect(service.loading()).toBe(false));
+    expect(service.lastFailure()).toBeNull();
+    expect(requests(NEWS_PATH)).toBe(2);
+  });
+
+  it('keeps the rows of this run, and their time, over an older stored copy when a pull fails', async () => {
+    const { service, ports, load } = await held();
+    const first = service.getNewspapers();
+    await load(CATEGORIES, NEWS);
+    const downloaded = await first;
+    const time = service.catalogueTime();
+    // The newer copy could not be stored: the phone still holds the older one.
+    ports.storage.values.set('news_data', STORED.news_data);
+    const pull = service.getNewspapers(true);
+    await load(CATEGORIES, { fail: 503 });
+    await pull;
+    expect(service.newspapers()).toBe(downloaded);
+    expect(service.catalogueTime()).toBe(time);
+    expect(service.lastFailure()).toBe('failed');
+  });
+
+  it('does not let a first load that fails late undo a pull that answered meanwhile', async () => {
+    const { service, ports, serve } = await held({});
+    const newsHeld = () => ports.server.held.filter((url) => url.includes(NEWS_PATH));
+    const first = service.getNewspapers();
+    await serve(COUNTRIES_PATH, COUNTRIES);
+    await serve(CATEGORIES_PATH, CATEGORIES);
+    await vi.waitFor(() => expect(newsHeld()).toHaveLength(1));
+    const [firstUrl] = newsHeld();
+    const pull = service.getNewspapers(true);
+    await serve(CATEGORIES_PATH, CATEGORIES);
+    await vi.waitFor(() => expect(newsHeld()).toHaveLength(2));
+    ports.server.release(
+      newsHeld().find((url) => url !== firstUrl)!,
+      NEWS,
+    );
+    await pull;
+    ports.server.release(firstUrl, { fail: 0 });
+    await first;
+    expect(names(service.newspapers())).toEqual(['Berlingske', 'Politiken', 'Tipsbladet']);
+    expect(service.lastFailure()).toBeNull();
+    expect(service.loading()).toBe(false);
+  });
+
+  it.each([
+    ['no time stored', undefined],
+    ['a time for another number of records', JSON.stringify({ time: STORED_TIME, count: 3 })],
+    ['a time out of range', JSON.stringify({ time: 1e308, count: 1 })],
+    ['a time that is not a number', JSON.stringify({ time: '10:42', count: 1 })],
+  ])('gives stored rows no time with %s', async (_name, stamp) => {
+    const stored: Record<string, string> = { ...STORED };
+    if (stamp === undefined) delete stored['news_data_time'];
+    else stored['news_data_time'] = stamp;
+    const { service, load } = await held(stored);
+    const first = service.getNewspapers();
+    await load(CATEGORIES, { fail: 0 });
+    await first;
+    expect(names(service.newspapers())).toEqual(['Stored A']);
+    expect(service.catalogueTime()).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import { Injectable, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { TranslateService } from '@ngx-translate/core';
 import { StoragePort } from '../../platform/ports';
 import { CategoriesService } from './categories.service';
@@ -14,9 +15,16 @@ import {
   parseStored,
   storedValue,
 } from '../../core/download';
+import { RetryRule } from '../../core/failure';
 import { describeError, serviceLog } from '../../core/log';
+import { NetworkService } from '../../core/network.service';
 import { Id } from '../../core/id';
-import { decodeCatalogue, decodeFavouriteIds, decodeStoredCatalogue } from './catalogue.schema';
+import {
+  decodeCatalogue,
+  decodeCatalogueTime,
+  decodeFavouriteIds,
+  decodeStoredCatalogue,
+} from './catalogue.schema';
 import { StoredDirectory, readStoredDirectory } from './stored-directory';
 
 const CATALOGUE_LINES: DownloadLines = {
@@ -40,8 +48,10 @@ interface CatalogueState {
   /** The country choice the records were loaded for. */
   readonly choice: CountryChoice | null;
   readonly records: readonly Newspaper[];
-  /** Why the last download failed, so that the records came from storage, if any. */
+  /** Why the last download failed, so that the records are those had before it (this run's, or stored). */
   readonly failure: DownloadFailure | null;
+  /** When the records were downloaded; `null` when that is not known. */
+  readonly time: number | null;
 }
 
 interface FavouritesState {
@@ -90,7 +100,12 @@ export class NewspapersService {
   private readonly log = serviceLog('NewspapersService');
 
   private readonly cdn = injectContentBase();
-  private readonly catalogue = signal<CatalogueState>({ choice: null, records: [], failure: null });
+  private readonly catalogue = signal<CatalogueState>({
+    choice: null,
+    records: [],
+    failure: null,
+    time: null,
+  });
   private readonly favouriteState = signal<FavouritesState>({ choice: null, code: null, ids: [] });
   /** The favourites' ids as the phone holds them (read, or the last change it stored), and whose they are. */
   private storedIds: { readonly owner: FavouritesOwner; readonly ids: readonly Id[] } = {
@@ -144,12 +159,68 @@ export class NewspapersService {
   readonly lastFailure = computed(() => (this.loaded() ? this.catalogue().failure : null));
   /** Whether the last download of the catalogue failed, so that what is held came from storage, if anything. */
   readonly lastDownloadFailed = computed(() => this.lastFailure() !== null);
+  /** When the catalogue held was downloaded, if that is known. */
+  readonly catalogueTime = computed(() => (this.loaded() ? this.catalogue().time : null));
+  private readonly running = signal(false);
+  /** Whether a load of the catalogue is under way, one a screen asked for or one tried again by itself. */
+  readonly loading = this.running.asReadonly();
+  /** The newest load; an older one that ends after it is not installed. */
+  private runs = 0;
+  /** The load under way and the country choice it was started in, which a visit then shares. */
+  private pending: {
+    readonly choice: CountryChoice | null;
+    readonly load: Promise<readonly Newspaper[]>;
+  } | null = null;
+  /** A catalogue or categories download that failed is tried again on a visit and when the connection returns. */
+  private readonly retry = new RetryRule(() => void this.start(true));
 
+  constructor() {
+    inject(NetworkService)
+      .backOnline()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => {
+        // Only a load for the country in use is owed; one of another country is that country's first load.
+        if (this.loaded() || this.running()) this.retry.connectionBack();
+      });
+  }
+
+  /** A screen that shows the catalogue is visited: a load that failed last time is tried again. */
+  visited(): void {
+    if (this.loaded()) this.retry.visited();
+  }
+
+  /**
+   * The catalogue. A call without `force` is a visit: it shares a load under way, and a catalogue whose last
+   * load failed is loaded again; otherwise it is answered from memory once loaded.
+   */
   async getNewspapers(force = false): Promise<readonly Newspaper[]> {
-    if (this.firstLoad || this.loaded() || this.country.chosenThisRun()) return this.load(force);
+    if (!force) {
+      this.visited();
+      if (this.pending && this.sharesCountry(this.pending.choice)) return this.pending.load;
+    }
+    if (this.firstLoad || this.loaded() || this.country.chosenThisRun()) return this.start(force);
     void this.drawStored();
-    const load = this.load(force);
+    const load = this.start(force);
     this.firstLoad = load.finally(() => (this.firstLoad = null));
+    return load;
+  }
+
+  /**
+   * Whether a load started in `choice` loads the country in use: the same choice, or none yet at the first
+   * load of the run, which settles on the country in use unless the user has chosen one since.
+   */
+  private sharesCountry(choice: CountryChoice | null): boolean {
+    return choice === this.country.choice() || (choice === null && !this.country.chosenThisRun());
+  }
+
+  private start(force: boolean): Promise<readonly Newspaper[]> {
+    const load = this.load(force);
+    const pending = { choice: this.country.choice(), load };
+    this.pending = pending;
+    const settled = () => {
+      if (this.pending === pending) this.pending = null;
+    };
+    load.then(settled, settled);
     return load;
   }
 
@@ -173,10 +244,34 @@ export class NewspapersService {
   }
 
   private async load(force: boolean): Promise<readonly Newspaper[]> {
+    const run = ++this.runs;
+    this.running.set(true);
+    this.retry.started();
+    let failure: DownloadFailure | null = null;
+    try {
+      const loaded = await this.download(force, () => run === this.runs);
+      failure = loaded.failure;
+      return loaded.records;
+    } finally {
+      if (run === this.runs) {
+        this.running.set(false);
+        this.retry.ended(failure);
+      }
+    }
+  }
+
+  /**
+   * Downloads the categories and the catalogue; `newest` says whether this is still the newest load, the only
+   * one whose answer is installed. Answers what was installed and what of the downloads failed.
+   */
+  private async download(
+    force: boolean,
+    newest: () => boolean,
+  ): Promise<{ records: readonly Newspaper[]; failure: DownloadFailure | null }> {
     const country = await this.country.resolve();
     if (!country) {
       this.log.error('No current country; the catalogue cannot be loaded');
-      return this.held();
+      return { records: this.held(), failure: null };
     }
     const code = country.code;
     // The choice this load is for, taken before anything else is waited for.
@@ -187,7 +282,7 @@ export class NewspapersService {
     await this.categories.getCategories(force);
     if (this.held().length > 0 && !force) {
       this.log.info('Loaded data from cache');
-      return this.held();
+      return { records: this.held(), failure: this.catalogue().failure ?? this.categories.lastFailure() };
     }
     const isFavourite = (id: Id) => this.checkIsFavourite(id);
     const { value, failure } = await this.downloads.load({
@@ -204,10 +299,27 @@ export class NewspapersService {
       fromStored: (copy) => decodeStoredCatalogue(storedValue(copy), { isFavourite }),
       current: stillCurrent,
     });
-    // An answer for a country that is no longer the current one is not kept.
-    if (!stillCurrent()) return value;
-    this.catalogue.set({ choice, records: value, failure: failure ?? null });
-    return value;
+    // An answer for a country that is no longer the current one is not kept, nor one a newer load replaced.
+    if (!stillCurrent() || !newest()) return { records: value, failure: null };
+    if (!failure) {
+      const time = this.clock();
+      this.downloads.write(COUNTRY_STORED_KEYS.catalogueTime, { time, count: value.length }, this.log);
+      this.catalogue.set({ choice, records: value, failure: null, time });
+      return { records: value, failure: this.categories.lastFailure() };
+    }
+    // What the reader had this run stays; the stored copy stands in only for nothing at all.
+    const earlier = this.held();
+    const records = earlier.length > 0 ? withMarks(earlier, this.favouriteIds()) : value;
+    const time = earlier.length > 0 ? this.catalogue().time : await this.storedTime(value.length);
+    if (!stillCurrent() || !newest()) return { records, failure: null };
+    this.catalogue.set({ choice, records, failure, time });
+    return { records, failure };
+  }
+
+  /** When the stored catalogue of `count` records was downloaded, if its time was stored with it. */
+  private async storedTime(count: number): Promise<number | null> {
+    const copy = await this.downloads.read(COUNTRY_STORED_KEYS.catalogueTime, this.log, false);
+    return decodeCatalogueTime(storedValue(copy), count);
   }
 
   /** The favourites of `catalogue` in the user's order. */

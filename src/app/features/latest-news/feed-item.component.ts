@@ -1,11 +1,15 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   computed,
+  effect,
   inject,
   input,
   linkedSignal,
   output,
+  signal,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -22,6 +26,9 @@ import { embedYoutube } from './video-items';
 /** The still picture a row shows once every address of its picture has failed. */
 export const STILL_PLACEHOLDER = 'assets/placeholder/placeholder480x360.jpg';
 
+/** How long one address of a picture may take to load before the next one is tried. */
+export const PICTURE_ATTEMPT_MS = 6000;
+
 /**
  * The addresses to try for a picture, in order. A plain-http address is asked over https first: most hosts
  * serve both, and a phone's web view refuses plain-http pictures inside the app.
@@ -36,8 +43,9 @@ export function pictureAttempts(...addresses: (string | undefined)[]): string[] 
 }
 
 /**
- * A picture that shows a stand-in until it has loaded. When it fails, the next address is tried (the feed's
- * own picture, say); when every one has failed, a still placeholder stays: nothing spins after the attempt.
+ * A picture that shows a stand-in until it has loaded. When it fails, or has not loaded within
+ * `PICTURE_ATTEMPT_MS` of being in view (an address that hangs), the next address is tried (the feed's own
+ * picture, say); when every one has failed, a still placeholder stays: nothing spins after the last attempt.
  */
 @Component({
   selector: 'app-lazy-image',
@@ -57,7 +65,7 @@ export function pictureAttempts(...addresses: (string | undefined)[]): string[] 
         decoding="async"
         referrerpolicy="no-referrer"
         (load)="loaded.set(true)"
-        (error)="attempt.set(attempt() + 1)"
+        (error)="failedAttempt()"
       />
     }
   `,
@@ -105,6 +113,35 @@ export class LazyImageComponent {
   protected readonly currentFit = computed(() =>
     this.attempt() < this.ownAttempts() ? this.objectFit() : 'contain',
   );
+
+  /** Whether the picture has come into view: a lazy picture is only asked for then, so its time starts then. */
+  private readonly seen = signal(typeof IntersectionObserver === 'undefined');
+
+  constructor() {
+    if (!this.seen()) {
+      const observer = new IntersectionObserver((entries) => {
+        if (!entries.some((entry) => entry.isIntersecting)) return;
+        this.seen.set(true);
+        observer.disconnect();
+      });
+      observer.observe(inject<ElementRef<HTMLElement>>(ElementRef).nativeElement);
+      inject(DestroyRef).onDestroy(() => observer.disconnect());
+    }
+    // Each address has its own time: one that hangs gives way to the next instead of spinning on.
+    effect((onCleanup) => {
+      const attempt = this.attempt();
+      if (!this.seen() || this.current() === undefined || this.loaded()) return;
+      const timer = setTimeout(() => {
+        if (this.attempt() === attempt && !this.loaded()) this.attempt.set(attempt + 1);
+      }, PICTURE_ATTEMPT_MS);
+      onCleanup(() => clearTimeout(timer));
+    });
+  }
+
+  /** The address being tried failed: the next one is tried. */
+  protected failedAttempt(): void {
+    this.attempt.update((attempt) => attempt + 1);
+  }
 }
 
 /** One headline or video row of the feed lists, with its info button. */

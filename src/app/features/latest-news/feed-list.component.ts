@@ -16,6 +16,7 @@ import { FeedItem } from './feeds.types';
 import { HeadlinesNotice } from './headline-list';
 import { FeedItemComponent } from './feed-item.component';
 import { ScrollHostDirective } from '../../shared/pull-to-refresh';
+import { clockTime } from '../../shared/clock-time';
 
 /**
  * The feed screens' list: rows drawn only near the screen, in the order given, or the empty panel once
@@ -36,7 +37,7 @@ import { ScrollHostDirective } from '../../shared/pull-to-refresh';
   ],
   template: `
     @if (line(); as line) {
-      <p class="notice" role="status">
+      <p class="list-notice" role="status">
         {{ line.key | translate: { time: line.time, names: line.names } }}
       </p>
     }
@@ -72,16 +73,6 @@ import { ScrollHostDirective } from '../../shared/pull-to-refresh';
     }
     cdk-virtual-scroll-viewport {
       flex: 1;
-    }
-    /* The page's own text on a faint wash of it, so the line reads in either theme. */
-    .notice {
-      margin: 0;
-      padding: 6px 16px;
-      font-size: 13px;
-      text-align: center;
-      color: var(--ion-text-color, #000);
-      background: color-mix(in srgb, var(--ion-text-color, #000) 8%, var(--ion-background-color, #fff));
-      border-bottom: 1px solid color-mix(in srgb, var(--ion-text-color, #000) 16%, transparent);
     }
     /* Room after the last row belongs to that row, so the list measures and scrolls to it. */
     app-feed-item.list-end {
@@ -169,20 +160,6 @@ export class FeedListComponent {
 
   /** The time of day, with the date before it when it is not today's; nothing for a time that is none. */
   private clockTime(time: number): string {
-    const locale = this.translate.getCurrentLang() || 'en';
-    const date = new Date(time);
-    if (Number.isNaN(date.getTime())) return '';
-    const today = new Date().toDateString() === date.toDateString();
-    let text: string;
-    try {
-      text = new Intl.DateTimeFormat(
-        locale,
-        today ? { timeStyle: 'short' } : { dateStyle: 'short', timeStyle: 'short' },
-      ).format(date);
-    } catch {
-      text = date.toISOString().slice(0, 16).replace('T', ' ');
-    }
-    // One unit on the line: a narrow screen never leaves "AM" alone on a line of its own.
-    return text.replace(/\s/g, '\u00a0');
+    return clockTime(time, this.translate.getCurrentLang() || 'en');
   }
 }

@@ -12,7 +12,7 @@ import {
   linkedSignal,
   signal,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { toSignal } from '@angular/core/rxjs-interop';
 import type { SearchbarCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -30,8 +30,9 @@ import { injectPopovers } from '../../../shared/lazy-overlays';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { informationCircle, options } from 'ionicons/icons';
+import { map } from 'rxjs';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
-import { NetworkService } from '../../../core/network.service';
+import { FailureKind } from '../../../core/failure';
 import { AdsService } from '../../ads/ads.service';
 import { CategoryFilter, Newspaper } from '../directory.types';
 import { NewspapersService } from '../newspapers.service';
@@ -43,9 +44,25 @@ import { MenuButtonComponent } from '../../../shared/menu-button.component';
 import { PullToRefreshDirective, ScrollHostDirective } from '../../../shared/pull-to-refresh';
 import { defineRefresherElements } from '../../../shared/refresher-elements';
 import { searchKey } from '../../../shared/search-text';
+import { clockTime } from '../../../shared/clock-time';
+import { DrawsFirstScreen } from '../../../shared/first-screen';
 
 /** Height of a newspaper row, in pixels. */
 const ROW_HEIGHT = 56;
+
+/** What a missing catalogue says, by why it could not be had. */
+const NO_CATALOGUE_TEXT: Record<FailureKind, string> = {
+  offline: 'no_data_no_connection',
+  timeout: 'content_timeout',
+  failed: 'content_unavailable',
+};
+
+/** The line above newspapers that are not the latest: why, with their time when it is known. */
+const NOTICE_TEXT: Record<FailureKind, { readonly dated: string; readonly undated: string }> = {
+  offline: { dated: 'newspapers_offline', undated: 'newspapers_offline_saved' },
+  timeout: { dated: 'newspapers_timeout', undated: 'newspapers_timeout_saved' },
+  failed: { dated: 'newspapers_failed', undated: 'newspapers_failed_saved' },
+};
 
 /** Every newspaper of the country, most popular first: search, filter by category, star, open. */
 @Component({
@@ -78,7 +95,7 @@ const ROW_HEIGHT = 56;
     TranslatePipe,
   ],
 })
-export class HomePage implements ViewWillEnter {
+export class HomePage implements ViewWillEnter, DrawsFirstScreen {
   private readonly service = inject(NewspapersService);
   private readonly opener = inject(NewspaperOpener);
   private readonly filters = inject(CategoryFilterStore);
@@ -90,6 +107,9 @@ export class HomePage implements ViewWillEnter {
   private readonly analytics = inject(AnalyticsPort);
   private readonly injector = inject(Injector);
   private refresherRequested = false;
+  private drawnFirst!: () => void;
+  /** Settles once the screen first shows rows (stored or downloaded), or what a first load without any says. */
+  readonly firstDrawn = new Promise<void>((drawn) => (this.drawnFirst = drawn));
 
   protected readonly filter_categories = this.filters.filter;
   protected readonly searchText = signal('');
@@ -125,15 +145,27 @@ export class HomePage implements ViewWillEnter {
         return catalogue;
     }
   });
-  protected readonly loading = signal(false);
+  /** A load of the catalogue is under way: the first, a pull, or one tried again by itself. */
+  protected readonly loading = this.service.loading;
   /** No catalogue at all: the download failed and nothing was stored. */
   protected readonly noCatalogue = computed(
     () => this.service.newspapers().length === 0 && this.service.lastDownloadFailed(),
   );
-  /** What a missing catalogue says: no connection, or the server answered with an error. */
-  protected readonly failureText = computed(() =>
-    this.service.lastFailure() === 'failed' ? 'content_unavailable' : 'no_data_no_connection',
-  );
+  /** What a missing catalogue says: no connection, no answer in time, or the server answered with an error. */
+  protected readonly failureText = computed(() => NO_CATALOGUE_TEXT[this.service.lastFailure() ?? 'failed']);
+  private readonly language = toSignal(this.translate.onLangChange.pipe(map((change) => change.lang)), {
+    initialValue: this.translate.getCurrentLang(),
+  });
+  /** Rows kept from before a download that failed say so above them, with the time they are from. */
+  protected readonly notice = computed(() => {
+    const failure = this.service.lastFailure();
+    if (!failure || this.service.newspapers().length === 0) return null;
+    const time = this.service.catalogueTime();
+    const keys = NOTICE_TEXT[failure];
+    return time === null
+      ? { key: keys.undated, time: '' }
+      : { key: keys.dated, time: clockTime(time, this.language() || 'en') };
+  });
   /** The country's catalogue came and holds no newspaper at all. */
   protected readonly noNewspapers = computed(
     () =>
@@ -144,10 +176,8 @@ export class HomePage implements ViewWillEnter {
       this.filterCount() === 0 &&
       this.searchText() === '',
   );
-  /** The rows on screen; none while a load runs, except the stored ones drawn until the first load answers. */
-  protected readonly rows = computed(() =>
-    this.loading() && !this.service.showingStored() ? [] : this.newspapers(),
-  );
+  /** The rows on screen: those the reader has stay while a load runs, and after one that failed. */
+  protected readonly rows = this.newspapers;
   /**
    * The first rows are built alone, only those on screen; the rows beyond it follow a task later, so that
    * a start draws no row it does not show.
@@ -167,37 +197,39 @@ export class HomePage implements ViewWillEnter {
   constructor() {
     addIcons({ informationCircle, options });
     afterRenderEffect(() => {
-      if (this.rows().length > 0 && !this.buffered()) setTimeout(() => this.buffered.set(true));
+      const rows = this.rows().length;
+      if (rows > 0 && !this.buffered()) setTimeout(() => this.buffered.set(true));
+      if (rows > 0 || (this.service.loaded() && !this.loading())) this.drawnFirst();
     });
     // A filter lasts as long as this screen exists.
     this.filters.reset();
-    // A catalogue that could not be had for want of a connection is had once the connection returns.
-    inject(NetworkService)
-      .backOnline()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => {
-        if (this.service.lastFailure() === 'offline' && !this.loading())
-          void this.loadNewspapers(true, false);
-      });
   }
 
   ionViewWillEnter(): void {
-    // The rows follow the catalogue as it changes; only a catalogue not yet loaded for the current
-    // country (the first visit, or after a change of country) is loaded here.
+    // The rows follow the catalogue as it changes. A catalogue not yet loaded for the current country
+    // (the first visit, or after a change of country) is loaded here; one whose last load failed is loaded
+    // again by the service, which also does so when the connection returns.
     if (!this.service.loaded()) void this.loadNewspapers(false);
-    else this.requestRefresher();
+    else {
+      this.service.visited();
+      this.requestRefresher();
+    }
     if (this.platform.isDevice) this.analytics.setScreenName('Home');
   }
 
-  /** Loads the catalogue; a pull to refresh ends when this settles. A pull also empties the search. */
-  async loadNewspapers(force: boolean, clearSearch = force): Promise<void> {
-    this.loading.set(true);
-    if (clearSearch) this.searchText.set('');
+  /**
+   * Loads the catalogue; a pull to refresh ends when this settles. A pull, the reader's own, empties the
+   * search and shows the filtered catalogue at once; any other load keeps the search or filter shown, so
+   * the list never contradicts the field, also when the reader typed while the load ran.
+   */
+  async loadNewspapers(force: boolean): Promise<void> {
+    if (force) {
+      this.searchText.set('');
+      this.filterNewspapers();
+    }
     try {
       await this.service.getNewspapers(force);
-      this.filterNewspapers();
     } finally {
-      this.loading.set(false);
       this.requestRefresher();
     }
   }

@@ -165,7 +165,7 @@ describe('FeedPagePage', () => {
     );
     await vi.waitFor(() => expect(shown()).toMatchObject({ loading: false, items: ['A'], empty: undefined }));
     await fixture.whenStable();
-    expect(element.querySelector('.notice')?.textContent?.trim()).toBe('headlines_offline');
+    expect(element.querySelector('.list-notice')?.textContent?.trim()).toBe('headlines_offline');
   });
 
   it('reports its screen name at every entry on a device, and entering does not load', async () => {

@@ -199,7 +199,7 @@ describe('FeedsByDatePage', () => {
     await vi.waitFor(() => expect(complete).toHaveBeenCalledTimes(1));
     await fixture.whenStable();
     expect(shown()).toMatchObject({ titles: ['P1', 'B1', 'P2', 'B0'], loading: false });
-    expect(element.querySelector('.notice')?.textContent?.trim()).toBe('headlines_offline');
+    expect(element.querySelector('.list-notice')?.textContent?.trim()).toBe('headlines_offline');
     expect(service.fetchFeed).toHaveBeenCalledTimes(2);
   });
 });
