@@ -11,9 +11,7 @@ const SETTINGS_FIELDS = {
 };
 
 /** The settings record; fields it does not know are carried along as they were stored. */
-const SettingsSchema = v.looseObject(SETTINGS_FIELDS);
-
-export type Settings = v.InferOutput<typeof SettingsSchema>;
+export type Settings = v.InferOutput<v.LooseObjectSchema<typeof SETTINGS_FIELDS, undefined>>;
 export type Theme = Settings['themeSelected'];
 
 const isKnown = (field: string): field is keyof typeof SETTINGS_FIELDS =>
