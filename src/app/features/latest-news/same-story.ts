@@ -1,6 +1,6 @@
 import { searchKey } from '../../shared/search-text';
 import { FeedItem } from './feeds.types';
-import { foldedWords } from './title-words';
+import { foldedWords } from '../../shared/title-words';
 
 /** One row of a grouped list: the newest copy of a story, and the other papers' copies, newest first. */
 export interface StoryRow {

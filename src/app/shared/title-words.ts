@@ -1,4 +1,4 @@
-import { searchKey } from '../../shared/search-text';
+import { searchKey } from './search-text';
 
 const WORD_BREAKS = /[^\p{L}\p{M}\p{N}]+/u;
 
