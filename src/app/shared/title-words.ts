@@ -2,6 +2,22 @@ import { searchKey } from './search-text';
 
 const WORD_BREAKS = /[^\p{L}\p{M}\p{N}]+/u;
 
+// Headlines repeat their words: a list of 2,000 has a few thousand distinct ones, and folding is the
+// costly part of reading a title. Bounded, so a long run's new words never grow it without end.
+const FOLDED_WORDS = 20_000;
+const folded = new Map<string, string>();
+
+/** `searchKey` of one word, remembered. */
+export function foldWord(word: string): string {
+  let key = folded.get(word);
+  if (key === undefined) {
+    key = searchKey(word);
+    if (folded.size >= FOLDED_WORDS) folded.clear();
+    folded.set(word, key);
+  }
+  return key;
+}
+
 /**
  * The words of a text in the search's plain form, in order: "Ærø-færgen aflyser" reads as "aero",
  * "faergen", "aflyser". Splitting before folding keeps the word boundaries that the search key itself
@@ -10,7 +26,7 @@ const WORD_BREAKS = /[^\p{L}\p{M}\p{N}]+/u;
 export function foldedWords(text: string): string[] {
   const words: string[] = [];
   for (const part of text.split(WORD_BREAKS)) {
-    const word = searchKey(part);
+    const word = foldWord(part);
     if (word !== '') words.push(word);
   }
   return words;

@@ -36,6 +36,13 @@ export function decodeFreshness(stored: unknown, log: ServiceLog): StoredRecord[
   });
 }
 
+const seenIn = ({ newest, readAt, failedAt, failures }: StoredRecord): FeedFreshness => ({
+  newest,
+  readAt,
+  failedAt,
+  failures,
+});
+
 /**
  * What the loads of the headline lists met of each feed, kept across runs per country: the time of its
  * newest headline, and its last failure with the count of failed loads in a row. The picker and the lists
@@ -57,8 +64,8 @@ export class FeedFreshnessStore {
   readonly records = computed<ReadonlyMap<string, FeedFreshness>>(() => {
     const code = this.country.code();
     const records = new Map<string, FeedFreshness>();
-    for (const { country, id, ...record } of this.stored()) {
-      if (country === code && !records.has(id)) records.set(id, record);
+    for (const record of this.stored()) {
+      if (record.country === code && !records.has(record.id)) records.set(record.id, seenIn(record));
     }
     return records;
   });
@@ -91,8 +98,7 @@ export class FeedFreshnessStore {
     const now = this.clock();
     const all = this.stored();
     const before = all.find((record) => record.country === code && record.id === id);
-    const { country: _country, id: _id, ...seen } = before ?? { country: code, id, ...NOTHING_SEEN };
-    const record = { country: code, id, ...afterLoad(seen, outcome, now) };
+    const record = { country: code, id, ...afterLoad(before ? seenIn(before) : NOTHING_SEEN, outcome, now) };
     let kept = 0;
     const others = all.filter(
       (other) => other !== before && (other.country !== code || ++kept < STORED_FRESHNESS),

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { computed } from '@angular/core';
 import { setupReaderStores } from '../../../testing/reader-stores';
-import { READ_LINKS_KEY, ReadLinksStore, STORED_READ_LINKS, readKey } from './read-links.store';
+import { READ_LINKS_KEY, STORED_READ_LINKS } from './read-links';
+import { ReadLinksStore, readKey } from './read-links.store';
 
 describe('ReadLinksStore', () => {
   beforeEach(() => {

@@ -1,6 +1,6 @@
 import { searchKey } from '../../shared/search-text';
 import { FeedItem } from './feeds.types';
-import { foldedWords } from '../../shared/title-words';
+import { foldWord, foldedWords } from '../../shared/title-words';
 
 /** One row of a grouped list: the newest copy of a story, and the other papers' copies, newest first. */
 export interface StoryRow {
@@ -40,6 +40,11 @@ interface Title {
   readonly byKey: ReadonlyMap<string, readonly string[]>;
   /** How many distinct words of 3 or more letters each key has. */
   readonly indexed: ReadonlyMap<string, number>;
+  /** The same keys and counts as lists, for the index's inner loops. */
+  readonly keys: readonly string[];
+  readonly counts: readonly number[];
+  /** How many distinct words are too short for the index. */
+  readonly unindexed: number;
   /** Words written with a capital after the first word: names of places, people, clubs, bridges. */
   readonly names: readonly string[];
   /** The figures in it, sorted: a score, a count, a rate or a date. */
@@ -106,7 +111,7 @@ function readTitle(item: FeedItem): Title {
   let end = 0;
   for (const match of text.matchAll(WORD)) {
     const raw = match[0];
-    const word = searchKey(raw);
+    const word = foldWord(raw);
     if (word === '') continue;
     const first = all.length === 0 || SENTENCE_END.test(text.slice(end, match.index));
     end = match.index + raw.length;
@@ -140,6 +145,9 @@ function readTitle(item: FeedItem): Title {
     words,
     byKey,
     indexed,
+    keys: [...indexed.keys()],
+    counts: [...indexed.values()],
+    unindexed: words.length - [...indexed.values()].reduce((sum, count) => sum + count, 0),
     names: titleCase ? [] : [...new Set(capitals)],
     figures: figures.sort().join(' '),
   };
@@ -175,17 +183,18 @@ function similarity(a: Title, b: Title): number {
 }
 
 /**
- * Whether two titles tell the same story (the times and feeds aside): equal after folding, or, for
+ * How alike two titles are when they tell the same story (the times and feeds aside), else 0: equal after folding, or, for
  * titles of four words or more, alike by `STORY_SIMILARITY` with the same figures and without a name
  * on each side that the other lacks ("Aarhus" against "Odense", "Storebæltsbroen" against "Øresundsbroen").
  */
-function sameTitle(a: Title, b: Title): boolean {
-  if (a.figures !== b.figures) return false;
-  if (a.text === b.text) return a.length >= EQUAL_MIN_WORDS;
-  if (a.length < SIMILAR_MIN_WORDS || b.length < SIMILAR_MIN_WORDS) return false;
+function storyScore(a: Title, b: Title): number {
+  if (a.figures !== b.figures) return 0;
+  if (a.text === b.text) return a.length >= EQUAL_MIN_WORDS ? 1 : 0;
+  if (a.length < SIMILAR_MIN_WORDS || b.length < SIMILAR_MIN_WORDS) return 0;
   const ownName = (title: Title, other: Title) => title.names.some((name) => !hasMatch(name, other));
-  if (ownName(a, b) && ownName(b, a)) return false;
-  return similarity(a, b) >= STORY_SIMILARITY;
+  if (ownName(a, b) && ownName(b, a)) return 0;
+  const score = similarity(a, b);
+  return score >= STORY_SIMILARITY ? score : 0;
 }
 
 /** An item's time; an unreadable date reads as -Infinity, before every other. */
@@ -202,7 +211,7 @@ export function sameStory(a: FeedItem, b: FeedItem): boolean {
   if (a.feed === b.feed) return false;
   const apart = Math.abs(timeOf(a) - timeOf(b));
   if (!(apart <= STORY_WINDOW_MS)) return false;
-  return sameTitle(titleOf(a), titleOf(b));
+  return storyScore(titleOf(a), titleOf(b)) > 0;
 }
 
 interface Group {
@@ -228,58 +237,71 @@ export function groupStories(items: readonly FeedItem[]): StoryRow[] {
   const groups: Group[] = [];
   const postings = new Map<string, number[]>();
   const shared = new Int32Array(items.length);
+  // The rows' times apart from their records: the walk through the index reads nothing else.
+  const rowTimes = new Float64Array(items.length);
   const touched: number[] = [];
 
   for (const index of order) {
     const item = items[index];
     const time = times[index];
     const title = titleOf(item);
-    const open = (indexed: boolean) => {
-      const group = groups.length;
-      groups.push({ lead: index, time, title, feeds: new Set([item.feed]), members: [] });
-      if (!indexed) return;
-      for (const key of title.indexed.keys()) {
-        const list = postings.get(key);
-        if (list) list.push(group);
-        else postings.set(key, [group]);
-      }
-    };
     if (!Number.isFinite(time) || title.length < EQUAL_MIN_WORDS) {
-      open(false);
+      open(groups, index, item, time, title);
       continue;
     }
-    // Rows in each list are newest first: walking from the end meets those within the window first.
-    for (const [key, count] of title.indexed) {
-      const list = postings.get(key);
+    const { keys, counts, words } = title;
+    // A copy shares at least STORY_SIMILARITY of this title's words, so it shares one of its rarest
+    // keys: those are enough to find it, and the common ones ("efter", "til", "the") are never walked.
+    const lengths = keys.map((key) => postings.get(key)?.length ?? 0);
+    const rarest = keys.map((_, at) => at).sort((a, b) => lengths[a] - lengths[b]);
+    let rest = words.length;
+    let probed = 0;
+    while (probed < rarest.length && rest >= STORY_SIMILARITY * words.length) {
+      const at = rarest[probed++];
+      const count = counts[at];
+      rest -= count;
+      const list = postings.get(keys[at]);
       if (!list) continue;
-      for (let at = list.length - 1; at >= 0; at--) {
-        const group = list[at];
-        if (groups[group].time - time > STORY_WINDOW_MS) break;
+      // Rows in each list are newest first: walking from the end meets those within the window first.
+      for (let entry = list.length - 1; entry >= 0; entry--) {
+        const group = list[entry];
+        if (rowTimes[group] - time > STORY_WINDOW_MS) break;
         if (shared[group] === 0) touched.push(group);
         shared[group] += count;
       }
     }
     let best = -1;
     let bestScore = 0;
-    const unindexed = title.words.length - sumOf(title.indexed);
     for (const group of touched) {
       const candidate = groups[group];
-      const words = shared[group];
+      let alike = shared[group];
       shared[group] = 0;
-      // Shared keys bound the shared words from above: a row that cannot reach the threshold is skipped.
+      // Shared keys bound the shared words from above: first with every key not walked taken as shared,
+      // then with those looked up; a row that cannot reach the threshold is skipped.
       const needed =
-        (STORY_SIMILARITY * (title.words.length + candidate.title.words.length)) / (1 + STORY_SIMILARITY);
-      if (words + unindexed < needed || candidate.feeds.has(item.feed)) continue;
-      if (!sameTitle(title, candidate.title)) continue;
-      const score = similarity(title, candidate.title);
-      if (score > bestScore || (score === bestScore && best >= 0 && group < best)) {
+        (STORY_SIMILARITY * (words.length + candidate.title.words.length)) / (1 + STORY_SIMILARITY);
+      if (alike + rest < needed) continue;
+      alike += title.unindexed;
+      for (let next = probed; next < rarest.length; next++) {
+        if (candidate.title.indexed.has(keys[rarest[next]])) alike += counts[rarest[next]];
+      }
+      if (alike < needed || candidate.feeds.has(item.feed)) continue;
+      const score = storyScore(title, candidate.title);
+      // Of two rows alike, the newer one.
+      if (score > bestScore || (score > 0 && score === bestScore && group < best)) {
         best = group;
         bestScore = score;
       }
     }
     touched.length = 0;
     if (best < 0) {
-      open(true);
+      const group = open(groups, index, item, time, title);
+      rowTimes[group] = time;
+      for (const key of keys) {
+        const list = postings.get(key);
+        if (list) list.push(group);
+        else postings.set(key, [group]);
+      }
       continue;
     }
     groups[best].members.push(index);
@@ -293,10 +315,10 @@ export function groupStories(items: readonly FeedItem[]): StoryRow[] {
   }));
 }
 
-function sumOf(counts: ReadonlyMap<string, number>): number {
-  let sum = 0;
-  for (const count of counts.values()) sum += count;
-  return sum;
+/** Starts a row with `item` as its newest copy; answers the row's number. */
+function open(groups: Group[], index: number, item: FeedItem, time: number, title: Title): number {
+  groups.push({ lead: index, time, title, feeds: new Set([item.feed]), members: [] });
+  return groups.length - 1;
 }
 
 /** Every item as a row of its own: the list when grouping is off. */
