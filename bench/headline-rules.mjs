@@ -10,6 +10,7 @@ import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
 import { OUT, ROOT, machine, median, row } from './lib/common.mjs';
 import { answerFor } from './feeds-by-date.mjs';
+import { seededRandom } from './lib/random.mjs';
 
 const BENCH = 'headline-rules';
 const FEEDS = 10;
@@ -41,18 +42,6 @@ const NAMES = (
   'Aarhus Odense Aalborg København Esbjerg Vejle Storebæltsbroen Øresundsbroen Mette Frederiksen ' +
   'Lars Løkke Brøndby FCK Ukraine Rusland Trump Grønland Folketinget Novo Nordisk Ærø'
 ).split(' ');
-
-/** A fixed-seed generator, so every run times the same titles. */
-function random(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Words in the proportions of real headlines: a few short ones in most titles, the rest rarer and rarer. */
 function zipfWords(next) {
@@ -94,7 +83,7 @@ function zipfWords(next) {
  * in the proportions of real headlines (`zipf`).
  */
 export function generatedItems({ zipf = false } = {}) {
-  const next = random(42);
+  const next = seededRandom(42);
   const pick = (list) => list[Math.floor(next() * list.length)];
   const word = zipf ? zipfWords(next) : () => pick(WORDS);
   const items = [];
