@@ -4,6 +4,7 @@ import { CLOCK } from '../../core/clock';
 import { CountryChoice, CountryStore } from '../../core/country.store';
 import { StoredDownloads, storedValue } from '../../core/download';
 import { ServiceLog, serviceLog } from '../../core/log';
+import { withLatest } from './country-records';
 import { FeedFreshness, FeedOutcome, NOTHING_SEEN, afterLoad } from './feed-freshness';
 
 /** Where what the loads met of each feed is kept, per country: a list of records, the last noted first. */
@@ -99,11 +100,7 @@ export class FeedFreshnessStore {
     const all = this.stored();
     const before = all.find((record) => record.country === code && record.id === id);
     const record = { country: code, id, ...afterLoad(before ? seenIn(before) : NOTHING_SEEN, outcome, now) };
-    let kept = 0;
-    const others = all.filter(
-      (other) => other !== before && (other.country !== code || ++kept < STORED_FRESHNESS),
-    );
-    this.stored.set([record, ...others]);
+    this.stored.set(withLatest(all, record, (other) => other.id === id, STORED_FRESHNESS));
     this.scheduleWrite();
   }
 

@@ -4,6 +4,7 @@ import { CLOCK } from '../../core/clock';
 import { CountryStore } from '../../core/country.store';
 import { StoredDownloads, storedValue } from '../../core/download';
 import { ServiceLog, serviceLog } from '../../core/log';
+import { withLatest } from './country-records';
 
 /** Where the time of each list's last visit is kept, per country. */
 export const VISITS_KEY = 'headline_visits';
@@ -108,13 +109,7 @@ export class VisitStore {
     const id = visitId(code, list);
     const last = stored.find((visit) => visit.country === code && visit.list === list)?.time ?? null;
     const visit = { country: code, list, time: now };
-    let kept = 0;
-    const others = stored.filter(
-      (other) =>
-        !(other.country === code && other.list === list) &&
-        (other.country !== code || ++kept < STORED_VISITS),
-    );
-    const next = [visit, ...others];
+    const next = withLatest(stored, visit, (other) => other.list === list, STORED_VISITS);
     this.state.set({ stored: next, previous: new Map(previous).set(id, last) });
     this.downloads.write(VISITS_KEY, next, this.log);
     return last;
