@@ -8,7 +8,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { OUT, ROOT, machine, median, row } from './lib/common.mjs';
+import { OUT, ROOT, launchBrowser, machine, median, phonePage, row } from './lib/common.mjs';
 import { answerFor } from './feeds-by-date.mjs';
 import { seededRandom } from './lib/random.mjs';
 
@@ -16,6 +16,19 @@ const BENCH = 'headline-rules';
 const FEEDS = 10;
 const ROUNDS = 15;
 const NOW = Date.parse('2026-03-02T12:00:00Z');
+/** Ten hidden words and phrases a reader might have: names, a topic with its compounds, short words. */
+const PHRASES = [
+  'Trump',
+  'fodbold*',
+  'Mette Frederiksen',
+  'kongehuset',
+  'valget',
+  'is',
+  'krig*',
+  'Ukraine',
+  'lotto',
+  'X Factor',
+];
 const PAPERS = [
   'DR Nyheder - Seneste nyt',
   'TV 2 Nyheder - Indland',
@@ -157,6 +170,83 @@ function timed(list, work) {
   return { cold: median(cold), warm: median(warm) };
 }
 
+/** Times each `[work, argument]` in a phone-sized Chromium page slowed 4 × like a phone, with the rules loaded. */
+async function inPhonePage(code, works) {
+  const browser = await launchBrowser();
+  try {
+    const { page } = await phonePage(browser);
+    // localStorage needs an origin of its own: a page answered by the route alone.
+    await page.route('http://rules.bench/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>rules</title>' }),
+    );
+    await page.goto('http://rules.bench/');
+    await page.addScriptTag({ content: code });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const results = [];
+    for (const [work, argument] of works) results.push(await page.evaluate(work, argument));
+    return results;
+  } finally {
+    await browser.close();
+  }
+}
+
+/** In the page: stores the read links, then reads, parses and decodes them and looks every row up. */
+function readLinksInPage({ stored, rowLinks, rounds }) {
+  const quiet = { info: () => undefined, error: () => undefined };
+  localStorage.setItem('read_links', stored);
+  const load = [];
+  const lookup = [];
+  for (let round = 0; round < rounds; round++) {
+    let started = performance.now();
+    const read = window.headlineRules
+      .decodeReadLinks(JSON.parse(localStorage.getItem('read_links')), quiet)
+      .get('den');
+    load.push(performance.now() - started);
+    started = performance.now();
+    let hits = 0;
+    for (const key of rowLinks) if (read.has(key)) hits++;
+    lookup.push(performance.now() - started);
+    if (hits !== rowLinks.length / 2) throw new Error(`the read set found ${hits} read links`);
+  }
+  const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return { load: median(load), lookup: median(lookup) };
+}
+
+/** In the page: one row per story and the hidden words over fresh copies of the list, then again. */
+function storiesInPage({ items, phrases, rounds }) {
+  const { groupStories, splitHidden, readPhrase } = window.headlineRules;
+  const read = phrases.map(readPhrase);
+  const draw = (list) => groupStories(splitHidden(list, read).shown);
+  const cold = [];
+  const warm = [];
+  for (let round = 0; round < rounds + 3; round++) {
+    const list = items.map((item) => ({ ...item }));
+    let started = performance.now();
+    draw(list);
+    if (round >= 3) cold.push(performance.now() - started);
+    started = performance.now();
+    draw(list);
+    if (round >= 3) warm.push(performance.now() - started);
+  }
+  const median = (values) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  return { cold: median(cold), warm: median(warm) };
+}
+
+async function browserRules() {
+  const result = await build({
+    entryPoints: [resolve(ROOT, 'bench/headline-rules.ts')],
+    bundle: true,
+    format: 'iife',
+    globalName: 'headlineRules',
+    platform: 'browser',
+    target: 'es2022',
+    write: false,
+    logLevel: 'error',
+  });
+  return result.outputFiles[0].text;
+}
+
 async function rules() {
   mkdirSync(OUT, { recursive: true });
   const outfile = resolve(OUT, 'headline-rules.mjs');
@@ -181,18 +271,7 @@ export async function run({ details = false } = {}) {
     'small vocabulary': { items: asFeedItems(small.items), copies: small.copies },
     'by-date bench': { items: benchItems(), copies: 0 },
   };
-  const phrases = [
-    'Trump',
-    'fodbold*',
-    'Mette Frederiksen',
-    'kongehuset',
-    'valget',
-    'is',
-    'krig*',
-    'Ukraine',
-    'lotto',
-    'X Factor',
-  ].map(readPhrase);
+  const phrases = PHRASES.map(readPhrase);
   const rows = [];
   for (const [name, { items, copies }] of Object.entries(lists)) {
     const grouping = timed(items, groupStories);
@@ -260,6 +339,10 @@ export async function run({ details = false } = {}) {
     lookup.push(performance.now() - started);
     if (hits !== 1000) throw new Error(`the read set found ${hits} of 1000 read links`);
   }
+  const [phone, phoneStories] = await inPhonePage(await browserRules(), [
+    [readLinksInPage, { stored, rowLinks, rounds: ROUNDS }],
+    [storiesInPage, { items: lists['headline words'].items, phrases: PHRASES, rounds: ROUNDS }],
+  ]);
   const { cores, cpu } = machine();
   rows.push(
     row({
@@ -267,6 +350,34 @@ export async function run({ details = false } = {}) {
       metric: `read links: parse and decode 2,000 stored (${(stored.length / 1000).toFixed(0)} kB)`,
       unit: 'ms',
       app: median(load),
+      target: 'info',
+    }),
+    row({
+      bench: BENCH,
+      metric: 'headline words in Chromium slowed 4 ×: hidden phrases then one row per story, cold',
+      unit: 'ms',
+      app: phoneStories.cold,
+      target: 'info',
+    }),
+    row({
+      bench: BENCH,
+      metric: 'headline words in Chromium slowed 4 ×: the same, warm',
+      unit: 'ms',
+      app: phoneStories.warm,
+      target: 'info',
+    }),
+    row({
+      bench: BENCH,
+      metric: 'read links in Chromium slowed 4 ×: localStorage read, parse and decode of the 2,000',
+      unit: 'ms',
+      app: phone.load,
+      target: 'info',
+    }),
+    row({
+      bench: BENCH,
+      metric: 'read links in Chromium slowed 4 ×: 2,000 lookups',
+      unit: 'ms',
+      app: phone.lookup,
       target: 'info',
     }),
     row({

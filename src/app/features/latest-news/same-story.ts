@@ -36,9 +36,7 @@ interface Title {
   readonly length: number;
   /** Its distinct words. */
   readonly words: readonly string[];
-  /** The distinct words by their first letters: only words of one key can match. */
-  readonly byKey: ReadonlyMap<string, readonly string[]>;
-  /** How many distinct words of 3 or more letters each key has. */
+  /** How many distinct words of 3 or more letters each key (their first letters) has: only words of one key can match. */
   readonly indexed: ReadonlyMap<string, number>;
   /** The same keys and counts as lists, for the index's inner loops. */
   readonly keys: readonly string[];
@@ -62,9 +60,10 @@ const stemKey = (word: string) => word.slice(0, STEM_LETTERS);
 function wordsMatch(a: string, b: string): boolean {
   if (a === b) return true;
   const shorter = Math.min(a.length, b.length);
-  if (shorter < STEM_LETTERS || a.slice(0, STEM_LETTERS) !== b.slice(0, STEM_LETTERS)) return false;
-  let common = STEM_LETTERS;
+  if (shorter < STEM_LETTERS) return false;
+  let common = 0;
   while (common < shorter && a.charCodeAt(common) === b.charCodeAt(common)) common++;
+  if (common < STEM_LETTERS) return false;
   if (common === shorter) return true;
   return common >= ENDING_STEM && Math.max(a.length, b.length) - common <= ENDING_LETTERS;
 }
@@ -72,8 +71,20 @@ function wordsMatch(a: string, b: string): boolean {
 /** " - Politiken", " | Sport", " – B.T.": what a paper appends to every title of a feed. */
 const SEPARATOR = /\s*\|\s*|\s+[-–—]\s+/gu;
 const WORD = /[\p{L}\p{M}\p{N}]+/gu;
-const SENTENCE_END = /[.!?]\s*$/u;
 const DIGITS = /^\p{N}+$/u;
+
+// A list has a few feeds and many titles: each feed's name is folded once.
+const feeds = new Map<string, { readonly feedWords: ReadonlySet<string>; readonly feedKey: string }>();
+
+function feedNames(feed: string) {
+  let names = feeds.get(feed);
+  if (names === undefined) {
+    names = { feedWords: new Set(foldedWords(feed)), feedKey: searchKey(feed) };
+    if (feeds.size >= 1000) feeds.clear();
+    feeds.set(feed, names);
+  }
+  return names;
+}
 
 /**
  * The title without the suffixes its paper adds: anything after a bar, and a last part after a dash that
@@ -81,8 +92,7 @@ const DIGITS = /^\p{N}+$/u;
  * ("Danmark - Sverige 2-1") stays.
  */
 function withoutSuffix(title: string, feed: string): string {
-  const feedWords = new Set(foldedWords(feed));
-  const feedKey = searchKey(feed);
+  const { feedWords, feedKey } = feedNames(feed);
   let text = title.trim();
   for (let turn = 0; turn < 3; turn++) {
     let last: RegExpExecArray | undefined;
@@ -101,6 +111,14 @@ function withoutSuffix(title: string, feed: string): string {
   return text;
 }
 
+/** Whether the text before `at` ends a sentence: a word after it starts with a capital anyway. */
+function afterSentence(text: string, at: number): boolean {
+  let before = at - 1;
+  while (before >= 0 && text.charCodeAt(before) <= 32) before--;
+  const mark = text[before];
+  return mark === '.' || mark === '!' || mark === '?';
+}
+
 function readTitle(item: FeedItem): Title {
   const text = withoutSuffix(item.title, item.feed);
   const all: string[] = [];
@@ -108,13 +126,12 @@ function readTitle(item: FeedItem): Title {
   const figures: string[] = [];
   let long = 0;
   let capitalLong = 0;
-  let end = 0;
-  for (const match of text.matchAll(WORD)) {
+  WORD.lastIndex = 0;
+  for (let match = WORD.exec(text); match !== null; match = WORD.exec(text)) {
     const raw = match[0];
     const word = foldWord(raw);
     if (word === '') continue;
-    const first = all.length === 0 || SENTENCE_END.test(text.slice(end, match.index));
-    end = match.index + raw.length;
+    const first = all.length === 0 || afterSentence(text, match.index);
     all.push(word);
     if (DIGITS.test(raw)) {
       figures.push(word);
@@ -128,14 +145,11 @@ function readTitle(item: FeedItem): Title {
     if (capital && !first) capitals.push(word);
   }
   const words = [...new Set(all)];
-  const byKey = new Map<string, string[]>();
   const indexed = new Map<string, number>();
+  let unindexed = 0;
   for (const word of words) {
-    const key = stemKey(word);
-    const same = byKey.get(key);
-    if (same) same.push(word);
-    else byKey.set(key, [word]);
-    if (word.length >= INDEXED_MIN_LETTERS) indexed.set(key, (indexed.get(key) ?? 0) + 1);
+    if (word.length < INDEXED_MIN_LETTERS) unindexed++;
+    else indexed.set(stemKey(word), (indexed.get(stemKey(word)) ?? 0) + 1);
   }
   // In Title Case every word has a capital, so capitals tell no names apart.
   const titleCase = long >= 3 && capitalLong >= 0.8 * long;
@@ -143,11 +157,10 @@ function readTitle(item: FeedItem): Title {
     text: all.join(' '),
     length: all.length,
     words,
-    byKey,
     indexed,
     keys: [...indexed.keys()],
     counts: [...indexed.values()],
-    unindexed: words.length - [...indexed.values()].reduce((sum, count) => sum + count, 0),
+    unindexed,
     names: titleCase ? [] : [...new Set(capitals)],
     figures: figures.sort().join(' '),
   };
@@ -164,17 +177,14 @@ function titleOf(item: FeedItem): Title {
   return title;
 }
 
-const hasMatch = (word: string, other: Title) =>
-  other.byKey.get(stemKey(word))?.some((candidate) => wordsMatch(word, candidate)) === true;
+const hasMatch = (word: string, other: Title) => other.words.some((candidate) => wordsMatch(word, candidate));
 
 /** Shared words over all words, each word of `a` matched with at most one of `b`. */
 function similarity(a: Title, b: Title): number {
   let matched = 0;
   const used = new Set<string>();
   for (const word of a.words) {
-    const candidates = b.byKey.get(stemKey(word));
-    if (!candidates) continue;
-    const match = candidates.find((candidate) => !used.has(candidate) && wordsMatch(word, candidate));
+    const match = b.words.find((candidate) => !used.has(candidate) && wordsMatch(word, candidate));
     if (match === undefined) continue;
     used.add(match);
     matched++;
