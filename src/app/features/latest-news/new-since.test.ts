@@ -61,6 +61,19 @@ describe('VisitStore', () => {
     expect(await TestBed.inject(VisitStore).begin(BY_DATE_LIST)).toBe(START + 10 * MINUTE);
   });
 
+  it('counts the next visit from the last headlines seen, the current one keeping its own', async () => {
+    const { clock } = setupReaderStores();
+    const store = TestBed.inject(VisitStore);
+    await store.begin(BY_DATE_LIST);
+    clock.now += MINUTE;
+    expect(await store.begin(BY_DATE_LIST)).toBe(START);
+    clock.now += 5 * MINUTE;
+    await store.seen(BY_DATE_LIST);
+    expect(store.since(BY_DATE_LIST)).toBe(START);
+    clock.now += MINUTE;
+    expect(await store.begin(BY_DATE_LIST)).toBe(START + 6 * MINUTE);
+  });
+
   it('keeps each country its own visits', async () => {
     const { clock, choose } = setupReaderStores();
     const store = TestBed.inject(VisitStore);

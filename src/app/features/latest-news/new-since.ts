@@ -100,19 +100,40 @@ export class VisitStore {
 
   /** Begins a visit of `list` in the current country and answers the time of the one before, or `null`. */
   async begin(list: string): Promise<number | null> {
+    const code = await this.ready();
+    if (code === null) return null;
+    const last =
+      this.state().stored.find((visit) => visit.country === code && visit.list === list)?.time ?? null;
+    this.note(code, list, (previous) => new Map(previous).set(visitId(code, list), last));
+    return last;
+  }
+
+  /**
+   * Notes that the reader still sees `list` now, after headlines came in during the visit: they were seen,
+   * so the next visit counts from here. The current visit's `since` stays.
+   */
+  async seen(list: string): Promise<void> {
+    const code = await this.ready();
+    if (code !== null) this.note(code, list, (previous) => previous);
+  }
+
+  /** The current country once the stored visits are read; `null` without one. */
+  private async ready(): Promise<string | null> {
     this.loaded ??= this.read();
     await this.loaded;
-    const code = (await this.country.resolve())?.code;
-    if (code === undefined) return null;
-    const now = this.clock();
-    const { stored, previous } = this.state();
-    const id = visitId(code, list);
-    const last = stored.find((visit) => visit.country === code && visit.list === list)?.time ?? null;
-    const visit = { country: code, list, time: now };
+    return (await this.country.resolve())?.code ?? null;
+  }
+
+  private note(
+    code: string,
+    list: string,
+    previous: (before: VisitsState['previous']) => VisitsState['previous'],
+  ): void {
+    const visit = { country: code, list, time: this.clock() };
+    const { stored } = this.state();
     const next = withLatest(stored, visit, (other) => other.list === list, STORED_VISITS);
-    this.state.set({ stored: next, previous: new Map(previous).set(id, last) });
+    this.state.set({ stored: next, previous: previous(this.state().previous) });
     this.downloads.write(VISITS_KEY, next, this.log);
-    return last;
   }
 
   private async read(): Promise<void> {
