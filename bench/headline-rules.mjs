@@ -16,6 +16,8 @@ const BENCH = 'headline-rules';
 const FEEDS = 10;
 const ROUNDS = 15;
 const NOW = Date.parse('2026-03-02T12:00:00Z');
+/** The previous visit the divider is drawn for: an hour before the newest headline. */
+const SINCE = NOW - 3600_000;
 /** Ten hidden words and phrases a reader might have: names, a topic with its compounds, short words. */
 const PHRASES = [
   'Trump',
@@ -214,10 +216,10 @@ function readLinksInPage({ stored, rowLinks, rounds }) {
 }
 
 /** In the page: one row per story and the hidden words over fresh copies of the list, then again. */
-function storiesInPage({ items, phrases, rounds }) {
-  const { groupStories, splitHidden, readPhrase } = window.headlineRules;
+function storiesInPage({ items, phrases, since, rounds }) {
+  const { headlineRows, readPhrase } = window.headlineRules;
   const read = phrases.map(readPhrase);
-  const draw = (list) => groupStories(splitHidden(list, read).shown);
+  const draw = (list) => headlineRows(list, { group: true, phrases: read, since });
   const cold = [];
   const warm = [];
   for (let round = 0; round < rounds + 3; round++) {
@@ -263,7 +265,7 @@ async function rules() {
 }
 
 export async function run({ details = false } = {}) {
-  const { groupStories, splitHidden, readPhrase, decodeReadLinks } = await rules();
+  const { groupStories, headlineRows, splitHidden, readPhrase, decodeReadLinks } = await rules();
   const small = generatedItems();
   const zipf = generatedItems({ zipf: true });
   const lists = {
@@ -276,7 +278,7 @@ export async function run({ details = false } = {}) {
   for (const [name, { items, copies }] of Object.entries(lists)) {
     const grouping = timed(items, groupStories);
     const hiding = timed(items, (list) => splitHidden(list, phrases));
-    const both = timed(items, (list) => groupStories(splitHidden(list, phrases).shown));
+    const both = timed(items, (list) => headlineRows(list, { group: true, phrases, since: SINCE }));
     const grouped = groupStories(items);
     const shown = splitHidden(items, phrases).shown.length;
     if (details) {
@@ -312,7 +314,7 @@ export async function run({ details = false } = {}) {
       }),
       row({
         bench: BENCH,
-        metric: `${name}: hidden phrases then one row per story, cold`,
+        metric: `${name}: the rows drawn (hidden phrases, one row per story, the divider), cold`,
         unit: 'ms',
         app: both.cold,
         target: 'info',
@@ -341,7 +343,7 @@ export async function run({ details = false } = {}) {
   }
   const [phone, phoneStories] = await inPhonePage(await browserRules(), [
     [readLinksInPage, { stored, rowLinks, rounds: ROUNDS }],
-    [storiesInPage, { items: lists['headline words'].items, phrases: PHRASES, rounds: ROUNDS }],
+    [storiesInPage, { items: lists['headline words'].items, phrases: PHRASES, since: SINCE, rounds: ROUNDS }],
   ]);
   const { cores, cpu } = machine();
   rows.push(
@@ -354,7 +356,7 @@ export async function run({ details = false } = {}) {
     }),
     row({
       bench: BENCH,
-      metric: 'headline words in Chromium slowed 4 ×: hidden phrases then one row per story, cold',
+      metric: 'headline words in Chromium slowed 4 ×: the rows drawn, cold',
       unit: 'ms',
       app: phoneStories.cold,
       target: 'info',

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { computed } from '@angular/core';
 import { START, setupReaderStores } from '../../../testing/reader-stores';
-import { BY_DATE_LIST, STORED_VISITS, VISITS_KEY, VisitStore, newSince } from './new-since';
+import { BY_DATE_LIST, STORED_VISITS, VISITS_KEY, newSince } from './new-since';
+import { VisitStore } from './visits.store';
 
 const MINUTE = 60_000;
 const at = (minutesAgo: number) => ({ date: new Date(START - minutesAgo * MINUTE).toISOString() });
