@@ -14,6 +14,7 @@ import {
   row,
   startBackend,
 } from './lib/common.mjs';
+import { seededRandom } from './lib/random.mjs';
 import { buildBaselineApp } from './lib/baseline-app.mjs';
 import {
   firstRowProbeInPage,
@@ -120,21 +121,9 @@ const KINDS = [
 ];
 const REGIONS = ['', ' Nord', ' Syd', ' Øst', ' Vest', ' Midt'];
 
-/** A small seeded generator, so every run benchmarks the same catalogue. */
-function random(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 /** 5,000 newspapers in the layout of data/den/news.json, over the six categories other than "All". */
 export function catalogue(size = SIZE) {
-  const next = random(20_250_101);
+  const next = seededRandom(20_250_101);
   const names = [];
   for (const region of REGIONS)
     for (const town of TOWNS)
@@ -277,7 +266,7 @@ async function typeKeys(page, variant) {
   await page.waitForTimeout(300);
   const timings = [];
   let unchanged = 0;
-  const gaps = random(7);
+  const gaps = seededRandom(7);
   for (const key of KEYS) {
     await page.evaluate(() => window.__keystroke.arm());
     // Letters beyond the US layout (ø) arrive as typed text, as from a phone's keyboard.

@@ -1,5 +1,6 @@
-// The by-date screen with ten picked feeds of 200 items each: the time from the last answer of the
-// remote function to the merged list drawn, newest first.
+// The by-date screen with ten picked feeds of 200 items each. Rows show as the answers arrive, so two
+// times: from the first answer of the remote function to the first rows drawn, and from the last answer
+// to the merged list of all ten drawn, newest first (the headline figure).
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import {
@@ -22,6 +23,9 @@ const ITEMS = 200;
 const RUNS = 5;
 const SELECTION_KEY = 'news-user-feeds';
 const ROWS = 'app-feeds-by-date app-feed-item';
+const TITLES = `${ROWS} .title`;
+/** What the newest item of every feed ends with: the merged list starts with one of each. */
+const NEWEST = ': nyhed nr. 1 om vejret på Ærø og i Søndervig';
 
 /** The first ten feeds of the sample feed lists, as the picker stores them ("<group id>-<feed id>"). */
 function pickFeeds() {
@@ -79,6 +83,40 @@ function noteAnswersInPage() {
   };
 }
 
+/**
+ * Init script (after the frame clock): notes in `window.__merged` the page time at which the rows first
+ * began with the newest item of each of the `count` feeds, and the time of the frame that drew them.
+ * Until the last answer is in, one feed's newest item is missing, so an earlier list never matches.
+ */
+function mergedRowsProbeInPage({ titles, count, newest }) {
+  const state = { found: null, drawn: null };
+  window.__merged = state;
+  const merged = () => {
+    const first = [...document.querySelectorAll(titles)]
+      .slice(0, count)
+      .map((title) => title.textContent.trim());
+    return (
+      first.length === count &&
+      first.every((title) => title.endsWith(newest)) &&
+      new Set(first).size === count
+    );
+  };
+  let observer;
+  const check = () => {
+    if (state.found !== null || !merged()) return false;
+    state.found = performance.now();
+    observer?.disconnect();
+    void window.__frames.drawnNext().then((time) => (state.drawn = time));
+    return true;
+  };
+  observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  const frame = () => {
+    if (!check() && state.found === null && performance.now() < 60_000) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
 /** Init script: seeds the picked feeds before the app reads storage, once per browser profile. */
 function seedSelectionInPage({ key, ids }) {
   if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(ids));
@@ -90,15 +128,20 @@ async function once(browser, feeds) {
     await page.addInitScript(seedSelectionInPage, { key: SELECTION_KEY, ids: feeds.map((feed) => feed.id) });
     await page.addInitScript(noteAnswersInPage);
     await page.addInitScript(installFrameClockInPage);
-    // The list stays empty until every answer is in, so the first row on screen is the merged list's.
     await page.addInitScript(firstRowProbeInPage, ROWS);
+    await page.addInitScript(mergedRowsProbeInPage, { titles: TITLES, count: FEEDS, newest: NEWEST });
     const asked = [];
+    const names = [];
     await page.route('**/feedCombiner', async (route) => {
       const feed = route.request().postDataJSON().data.userFeeds[0];
-      const index = feeds.findIndex((picked) => picked.url === feed.url);
+      // The backend hands the feed addresses out on its own port: the path names the feed.
+      const path = new URL(feed.url).pathname;
+      const index = feeds.findIndex((picked) => new URL(picked.url).pathname === path);
+      if (index < 0) throw new Error(`the screen asked for a feed it was not given: ${feed.url}`);
       asked.push(feed.name);
+      names[index] = feed.name;
       // Each feed answers a little later than the one before, so the last answer stands alone.
-      await new Promise((r) => setTimeout(r, 150 + 30 * Math.max(0, index)));
+      await new Promise((r) => setTimeout(r, 150 + 30 * index));
       await route.fulfill({
         status: 200,
         contentType: 'application/json',
@@ -107,24 +150,31 @@ async function once(browser, feeds) {
     });
     await page.goto(`${BENCH_ORIGIN}/latest-news/feeds-by-date`);
     await page.waitForFunction(
-      (count) => window.__answers?.length === count && window.__firstRow.drawn !== null,
+      (count) =>
+        window.__answers?.length === count &&
+        window.__firstRow.drawn !== null &&
+        window.__merged.drawn !== null,
       FEEDS,
       { timeout: 30_000 },
     );
     const result = await page.evaluate(() => ({
+      firstAnswer: Math.min(...window.__answers),
       lastAnswer: Math.max(...window.__answers),
-      found: window.__firstRow.found,
-      drawn: window.__firstRow.drawn,
+      firstFound: window.__firstRow.found,
+      firstDrawn: window.__firstRow.drawn,
+      found: window.__merged.found,
+      drawn: window.__merged.drawn,
     }));
     if (asked.length !== FEEDS) throw new Error(`the screen asked for ${asked.length} feeds, not ${FEEDS}`);
-    if (result.found < result.lastAnswer) throw new Error('a row was on screen before the last answer');
-    // The list must be the merge of every answer, newest first: the first item of each feed, in feed order.
-    const titles = (await page.locator(`${ROWS} .title`).allTextContents()).map((title) => title.trim());
-    const newest = titles.slice(0, FEEDS);
-    if (
-      newest.length < FEEDS ||
-      !newest.every((title) => title.endsWith(': nyhed nr. 1 om vejret på Ærø og i Søndervig'))
-    )
+    if (result.firstFound < result.firstAnswer)
+      throw new Error('a row was on screen before the first answer');
+    if (result.found < result.lastAnswer)
+      throw new Error('the merged rows were on screen before the last answer');
+    // The rows must be the merge of every answer, newest first: the first item of each feed, in feed order.
+    const newest = (await page.locator(TITLES).allTextContents())
+      .slice(0, FEEDS)
+      .map((title) => title.trim());
+    if (!feeds.every((_, index) => newest[index] === `${names[index]}${NEWEST}`))
       throw new Error(`the rows are not merged newest first: ${newest.join(' / ')}`);
     return result;
   } finally {
@@ -147,21 +197,33 @@ export async function run({ details = false } = {}) {
   } finally {
     await browser.close();
   }
-  const times = runs.map((r) => r.drawn - r.lastAnswer);
   if (details)
     console.log(
-      runs.map((r) => ({ ...r, toFound: r.found - r.lastAnswer, toDrawn: r.drawn - r.lastAnswer })),
+      runs.map((r) => ({
+        ...r,
+        firstToDrawn: r.firstDrawn - r.firstAnswer,
+        lastToFound: r.found - r.lastAnswer,
+        lastToDrawn: r.drawn - r.lastAnswer,
+      })),
     );
-  const value = median(times);
+  const first = median(runs.map((r) => r.firstDrawn - r.firstAnswer));
+  const last = median(runs.map((r) => r.drawn - r.lastAnswer));
   const { cores, cpu } = machine();
   return [
     row({
       bench: BENCH,
-      metric: `merge and draw ${FEEDS} × ${ITEMS} items, last answer to first row drawn, median of ${RUNS} (${cores} cores)`,
+      metric: `merge and draw ${FEEDS} × ${ITEMS} items, last answer to the merged rows drawn, median of ${RUNS} (${cores} cores)`,
       unit: 'ms',
-      app: Math.round(value * 10) / 10,
+      app: Math.round(last * 10) / 10,
       target: '< 100 ms',
-      met: value < 100,
+      met: last < 100,
+    }),
+    row({
+      bench: BENCH,
+      metric: `first answer (${ITEMS} items) to the first rows drawn, median of ${RUNS}`,
+      unit: 'ms',
+      app: Math.round(first * 10) / 10,
+      target: 'info',
     }),
     row({ bench: BENCH, metric: `machine: ${cpu}`, unit: 'cores', app: cores, target: 'info' }),
   ];

@@ -1,6 +1,6 @@
 // Runs every benchmark on this machine in one go and prints one table: each figure for the app and
 // for its baseline, measured in the same run, with the ratio and the target. `node bench/run.mjs NAME…`
-// runs only the named ones (payload, lighthouse, phone-start, catalogue, feeds-by-date, combiner, schemas).
+// runs only the named ones (payload, lighthouse, phone-start, catalogue, feeds-by-date, headline-rules, combiner, schemas).
 import { machine } from './lib/common.mjs';
 
 const BENCHES = {
@@ -9,6 +9,7 @@ const BENCHES = {
   'phone-start': () => import('./phone-start.mjs'),
   catalogue: () => import('./catalogue.mjs'),
   'feeds-by-date': () => import('./feeds-by-date.mjs'),
+  'headline-rules': () => import('./headline-rules.mjs'),
   combiner: () => import('./combiner.mjs'),
   schemas: () => import('./schemas.mjs'),
 };

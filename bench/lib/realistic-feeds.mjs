@@ -4,20 +4,9 @@
 // every run (a seeded generator), written into a folder the feed server answers from.
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { seededRandom } from './random.mjs';
 
 const FEEDS = 20;
-
-/** A small seeded generator (mulberry32), so that every run reads the same feeds. */
-function random(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const WORDS = (
   'regeringen folketinget kommunen borgerne skat økonomi vækst klima energi sundhed skole ' +
@@ -42,7 +31,7 @@ export function writeRealisticFeeds(dir) {
   mkdirSync(dir, { recursive: true });
   const files = [];
   for (let f = 0; f < FEEDS; f++) {
-    const next = random(1000 + f);
+    const next = seededRandom(1000 + f);
     const words = (n) => Array.from({ length: n }, () => WORDS[Math.floor(next() * WORDS.length)]).join(' ');
     const items = 20 + Math.round((f * 40) / (FEEDS - 1));
     const target = 20_000 + Math.round((f * 78_000) / (FEEDS - 1));
