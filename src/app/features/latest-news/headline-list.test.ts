@@ -7,12 +7,12 @@ import { NetworkService } from '../../core/network.service';
 import { FeedsService } from './feeds.service';
 import { FeedAnswer, FeedItem, UserFeed } from './feeds.types';
 import {
+  articleKey,
   HEADLINE_KEYS,
-  HeadlineList,
+  injectHeadlineList,
+  mergeHeadlines,
   SLOW_FEED_MS,
   STORED_HEADLINES,
-  articleKey,
-  mergeHeadlines,
 } from './headline-list';
 
 const item = (title: string, date: string, link = `https://news.test/${title}`, feed = 'A'): FeedItem => ({
@@ -107,9 +107,8 @@ describe('HeadlineList', () => {
         { provide: CLOCK, useValue: () => now },
       ],
     });
-    const list = runInInjectionContext(
-      TestBed.inject(Injector),
-      () => new HeadlineList(HEADLINE_KEYS.byDate),
+    const list = runInInjectionContext(TestBed.inject(Injector), () =>
+      injectHeadlineList({ key: HEADLINE_KEYS.byDate, order: 'newest', keep: 'one' }),
     );
     const answer = async (name: string, value: FeedAnswer) => {
       await vi.waitFor(() => expect(answers.has(name)).toBe(true));
@@ -372,9 +371,8 @@ describe('HeadlineList', () => {
       },
     ];
     const { list, titles } = setup({ headlines_feed_pages: JSON.stringify(records) });
-    const pages = runInInjectionContext(
-      TestBed.inject(Injector),
-      () => new HeadlineList(HEADLINE_KEYS.feedPages, true),
+    const pages = runInInjectionContext(TestBed.inject(Injector), () =>
+      injectHeadlineList({ key: HEADLINE_KEYS.feedPages, order: 'as-given', keep: 'recent' }),
     );
     await pages.restore('A');
     expect(pages.items()).toEqual([]);

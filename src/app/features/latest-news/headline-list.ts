@@ -1,4 +1,4 @@
-import { DestroyRef, computed, inject, signal } from '@angular/core';
+import { DestroyRef, assertInInjectionContext, computed, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { CLOCK } from '../../core/clock';
 import { COUNTRY_STORED_KEYS, CountryStore } from '../../core/country.store';
@@ -161,8 +161,8 @@ const forStorage = ({ showEmbedVideo: _shown, ...item }: FeedItem): FeedItem => 
  * screen and in the stored copy; a first load shows the first answers without waiting for the slowest feed,
  * and a feed that is still out `SLOW_FEED_MS` after the latest answer no longer holds the progress bar. The
  * last headlines are kept on the phone and shown at once the next time, offline too. A load that failed
- * runs again by itself (see `RetryRule`): on the next visit, when the connection returns, once. Made in a
- * screen's injection context.
+ * runs again by itself (see `RetryRule`): on the next visit, when the connection returns, once. Made with
+ * `injectHeadlineList`.
  */
 export class HeadlineList {
   private readonly service = inject(FeedsService);
@@ -224,16 +224,17 @@ export class HeadlineList {
   /** Which list the rows on screen belong to; after a change of selection they stay until the new ones come. */
   private rowsList: string | null = null;
 
-  /**
-   * `storageKey` holds one list (the headlines by date) or several (`many`: the feed pages, whose items
-   * keep the feed's own order instead of newest first). `reload` is how the list loads again by itself;
-   * by default the last load is made again.
-   */
-  constructor(
-    private readonly storageKey: string,
-    private readonly many = false,
-    reload?: () => void,
-  ) {
+  private readonly storageKey: string;
+  /** Merged newest first, or in the order the function answered (one feed's page). */
+  private readonly byTime: boolean;
+  /** Whether the key holds the last few lists loaded rather than this one alone. */
+  private readonly recent: boolean;
+
+  /** Made by `injectHeadlineList`, which says what each option means. */
+  constructor({ key, order, keep, reload }: HeadlineListOptions) {
+    this.storageKey = key;
+    this.byTime = order === 'newest';
+    this.recent = keep === 'recent';
     this.retry = new RetryRule(
       reload ??
         (() => {
@@ -256,16 +257,25 @@ export class HeadlineList {
     this.shown.update(change);
   }
 
-  /** Shows the headlines last kept for `list` at once, when nothing is on screen yet. */
-  async restore(list: string): Promise<void> {
+  /**
+   * Shows the headlines last kept for `list` at once, when nothing is on screen yet; given the token of a
+   * begun load, only while that load is the newest and before its answers come.
+   */
+  async restore(list: string, run?: number): Promise<void> {
     const stored = await this.readStored(list);
-    if (!stored || this.shown().length > 0 || this.running()) return;
+    if (!stored || this.shown().length > 0) return;
+    if (run === undefined ? this.running() : run !== this.run) return;
     this.shown.set(stored.items);
     this.fetchedAt.set(stored.time);
     this.feedTimes.set(
       new Map(stored.items.map((item) => [item.feed, stored.times?.[item.feed] ?? stored.time])),
     );
     this.rowsList = list;
+  }
+
+  /** Whether the load of this token is still the newest, the one whose answers are shown. */
+  isCurrent(run: number): boolean {
+    return run === this.run;
   }
 
   /** Forgets what is on screen: the list is for other feeds now. */
@@ -359,7 +369,7 @@ export class HeadlineList {
       const kept = before.filter(
         (item) => !answered.has(item.feed) && feeds.some((f) => f.name === item.feed),
       );
-      const merged = mergeHeadlines([...okItems(), ...kept], !this.many);
+      const merged = mergeHeadlines([...okItems(), ...kept], this.byTime);
       const time = this.clock();
       const times = new Map<string, number>();
       for (const item of merged) {
@@ -387,7 +397,7 @@ export class HeadlineList {
       }
       // With nothing on screen yet, each answer shows as soon as it is in, merged with those before it.
       if (first && okItems().length > 0) {
-        this.shown.set(mergeHeadlines(okItems(), !this.many));
+        this.shown.set(mergeHeadlines(okItems(), this.byTime));
         this.rowsList = list;
       }
       if (answers.some((answer) => answer?.ok)) {
@@ -421,7 +431,7 @@ export class HeadlineList {
   private async readAll(): Promise<StoredHeadlines[]> {
     const copy = await this.downloads.read(this.storageKey, this.log, false);
     const value = storedValue(copy);
-    const entries = this.many ? (Array.isArray(value) ? value : []) : [value];
+    const entries = this.recent ? (Array.isArray(value) ? value : []) : [value];
     return entries.flatMap((entry) => readStored(entry) ?? []);
   }
 
@@ -437,7 +447,7 @@ export class HeadlineList {
     // Only the feeds whose rows are older than the list's own time need a time of their own.
     const times = Object.fromEntries([...entry.times].filter(([, time]) => time !== entry.time));
     const newest: StoredHeadlines = { country, list: entry.list, time: entry.time, items, times };
-    if (!this.many) {
+    if (!this.recent) {
       this.downloads.write(this.storageKey, newest, this.log);
       return;
     }
@@ -451,3 +461,23 @@ export const HEADLINE_KEYS = {
   byDate: COUNTRY_STORED_KEYS.headlinesByDate,
   feedPages: COUNTRY_STORED_KEYS.feedPageHeadlines,
 } as const;
+
+export interface HeadlineListOptions {
+  /** The storage key of its last headlines. */
+  readonly key: string;
+  /** `newest`: the feeds' items merged newest first; `as-given`: in the order the function answered them. */
+  readonly order: 'newest' | 'as-given';
+  /**
+   * `one`: the key holds this list alone (the headlines by date); `recent`: it holds the lists last loaded,
+   * this one among them, the least recently loaded going first (the feed pages).
+   */
+  readonly keep: 'one' | 'recent';
+  /** How the list loads again by itself after a failure; by default its last load is made again. */
+  readonly reload?: () => void;
+}
+
+/** A screen's headline list; it lives as long as the screen, so it is made in the screen's injection context. */
+export function injectHeadlineList(options: HeadlineListOptions): HeadlineList {
+  assertInInjectionContext(injectHeadlineList);
+  return new HeadlineList(options);
+}

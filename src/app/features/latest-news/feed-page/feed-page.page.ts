@@ -21,7 +21,7 @@ import { FeedItem, FeedSource, FeedSourceGroup, UserFeed, userFeedId } from '../
 import { FeedsService } from '../feeds.service';
 import { showInfoPopover } from '../../../shared/info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
-import { HEADLINE_KEYS, HeadlineList } from '../headline-list';
+import { HEADLINE_KEYS, injectHeadlineList } from '../headline-list';
 import { FeedOpener, replaceIn } from '../open-feed';
 import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
 
@@ -86,7 +86,11 @@ export class FeedPagePage implements ViewWillEnter {
   readonly feedCat: FeedSource | undefined;
   protected readonly title: string;
   /** This feed's items, kept on the phone with the other feed pages' between runs. */
-  protected readonly list = new HeadlineList(HEADLINE_KEYS.feedPages, true);
+  protected readonly list = injectHeadlineList({
+    key: HEADLINE_KEYS.feedPages,
+    order: 'as-given',
+    keep: 'recent',
+  });
   protected readonly feeds = this.list.items;
   protected readonly loading = this.list.loading;
   protected readonly refresh = () => this.getFeedData();
@@ -113,8 +117,9 @@ export class FeedPagePage implements ViewWillEnter {
   async getFeedData(): Promise<void> {
     if (!this.feed || !this.feedCat) return;
     const feed = userFeedOf(this.feed, this.feedCat);
-    await this.list.restore(feed.id);
-    await this.list.load([feed], feed.id);
+    const run = this.list.begin();
+    await this.list.restore(feed.id, run);
+    await this.list.load([feed], feed.id, run);
   }
 
   openFeed(item: FeedItem): void {

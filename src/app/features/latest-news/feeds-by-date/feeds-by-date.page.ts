@@ -2,7 +2,6 @@ import {
   ChangeDetectionStrategy,
   Component,
   ElementRef,
-  computed,
   inject,
   linkedSignal,
   signal,
@@ -30,7 +29,7 @@ import { FeedItem } from '../feeds.types';
 import { FeedsService } from '../feeds.service';
 import { showInfoPopover } from '../../../shared/info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
-import { HEADLINE_KEYS, HeadlineList } from '../headline-list';
+import { HEADLINE_KEYS, injectHeadlineList } from '../headline-list';
 import { FeedOpener, replaceIn } from '../open-feed';
 import { FeatureDiscoveryComponent } from './feature-discovery.component';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
@@ -73,15 +72,18 @@ export class FeedsByDatePage implements ViewDidEnter {
   private readonly analytics = inject(AnalyticsPort);
 
   /** The headlines of the picked feeds, kept on the phone between runs. */
-  protected readonly list = new HeadlineList(HEADLINE_KEYS.byDate, false, () => void this.getFeedData(true));
+  protected readonly list = injectHeadlineList({
+    key: HEADLINE_KEYS.byDate,
+    order: 'newest',
+    keep: 'one',
+    reload: () => void this.getFeedData(true),
+  });
   protected readonly feeds = this.list.items;
-  /** The feed sources are being downloaded again before the headlines are asked for. */
-  private readonly preparing = signal(false);
-  protected readonly loading = computed(() => this.preparing() || this.list.loading());
+  /** From the moment a load begins, the feed sources' download again included. */
+  protected readonly loading = this.list.loading;
   protected readonly live = true;
   protected readonly discoveryOpen = signal(false);
   protected readonly btnAddUserFeed = viewChild.required('addButton', { read: ElementRef<HTMLElement> });
-  private loadRun = 0;
   /** Whether the headlines must be fetched again at the next entry: at first, and after every change of selection. */
   private readonly stale = linkedSignal({ source: this.service.userFeedsIds, computation: () => true });
   /** A pull always downloads again, whether or not the selection changed. */
@@ -116,25 +118,24 @@ export class FeedsByDatePage implements ViewDidEnter {
       this.list.visited();
       return;
     }
-    const run = ++this.loadRun;
-    this.preparing.set(true);
+    // The list decides which load is the newest: the one begun last.
+    const run = this.list.begin();
     try {
       const selection = listOf(await this.service.getUserFeedsSourcesIds());
-      await this.list.restore(selection);
-      const token = this.list.begin();
+      await this.list.restore(selection, run);
       const sourcesFailure = await this.service.buildUserFeed();
-      if (run !== this.loadRun) return;
-      this.preparing.set(false);
+      if (!this.list.isCurrent(run)) return;
       const feeds = this.service.userFeeds();
       if (feeds.length === 0 && this.service.userFeedsIds().length > 0 && sourcesFailure) {
         // Picked feeds, but no sources to ask them by: the headlines kept stay, and the screen says why.
-        this.list.fail(sourcesFailure, token);
+        this.list.fail(sourcesFailure, run);
         return;
       }
-      await this.list.load(feeds, listOf(this.service.userFeedsIds()), token);
-      if (run === this.loadRun) this.stale.set(false);
-    } finally {
-      if (run === this.loadRun) this.preparing.set(false);
+      await this.list.load(feeds, listOf(this.service.userFeedsIds()), run);
+      if (this.list.isCurrent(run)) this.stale.set(false);
+    } catch (error) {
+      this.list.fail('failed', run);
+      throw error;
     }
   }
 
