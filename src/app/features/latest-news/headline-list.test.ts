@@ -3,6 +3,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import { FakePorts, fakePorts, providePorts } from '../../../testing/fakes';
 import { CLOCK } from '../../core/clock';
+import { CountryStore } from '../../core/country.store';
 import { NetworkService } from '../../core/network.service';
 import { FeedsService } from './feeds.service';
 import { FeedAnswer, FeedItem, UserFeed } from './feeds.types';
@@ -204,6 +205,18 @@ describe('HeadlineList', () => {
     expect(list.time()).toBe(fetched);
     expect(list.notice()).toEqual({ key, names: [], time: fetched });
     expect(list.emptyText()).toBeNull();
+  });
+
+  it('does not store an answer that arrives after a change of country', async () => {
+    const { ports, service, list, answer } = await online();
+    const load = list.load([feed('A')], 'A');
+    await vi.waitFor(() => expect(service.fetchFeed).toHaveBeenCalled());
+    TestBed.inject(CountryStore).select({ code: 'swe', name: 'Sverige', image: '' });
+    await answer('A', { ok: true, items: [item('A1', '2026-12-22T09:00:00Z')] });
+    await load;
+    await new Promise((done) => setTimeout(done, 10));
+    // The old country's headlines are never written under the new one's.
+    expect(ports.storage.values.has('headlines_by_date')).toBe(false);
   });
 
   it('keeps the newest headlines of a list on the phone and shows them at once, for that list only', async () => {
