@@ -20,16 +20,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { injectPopovers } from '../../../shared/lazy-overlays';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { informationCircle, options } from 'ionicons/icons';
+import { options } from 'ionicons/icons';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { NetworkService } from '../../../core/network.service';
 import { AdsService } from '../../ads/ads.service';
@@ -44,6 +40,8 @@ import { PullToRefreshDirective, ScrollHostDirective } from '../../../shared/pul
 import { defineRefresherElements } from '../../../shared/refresher-elements';
 import { searchKey } from '../../../shared/search-text';
 
+defineSearchbar();
+
 /** Height of a newspaper row, in pixels. */
 const ROW_HEIGHT = 56;
 
@@ -54,22 +52,17 @@ const ROW_HEIGHT = 56;
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // `ion-refresher` and `ion-refresher-content` are Ionic's elements themselves, defined after the first rows
-  // (see `defineRefresherElements`).
+  // (see `defineRefresherElements`); so is `ion-searchbar`, defined with the screen.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     MenuButtonComponent,
-    IonSearchbar,
     IonButton,
     IonIcon,
     IonBadge,
-    IonProgressBar,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -165,7 +158,7 @@ export class HomePage implements ViewWillEnter {
   );
 
   constructor() {
-    addIcons({ informationCircle, options });
+    addIcons({ options });
     afterRenderEffect(() => {
       if (this.rows().length > 0 && !this.buffered()) setTimeout(() => this.buffered.set(true));
     });
