@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,6 +34,7 @@ import { describeError } from '../core/log';
 import { NetworkService } from '../core/network.service';
 import { NO_CONSTANTS } from '../core/remote-constants.schema';
 import { BackKey } from './back-key';
+import { MenuLoader } from './menu-loader';
 import { APP_IDENTITY } from '../config/build-settings';
 import { startFirstScreenDownloads } from './first-screen-downloads';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';
@@ -82,6 +91,10 @@ export class AppComponent {
   private readonly rating = inject(RatingPrompt, { optional: true });
   protected readonly menuActions = inject(MenuActions, { optional: true });
   protected readonly simulatedDevice = inject(SimulatedDevice, { optional: true });
+  protected readonly menu = inject(MenuLoader);
+  private readonly sideMenu = viewChild<unknown, ElementRef<HTMLIonMenuElement>>('sideMenu', {
+    read: ElementRef,
+  });
 
   protected readonly routeItems: readonly RouteItem[] = [
     { path: '/home', icon: 'assets/icon/paper.svg', label: 'allTitle' },
@@ -103,6 +116,10 @@ export class AppComponent {
 
   constructor() {
     addIcons({ exitOutline });
+    effect(() => {
+      const menu = this.sideMenu();
+      if (menu) void this.menu.arrived(menu.nativeElement);
+    });
     // Connectivity is watched from the first moment of the run.
     inject(NetworkService);
     startFirstScreenDownloads();

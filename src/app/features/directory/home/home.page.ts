@@ -36,6 +36,7 @@ import { openThroughGate } from '../../opening/open-through-gate';
 import { showInfoPopover } from '../../../shared/info-popover/show-info';
 import { CategoryFilterStore, getFilterId } from './category-filter';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
+import { MenuLoader } from '../../../shell/menu-loader';
 import { PullToRefreshDirective, ScrollHostDirective } from '../../../shared/pull-to-refresh';
 import { defineRefresherElements } from '../../../shared/refresher-elements';
 import { searchKey } from '../../../shared/search-text';
@@ -82,6 +83,7 @@ export class HomePage implements ViewWillEnter {
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
   private readonly injector = inject(Injector);
+  private readonly menu = inject(MenuLoader);
   private refresherRequested = false;
 
   protected readonly filter_categories = this.filters.filter;
@@ -160,7 +162,12 @@ export class HomePage implements ViewWillEnter {
   constructor() {
     addIcons({ options });
     afterRenderEffect(() => {
-      if (this.rows().length > 0 && !this.buffered()) setTimeout(() => this.buffered.set(true));
+      if (this.rows().length > 0 && !this.buffered())
+        setTimeout(() => {
+          this.buffered.set(true);
+          // The side menu comes after the first rows, a task after the rows beyond the screen.
+          setTimeout(() => this.menu.load());
+        });
     });
     // A filter lasts as long as this screen exists.
     this.filters.reset();
