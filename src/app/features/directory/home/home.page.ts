@@ -5,6 +5,8 @@ import {
   ChangeDetectorRef,
   Component,
   Injector,
+  ElementRef,
+  afterEveryRender,
   afterNextRender,
   afterRenderEffect,
   computed,
@@ -37,6 +39,7 @@ import { showInfoPopover } from '../../../shared/info-popover/show-info';
 import { CategoryFilterStore, getFilterId } from './category-filter';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
 import { MenuLoader } from '../../../shell/menu-loader';
+import { HomeSnapshotStore } from './home-snapshot';
 import { PullToRefreshDirective, ScrollHostDirective } from '../../../shared/pull-to-refresh';
 import { defineRefresherElements } from '../../../shared/refresher-elements';
 import { searchKey } from '../../../shared/search-text';
@@ -84,6 +87,7 @@ export class HomePage implements ViewWillEnter {
   private readonly analytics = inject(AnalyticsPort);
   private readonly injector = inject(Injector);
   private readonly menu = inject(MenuLoader);
+  private readonly snapshot = inject(HomeSnapshotStore);
   private refresherRequested = false;
 
   protected readonly filter_categories = this.filters.filter;
@@ -168,6 +172,14 @@ export class HomePage implements ViewWillEnter {
           // The side menu comes after the first rows, a task after the rows beyond the screen.
           setTimeout(() => this.menu.load());
         });
+    });
+    // What the whole list shows is kept for the next start to paint at once (see home-snapshot.ts).
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterEveryRender(() => {
+      if (this.loading()) return;
+      if (this.rows().length > 0 && this.newspapers() === this.service.newspapers())
+        this.snapshot.takeAfterDraw(host);
+      else if (this.service.loaded() && this.service.newspapers().length === 0) this.snapshot.remove();
     });
     // A filter lasts as long as this screen exists.
     this.filters.reset();
