@@ -22,4 +22,6 @@ const start = (platform: PlatformProviders) =>
 
 // The build's own target has its adapters at hand, so nothing is awaited before the app boots there.
 const adapters = platformAdapters(mode);
-(Array.isArray(adapters) ? start(adapters) : adapters.then(start)).catch((error: unknown) => console.error(error));
+(Array.isArray(adapters) ? start(adapters) : adapters.then(start)).catch((error: unknown) =>
+  console.error(error),
+);

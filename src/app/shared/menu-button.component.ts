@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { TranslatePipe } from '@ngx-translate/core';
 import { MenuLoader } from '../shell/menu-loader';
@@ -15,7 +15,7 @@ import { MenuLoader } from '../shell/menu-loader';
   imports: [IonMenuButton, TranslatePipe],
   template: `
     @for (label of ['a11y.menu' | translate]; track label) {
-      <ion-menu-button [attr.aria-label]="label" [autoHide]="false" (click)="tapped()"></ion-menu-button>
+      <ion-menu-button [attr.aria-label]="label" [autoHide]="false"></ion-menu-button>
     }
   `,
   styles: `
@@ -27,7 +27,17 @@ import { MenuLoader } from '../shell/menu-loader';
 export class MenuButtonComponent {
   private readonly menu = inject(MenuLoader);
 
-  protected tapped(): void {
-    if (!this.menu.ready()) this.menu.openWhenReady();
+  constructor() {
+    // Caught on the way down, before Ionic's button toggles a menu that may arrive in the meantime and
+    // be closed again by the open asked for here.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'click',
+      (event) => {
+        if (this.menu.ready()) return;
+        event.stopPropagation();
+        this.menu.openWhenReady();
+      },
+      { capture: true },
+    );
   }
 }

@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  ElementRef,
-  effect,
-  inject,
-  signal,
-  viewChild,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { RouterLink, RouterLinkActive } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -34,7 +26,7 @@ import { describeError } from '../core/log';
 import { NetworkService } from '../core/network.service';
 import { NO_CONSTANTS } from '../core/remote-constants.schema';
 import { BackKey } from './back-key';
-import { MenuLoader } from './menu-loader';
+import { MenuArrival, MenuLoader } from './menu-loader';
 import { APP_IDENTITY } from '../config/build-settings';
 import { startFirstScreenDownloads } from './first-screen-downloads';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';
@@ -76,6 +68,7 @@ interface ActionItem {
     RouterLinkActive,
     TranslatePipe,
     DeviceChromeComponent,
+    MenuArrival,
   ],
 })
 export class AppComponent {
@@ -92,9 +85,6 @@ export class AppComponent {
   protected readonly menuActions = inject(MenuActions, { optional: true });
   protected readonly simulatedDevice = inject(SimulatedDevice, { optional: true });
   protected readonly menu = inject(MenuLoader);
-  private readonly sideMenu = viewChild<unknown, ElementRef<HTMLIonMenuElement>>('sideMenu', {
-    read: ElementRef,
-  });
 
   protected readonly routeItems: readonly RouteItem[] = [
     { path: '/home', icon: 'assets/icon/paper.svg', label: 'allTitle' },
@@ -116,10 +106,6 @@ export class AppComponent {
 
   constructor() {
     addIcons({ exitOutline });
-    effect(() => {
-      const menu = this.sideMenu();
-      if (menu) void this.menu.arrived(menu.nativeElement);
-    });
     // Connectivity is watched from the first moment of the run.
     inject(NetworkService);
     startFirstScreenDownloads();

@@ -1,4 +1,4 @@
-import { Injectable, signal } from '@angular/core';
+import { AfterViewInit, Directive, ElementRef, Injectable, inject, signal } from '@angular/core';
 
 /** How long a start that draws no list waits before it builds the side menu anyway. */
 const UNPROMPTED_MS = 3000;
@@ -16,6 +16,9 @@ export class MenuLoader {
   private readonly built = signal(false);
   /** Whether the menu element is in the page. */
   readonly ready = this.built.asReadonly();
+  private readonly off = signal(false);
+  /** Whether the menu is switched off (the country screen of a first run has none). */
+  readonly disabled = this.off.asReadonly();
   private openOnArrival = false;
 
   constructor() {
@@ -34,12 +37,32 @@ export class MenuLoader {
     this.load();
   }
 
+  /** Switches the menu on or off, whether it is built yet or not. */
+  enable(on: boolean): void {
+    this.off.set(!on);
+    if (!on) this.openOnArrival = false;
+  }
+
   /** The menu has been built; an open asked for meanwhile happens now. */
   async arrived(menu: HTMLIonMenuElement): Promise<void> {
     this.built.set(true);
-    if (!this.openOnArrival) return;
+    if (!this.openOnArrival || this.off()) return;
     this.openOnArrival = false;
-    await menu.componentOnReady();
+    // Ionic's elements as built here have no ready signal: the menu has set itself up a frame after it
+    // is put in the page, as Ionic's own code waits for it.
+    await customElements.whenDefined('ion-menu');
+    await new Promise((done) => requestAnimationFrame(done));
     await menu.open();
+  }
+}
+
+/** Put on the menu as it is built, so that an open asked for before it was there happens. */
+@Directive({ selector: 'ion-menu[appMenuArrival]' })
+export class MenuArrival implements AfterViewInit {
+  private readonly loader = inject(MenuLoader);
+  private readonly element = inject<ElementRef<HTMLIonMenuElement>>(ElementRef).nativeElement;
+
+  ngAfterViewInit(): void {
+    void this.loader.arrived(this.element);
   }
 }
