@@ -142,12 +142,12 @@ const JUNK = [7, 'x', true, [], {}, { id: null }, { name: 'Ingen id' }, { id: 90
  * the categories, then the catalogue each wait out their own time-out.
  */
 async function untilLoaded(page: Page): Promise<void> {
-  await expect(page.locator('app-home [role="progressbar"]')).toBeVisible();
+  await expect(page.locator('app-home ion-header [role="progressbar"]')).toBeVisible();
   await expect
     .poll(
       async () => {
         await page.clock.runFor(5_000);
-        return page.locator('app-home [role="progressbar"]').count();
+        return page.locator('app-home ion-header [role="progressbar"]').count();
       },
       { intervals: [20], timeout: 10_000 },
     )

@@ -26,9 +26,19 @@ export class MenuLoader {
     setTimeout(() => this.load(), UNPROMPTED_MS);
   }
 
-  /** The first screen is drawn: the menu may be built. */
+  /** Builds the menu now. */
   load(): void {
     this.requested.set(true);
+  }
+
+  /**
+   * The first screen is drawn: the menu is built when the page is next idle, so that a tap on the first
+   * rows does not wait for it.
+   */
+  afterFirstScreen(): void {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => this.load(), { timeout: UNPROMPTED_MS });
+    else setTimeout(() => this.load());
   }
 
   /** The menu button was tapped before the menu was there: it opens as soon as it is. */

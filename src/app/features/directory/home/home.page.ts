@@ -169,8 +169,8 @@ export class HomePage implements ViewWillEnter {
       if (this.rows().length > 0 && !this.buffered())
         setTimeout(() => {
           this.buffered.set(true);
-          // The side menu comes after the first rows, a task after the rows beyond the screen.
-          setTimeout(() => this.menu.load());
+          // The side menu comes after the first rows, once the page is idle.
+          this.menu.afterFirstScreen();
         });
     });
     // What the whole list shows is kept for the next start to paint at once (see home-snapshot.ts).
