@@ -12,7 +12,7 @@ import { gzipSize, phonePage, row, withAppAndBaseline } from './lib/common.mjs';
 const BENCH = 'payload';
 const KB = 1000;
 /** The first newspaper row of the home list (src/app/features/directory/home/home.page.html). */
-const APP_READY = 'ion-item.newspaper';
+const APP_READY = 'app-home .newspaper';
 const BASELINE_READY = 'ion-list';
 
 const isCode = (response) => {

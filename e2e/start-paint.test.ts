@@ -11,9 +11,12 @@ const world = `http://localhost:${E2E.worldPort}`;
 const appRows = (page: Page) => page.locator('app-home .newspaper');
 const paintedRows = (page: Page) => page.locator('.snapshot-row');
 
+const settings = (theme: 'light' | 'dark') =>
+  JSON.stringify({ initialPage: '', language: 'en', themeSelected: theme });
+
 /** A first start on this profile that leaves home's snapshot stored. */
-async function firstStart(page: Page, origin = ''): Promise<void> {
-  await openApp(page, { origin });
+async function firstStart(page: Page, theme: 'light' | 'dark' = 'light'): Promise<void> {
+  await openApp(page, { stored: { 'app-settings': settings(theme) } });
   await expect(appRows(page).first()).toBeVisible();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('home-snapshot'))).not.toBeNull();
 }
@@ -30,11 +33,11 @@ async function holdAppScripts(page: Page): Promise<() => void> {
 }
 
 /** The boxes of the rows on screen, by newspaper name: the row's and its name's. */
-const boxes = (page: Page, selector: string) =>
+const boxes = (page: Page, selector: string): Promise<Record<string, number[]>> =>
   page.evaluate(
     (selector) =>
       Object.fromEntries(
-        [...document.querySelectorAll(selector)]
+        Array.from(document.querySelectorAll(selector))
           .map((row) => ({ row: row.getBoundingClientRect(), name: row.querySelector('h2')! }))
           .filter(({ row }) => row.top < innerHeight)
           .map(({ row, name }) => {
@@ -48,51 +51,69 @@ const boxes = (page: Page, selector: string) =>
     selector,
   );
 
-test.describe('a returning start', () => {
-  test('paints the stored rows before the app runs, and the app draws its own in their place in the same frame', async ({
-    page,
-  }) => {
-    await firstStart(page);
-    const drawn = await boxes(page, 'app-home .newspaper');
-
-    const release = await holdAppScripts(page);
-    await page.goto('/home', { waitUntil: 'commit' });
-    await expect(paintedRows(page).first()).toBeVisible();
-    await expect(paintedRows(page).locator('h2').first()).toHaveText('DR Nyheder');
-    // Nothing of the app has run: no component of its own is in the page.
-    expect(await page.evaluate(() => document.querySelector('app-home') === null)).toBe(true);
-    const painted = await boxes(page, '.snapshot-row');
-    expect(Object.keys(painted)).toEqual(Object.keys(drawn));
-    for (const [name, box] of Object.entries(painted))
-      box.forEach((value, i) => expect(value, `${name} [${i}]`).toBeCloseTo(drawn[name][i], 0));
-
-    // Every frame from here on shows rows: the painted ones or the app's, never neither.
-    await page.evaluate(() => {
-      const shows = (selector: string) =>
-        [...document.querySelectorAll(selector)].some(
-          (row) =>
-            row.getBoundingClientRect().top < innerHeight && row.checkVisibility({ opacityProperty: true }),
-        );
-      const frames: { painted: boolean; app: boolean }[] = [];
-      (window as unknown as { frames_: typeof frames }).frames_ = frames;
-      const frame = () => {
-        frames.push({ painted: shows('.snapshot-row'), app: shows('app-home .newspaper') });
-        if (frames.length < 2000) requestAnimationFrame(frame);
-      };
-      requestAnimationFrame(frame);
+/** The colours of the first row on screen: its background, its name's and its line's. */
+const colours = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((row) => {
+      const style = getComputedStyle(row);
+      return [
+        style.backgroundColor,
+        getComputedStyle(row.querySelector('h2')!).color,
+        style.borderBottomColor,
+      ];
     });
-    release();
-    await expect(appRows(page).first()).toBeVisible();
-    await expect(page.locator('.snapshot')).toHaveCount(0);
-    const frames = await page.evaluate(
-      () => (window as unknown as { frames_: { painted: boolean; app: boolean }[] }).frames_,
-    );
-    expect(frames.filter((frame) => !frame.painted && !frame.app)).toEqual([]);
-    expect(frames.at(-1)).toEqual({ painted: false, app: true });
-    const replaced = await boxes(page, 'app-home .newspaper');
-    for (const [name, box] of Object.entries(painted))
-      box.forEach((value, i) => expect(replaced[name][i], `${name} [${i}]`).toBeCloseTo(value, 0));
-  });
+
+test.describe('a returning start', () => {
+  for (const theme of ['light', 'dark'] as const)
+    test(`paints the stored rows before the app runs, and the app draws its own in their place in the same frame (${theme})`, async ({
+      page,
+    }) => {
+      await firstStart(page, theme);
+      const drawn = await boxes(page, 'app-home .newspaper');
+      const drawnColours = await colours(page, 'app-home .newspaper');
+
+      const release = await holdAppScripts(page);
+      await page.goto('/home', { waitUntil: 'commit' });
+      await expect(paintedRows(page).first()).toBeVisible();
+      await expect(paintedRows(page).locator('h2').first()).toHaveText('DR Nyheder');
+      // Nothing of the app has run: no component of its own is in the page.
+      expect(await page.evaluate(() => document.querySelector('app-home') === null)).toBe(true);
+      await expect(page.locator('body')).toHaveClass(theme === 'dark' ? /\bdark\b/ : /^(?!.*\bdark\b)/);
+      expect(await colours(page, '.snapshot-row')).toEqual(drawnColours);
+      const painted = await boxes(page, '.snapshot-row');
+      expect(Object.keys(painted)).toEqual(Object.keys(drawn));
+      for (const [name, box] of Object.entries(painted))
+        box.forEach((value, i) => expect(value, `${name} [${i}]`).toBeCloseTo(drawn[name][i], 0));
+
+      // Every frame from here on shows rows: the painted ones or the app's, never neither.
+      await page.evaluate(() => {
+        const shows = (selector: string) =>
+          Array.from(document.querySelectorAll(selector)).some(
+            (row) =>
+              row.getBoundingClientRect().top < innerHeight && row.checkVisibility({ opacityProperty: true }),
+          );
+        const frames: { painted: boolean; app: boolean }[] = [];
+        (window as unknown as { frames_: typeof frames }).frames_ = frames;
+        const frame = () => {
+          frames.push({ painted: shows('.snapshot-row'), app: shows('app-home .newspaper') });
+          if (frames.length < 2000) requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+      release();
+      await expect(appRows(page).first()).toBeVisible();
+      await expect(page.locator('.snapshot')).toHaveCount(0);
+      const frames = await page.evaluate(
+        () => (window as unknown as { frames_: { painted: boolean; app: boolean }[] }).frames_,
+      );
+      expect(frames.filter((frame) => !frame.painted && !frame.app)).toEqual([]);
+      expect(frames.at(-1)).toEqual({ painted: false, app: true });
+      const replaced = await boxes(page, 'app-home .newspaper');
+      for (const [name, box] of Object.entries(painted))
+        box.forEach((value, i) => expect(replaced[name][i], `${name} [${i}]`).toBeCloseTo(value, 0));
+    });
 
   test('a tap on a painted row opens that newspaper once the app is up', async ({ page }) => {
     await firstStart(page);
