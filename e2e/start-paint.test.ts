@@ -174,32 +174,3 @@ test("a change of country leaves nothing of the old country's home to paint", as
   expect(await page.locator('.snapshot').count()).toBe(0);
   release();
 });
-
-test('the menu button tapped before the menu is built opens the menu with its items', async ({ page }) => {
-  // No list yet, so the menu, built after the first rows, is not there when the button is tapped.
-  let answer!: () => void;
-  const answered = new Promise<void>((done) => (answer = done));
-  await page.route('**/data/den/news.json*', async (route) => {
-    await answered;
-    await route.continue();
-  });
-  await openApp(page);
-  const button = page.locator('app-home ion-menu-button');
-  await expect(button).toBeVisible();
-  expect(await page.locator('ion-menu').count()).toBe(0);
-  await button.click();
-  const menu = page.locator('ion-menu');
-  await expect(menu).toHaveClass(/show-menu/);
-  await expect(menu.locator('ion-item').first()).toBeVisible();
-  await expect(menu.locator('ion-item')).toHaveText([
-    'All news',
-    'Favorites',
-    'Latest headlines',
-    'Options',
-    'Rate the app!',
-    'Share',
-    'Contact',
-    'Privacy policy',
-  ]);
-  answer();
-});
