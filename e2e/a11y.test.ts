@@ -361,6 +361,8 @@ test.describe('icon-only buttons are named in the reader’s language', () => {
     await homeAndFavourites(page, 'en');
     await page.goto('/latest-news/feeds-by-date');
     await page.locator('[data-discovery="veil"]').click({ position: { x: 20, y: 200 } });
+    // The overlay names its target like the button itself until it has gone.
+    await expect(page.locator('app-feature-discovery')).toHaveCount(0);
     await expect(button(page.locator('app-feeds-by-date'), names.addFeeds)).toBeVisible();
     await expect(page.getByRole('tab', { name: names.byDate })).toBeVisible();
     await page.getByRole('tab', { name: names.byNewspaper }).click();
