@@ -174,3 +174,19 @@ test("a change of country leaves nothing of the old country's home to paint", as
   expect(await page.locator('.snapshot').count()).toBe(0);
   release();
 });
+
+test('a painting in another mode than the app runs in leaves only the app’s mode on the page', async ({
+  page,
+}) => {
+  await openApp(page, { query: 'device=ios' });
+  await expect(appRows(page).first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('home-snapshot')))
+    .toContain('"mode":"ios"');
+  await page.goto('/home?device=android');
+  await expect(appRows(page).first()).toBeVisible();
+  await expect(page.locator('.snapshot')).toHaveCount(0);
+  const classes = await page.evaluate(() => document.documentElement.className);
+  expect(classes).toMatch(/\bmd\b/);
+  expect(classes).not.toMatch(/\bios\b/);
+});

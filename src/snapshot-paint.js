@@ -19,7 +19,8 @@
 
   var root = document.documentElement;
   // The mode and theme the app will apply itself, so that the rows have the look they are replaced with.
-  if (snapshot.mode === 'ios' || snapshot.mode === 'md') root.classList.add(snapshot.mode);
+  var mode = (snapshot.mode === 'ios' || snapshot.mode === 'md') && !root.classList.contains(snapshot.mode);
+  if (mode) root.classList.add(snapshot.mode);
   if (snapshot.dark) document.body.classList.add('dark');
 
   function element(tag, className, parent) {
@@ -140,6 +141,8 @@
     var late = performance.now() - started > 30000;
     if (!late && !appShows()) return requestAnimationFrame(frame);
     shell.remove();
+    // Ionic has set the mode it runs in by now; a painting of another one leaves nothing of its own.
+    if (mode && root.getAttribute('mode') !== snapshot.mode) root.classList.remove(snapshot.mode);
     if (!late) replay();
   }
   requestAnimationFrame(frame);
