@@ -26,8 +26,12 @@ function measure(dir) {
     return Number(line?.split('|')[3].trim().split(' ')[0]);
   };
   return {
-    first: figure(/\| navigation to first newspaper row/),
-    returning: figure(/\| returning start/),
+    first: figure(/\| first start: navigation to first newspaper row usable/),
+    firstPainted: figure(/\| first start: navigation to first newspaper row painted/),
+    firstTap: figure(/\| first start: tap on/),
+    returning: figure(/\| returning start .*row usable/),
+    returningPainted: figure(/\| returning start .*row painted/),
+    returningTap: figure(/\| returning start .*: tap on/),
   };
 }
 
@@ -44,10 +48,12 @@ for (let i = 0; i < rounds; i++) {
       ]) {
     const figures = measure(dir);
     runs[name].push(figures);
-    console.error(`round ${i + 1} ${name}: first ${figures.first} ms, returning ${figures.returning} ms`);
+    console.error(
+      `round ${i + 1} ${name}: first usable ${figures.first} ms (painted ${figures.firstPainted}, tap ${figures.firstTap}), returning usable ${figures.returning} ms (painted ${figures.returningPainted}, tap ${figures.returningTap})`,
+    );
   }
 }
-for (const key of ['first', 'returning']) {
+for (const key of ['first', 'returning', 'returningPainted', 'firstTap', 'returningTap']) {
   const A = median(runs.A.map((run) => run[key]));
   const B = median(runs.B.map((run) => run[key]));
   const wins = runs.B.filter((run, i) => run[key] < runs.A[i][key]).length;

@@ -8,11 +8,12 @@
 import { basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSize, phonePage, row, withAppAndBaseline } from './lib/common.mjs';
+import { firstRowProbeInPage, installFrameClockInPage } from './lib/page-timing.mjs';
 
 const BENCH = 'payload';
 const KB = 1000;
 /** The first newspaper row of the home list (src/app/features/directory/home/home.page.html). */
-const APP_READY = 'ion-item.newspaper';
+const APP_READY = 'app-home .newspaper';
 const BASELINE_READY = 'ion-list';
 
 const isCode = (response) => {
@@ -28,20 +29,19 @@ const isCode = (response) => {
 };
 
 /**
- * Opens `url` in a fresh phone page and records every response up to the moment `selector` is
- * visible. Resolves to { requests, files: [{ file, raw, gzip }] } for the JS and CSS among them.
+ * Opens `url` in a fresh phone page and records every response whose request the page made before the
+ * frame that first drew `selector` on screen (the in-page first-row probe), so that what the page fetches
+ * once its content shows does not count, however late the check from here notices it. Resolves to
+ * { requests, files: [{ file, raw, gzip }] } for the JS and CSS among them.
  */
 async function measure(browser, url, selector) {
   const { context, page } = await phonePage(browser);
   try {
-    let recording = true;
-    let requests = 0;
-    const bodies = [];
+    const bodies = new Map();
     page.on('response', (response) => {
-      if (!recording) return;
-      requests += 1;
       if (!isCode(response) || response.status() >= 300) return;
-      bodies.push(
+      bodies.set(
+        response.url(),
         response.body().then(
           (body) => ({
             file: basename(new URL(response.url()).pathname),
@@ -52,11 +52,22 @@ async function measure(browser, url, selector) {
         ),
       );
     });
+    await page.addInitScript(installFrameClockInPage);
+    await page.addInitScript(firstRowProbeInPage, selector);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.locator(selector).first().waitFor({ state: 'visible', timeout: 30_000 });
-    recording = false;
-    const files = (await Promise.all(bodies)).filter(Boolean);
-    return { requests, files };
+    await page.waitForFunction(() => window.__firstRow?.drawn != null, null, { timeout: 30_000 });
+    // The page itself, then every resource asked for before the frame that drew the content.
+    const before = await page.evaluate(() => [
+      location.href,
+      ...performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime <= window.__firstRow.drawn)
+        .map((entry) => entry.name),
+    ]);
+    const files = (
+      await Promise.all(before.filter((name) => bodies.has(name)).map((name) => bodies.get(name)))
+    ).filter(Boolean);
+    return { requests: before.length, files };
   } finally {
     await context.close();
   }

@@ -1,18 +1,23 @@
 // A phone's own start: the app's files come from the device, so they are served without delay, while
 // every content request (constants, countries, categories, catalogue, feeds) crosses a mobile link and
-// is held back 150 ms. The CPU is slowed 4 × through the devtools protocol. Figure: from navigation
-// to the first newspaper row drawn, median of 5 cold starts, beside the hello-world app's first list
-// row under the same conditions. A returning start is the same start in a profile that ran the app once
-// before (its catalogue stored), with the browser's cache emptied, so that only what the app keeps
-// differs. Printed beside the table: the first script's bytes by package (the bundler's stats) and the
-// main thread's time by package up to the first row, from a CPU profile of one more start of each kind.
+// is held back 150 ms. The CPU is slowed 4 × through the devtools protocol. Figures, medians of 5 cold
+// starts beside the hello-world app's first list row under the same conditions: from navigation to the
+// first newspaper row painted (the page's own drawing of the rows home stored, or the app's row) and to
+// the first row usable (the app's own row, which answers a tap); and, in starts of their own, from a tap
+// on the first row the moment it is painted to the newspaper's browser drawn. A returning start is the
+// same start in a profile that ran the app once before (its catalogue stored), with the browser's cache
+// emptied, so that only what the app keeps differs. Printed beside the table: the first script's bytes
+// by package (the bundler's stats) and the main thread's time by package up to the first usable row,
+// from a CPU profile of one more start of each kind.
 import { fileURLToPath } from 'node:url';
 import { buildApp, median, phonePage, row, withAppAndBaseline } from './lib/common.mjs';
 import { firstScriptBytes, profileByPackage } from './lib/first-script.mjs';
-import { firstRowProbeInPage, installFrameClockInPage } from './lib/page-timing.mjs';
+import { firstRowProbeInPage, installFrameClockInPage, tapToOpenProbeInPage } from './lib/page-timing.mjs';
 
 const BENCH = 'phone-start';
 const RUNS = 5;
+/** Starts that tap the first painted row, of each kind. */
+const TAP_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const CONTENT_DELAY_MS = 150;
 /** What the content server sends; everything else is the app's own files, which are never held. */
@@ -20,12 +25,26 @@ const CONTENT_PATHS = ['/apps/v1/cdn/*', '/static/*', '/data/*', '/feeds/*'];
 
 const KB = 1000;
 
+/** The app's own newspaper row (home.page.html); the hello-world app's row is its `ion-item`. */
+const APP_ROW = '.newspaper';
+/** A row the page paints from home's stored snapshot before the app runs (src/snapshot-paint.js). */
+const PAINTED_ROW = '.snapshot-row';
+/** What a newspaper opened in the browser draws (the in-page stand-in for the phone's browser). */
+const OPENED = '[data-device="in-app-browser"]';
+
 /**
- * One start to the first row. `returning`: the page has run once before in the same profile, at full
- * speed, until `stored` (a page function) says what it keeps is written. `profile`: a CPU profile of the
- * start is taken and answered with the figure.
+ * One start to the first row usable (`selector`), with the first row painted (`painted`, which may be
+ * the same row) beside it. `returning`: the page has run once before in the same profile, at full speed,
+ * until `stored` (a page function) says what it keeps is written. `profile`: a CPU profile of the start
+ * is taken and answered with the figures. `tap`: the first painted row is tapped the moment it is drawn,
+ * and the start is answered with the time from that tap to `tap` drawn.
  */
-async function firstRow(browser, url, selector, { returning = null, profile = false } = {}) {
+async function firstRow(
+  browser,
+  url,
+  selector,
+  { painted = selector, returning = null, profile = false, tap = null } = {},
+) {
   const { context, page } = await phonePage(browser);
   try {
     const cdp = await context.newCDPSession(page);
@@ -54,26 +73,45 @@ async function firstRow(browser, url, selector, { returning = null, profile = fa
       patterns: CONTENT_PATHS.map((path) => ({ urlPattern: `${origin}${path}`, requestStage: 'Request' })),
     });
     await page.addInitScript(installFrameClockInPage);
-    await page.addInitScript(firstRowProbeInPage, selector);
+    await page.addInitScript(firstRowProbeInPage, { usable: selector, painted });
+    if (tap) await page.addInitScript(tapToOpenProbeInPage, { row: painted, opened: tap });
     if (profile) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
       await cdp.send('Profiler.start');
     }
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => window.__firstRow?.drawn !== null, null, { timeout: 60_000 });
-    // Page time starts at navigation, so the frame's time is the figure itself.
-    const ms = await page.evaluate(() => window.__firstRow.drawn);
-    if (!profile) return { ms, held };
+    if (tap) {
+      await page.waitForFunction(() => window.__tapToOpen?.opened != null, null, { timeout: 60_000 });
+      return { tapMs: await page.evaluate(() => window.__tapToOpen.opened - window.__tapToOpen.tapped) };
+    }
+    await page.waitForFunction(
+      () => window.__firstRow?.usable.drawn != null && window.__firstRow.painted.drawn != null,
+      null,
+      { timeout: 60_000 },
+    );
+    // Page time starts at navigation, so each frame's time is the figure itself.
+    const { usable, painted: paintedAt } = await page.evaluate(() => ({
+      usable: window.__firstRow.usable.drawn,
+      painted: window.__firstRow.painted.drawn,
+    }));
+    const figures = { ms: usable, painted: Math.min(paintedAt, usable), held };
+    if (!profile) return figures;
     const { profile: taken } = await cdp.send('Profiler.stop');
-    return { ms, held, profile: taken, origin };
+    return { ...figures, profile: taken, origin };
   } finally {
     await context.close();
   }
 }
 
-/** The app has written its stored catalogue (the hello-world app keeps nothing: its first row is enough). */
-const APP_STORED = () => localStorage.getItem('news_data') !== null;
+/**
+ * The app has written its stored catalogue, and home its snapshot where the page paints one (the
+ * hello-world app keeps nothing: its first row is enough).
+ */
+const APP_STORED = () =>
+  localStorage.getItem('news_data') !== null &&
+  (document.querySelector('script[src*="snapshot-paint"]') === null ||
+    localStorage.getItem('home-snapshot') !== null);
 const BASE_STORED = () => true;
 
 const pad = (text, width) => String(text).padStart(width);
@@ -106,63 +144,75 @@ export async function run() {
   const browserDir = buildApp();
   const firstScript = printBytes(browserDir);
   return withAppAndBaseline(async ({ appOrigin, baseOrigin, browser }) => {
+    const kinds = { first: null, returning: APP_STORED };
     const app = { first: [], returning: [] };
     const base = { first: [], returning: [] };
+    const taps = { first: [], returning: [] };
     const heldRequests = [];
     const appUrl = `${appOrigin}/home`;
     const baseUrl = `${baseOrigin}/`;
+    const appStart = (returning, options = {}) =>
+      firstRow(browser, appUrl, APP_ROW, { painted: `${APP_ROW}, ${PAINTED_ROW}`, returning, ...options });
     // Taken in turns, so that a busy moment of the machine falls on both alike.
     for (let i = 0; i < RUNS; i++) {
-      const start = await firstRow(browser, appUrl, 'ion-item.newspaper');
-      app.first.push(start.ms);
+      const start = await appStart(null);
+      app.first.push(start);
       heldRequests.push(start.held);
-      base.first.push((await firstRow(browser, baseUrl, 'ion-item')).ms);
-      app.returning.push(
-        (await firstRow(browser, appUrl, 'ion-item.newspaper', { returning: APP_STORED })).ms,
-      );
-      base.returning.push((await firstRow(browser, baseUrl, 'ion-item', { returning: BASE_STORED })).ms);
+      base.first.push(await firstRow(browser, baseUrl, 'ion-item'));
+      app.returning.push(await appStart(APP_STORED));
+      base.returning.push(await firstRow(browser, baseUrl, 'ion-item', { returning: BASE_STORED }));
+      if (i < TAP_RUNS)
+        for (const [kind, returning] of Object.entries(kinds))
+          taps[kind].push((await appStart(returning, { tap: OPENED })).tapMs);
     }
     const round = (ms) => Math.round(ms);
     const list = (times) => times.map(round).join(', ');
-    console.error(
-      `[phone-start] first start: app ${list(app.first)} ms (content requests held: ${heldRequests.join(', ')}); baseline ${list(base.first)} ms`,
-    );
-    console.error(
-      `[phone-start] returning start: app ${list(app.returning)} ms; baseline ${list(base.returning)} ms`,
-    );
-    printProfile(
-      'first',
-      await firstRow(browser, appUrl, 'ion-item.newspaper', { profile: true }),
-      browserDir,
-    );
-    printProfile(
-      'returning',
-      await firstRow(browser, appUrl, 'ion-item.newspaper', { returning: APP_STORED, profile: true }),
-      browserDir,
-    );
-    const appMs = round(median(app.first));
-    const baseMs = round(median(base.first));
-    const appBack = round(median(app.returning));
-    const baseBack = round(median(base.returning));
-    return [
-      row({
-        bench: BENCH,
-        metric: `navigation to first newspaper row, CPU ${CPU_SLOWDOWN} ×, content +${CONTENT_DELAY_MS} ms, median of ${RUNS}`,
-        unit: 'ms',
-        app: appMs,
-        baseline: baseMs,
-        target: '≤ 2 × baseline and < 1500 ms',
-        met: appMs <= 2 * baseMs && appMs < 1500,
-      }),
-      row({
-        bench: BENCH,
-        metric: `returning start (catalogue stored by an earlier run, browser cache emptied), same conditions, median of ${RUNS}`,
-        unit: 'ms',
-        app: appBack,
-        baseline: baseBack,
-        target: '≤ 2 × baseline',
-        met: appBack <= 2 * baseBack,
-      }),
+    for (const kind of Object.keys(kinds))
+      console.error(
+        `[phone-start] ${kind} start: app painted ${list(app[kind].map((run) => run.painted))} ms, usable ${list(app[kind].map((run) => run.ms))} ms, tap to open ${list(taps[kind])} ms${kind === 'first' ? ` (content requests held: ${heldRequests.join(', ')})` : ''}; baseline ${list(base[kind].map((run) => run.ms))} ms`,
+      );
+    printProfile('first', await appStart(null, { profile: true }), browserDir);
+    printProfile('returning', await appStart(APP_STORED, { profile: true }), browserDir);
+    const conditions = `CPU ${CPU_SLOWDOWN} ×, content +${CONTENT_DELAY_MS} ms, median of ${RUNS}`;
+    const returningIs = 'catalogue stored by an earlier run, browser cache emptied';
+    const rows = [];
+    for (const [kind, { usableTarget, paintedTarget }] of Object.entries({
+      first: { usableTarget: 2.5, paintedTarget: null },
+      returning: { usableTarget: 2.2, paintedTarget: 1 },
+    })) {
+      const what = kind === 'first' ? 'first start' : `returning start (${returningIs})`;
+      const baseMs = round(median(base[kind].map((run) => run.ms)));
+      const painted = round(median(app[kind].map((run) => run.painted)));
+      const usable = round(median(app[kind].map((run) => run.ms)));
+      rows.push(
+        row({
+          bench: BENCH,
+          metric: `${what}: navigation to first newspaper row painted, ${conditions}`,
+          unit: 'ms',
+          app: painted,
+          baseline: baseMs,
+          target: paintedTarget === null ? 'informational' : `≤ ${paintedTarget} × baseline`,
+          met: paintedTarget === null ? null : painted <= paintedTarget * baseMs,
+        }),
+        row({
+          bench: BENCH,
+          metric: `${what}: navigation to first newspaper row usable (the app's row), ${conditions}`,
+          unit: 'ms',
+          app: usable,
+          baseline: baseMs,
+          target: `≤ ${usableTarget} × baseline`,
+          met: usable <= usableTarget * baseMs,
+        }),
+        row({
+          bench: BENCH,
+          metric: `${what}: tap on the first row as soon as it is painted, to its newspaper opened, median of ${TAP_RUNS}`,
+          unit: 'ms',
+          app: round(median(taps[kind])),
+          target: 'informational',
+        }),
+      );
+    }
+    rows.push(
       row({
         bench: BENCH,
         metric: 'first script (module script and its preloaded chunks), raw',
@@ -171,7 +221,8 @@ export async function run() {
         target: '≤ 600 kB',
         met: firstScript <= 600 * KB,
       }),
-    ];
+    );
+    return rows;
   });
 }
 

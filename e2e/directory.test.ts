@@ -89,7 +89,7 @@ test.describe('the home screen', () => {
       await page.route('**/data/den/news.json*', (route) => route.fulfill(fulfil));
       await openApp(page);
       await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
-      await expect(page.locator('app-home ion-progress-bar')).toHaveCount(0);
+      await expect(page.locator('app-home ion-header [role="progressbar"]')).toHaveCount(0);
       await expect(rows(page)).toHaveCount(0);
       await expect(page.locator('app-home .empty-state')).toHaveText(text);
       // A search over a catalogue that did download finds nothing, and says that.

@@ -45,7 +45,7 @@ const STORED_KEYS = [
 /** The copies of downloads, which only a good download may replace. */
 const COPIES = ['common_constants_data', 'constants_data', 'categories_data', 'news_data', 'feeds_data'];
 
-const homeRows = (page: Page) => page.locator('app-home ion-item.newspaper');
+const homeRows = (page: Page) => page.locator('app-home .newspaper');
 const homeEmpty = (page: Page) => page.locator('app-home .empty-state');
 const byNewspaper = (page: Page) => page.locator('app-feeds-by-newspaper');
 const byDateRows = (page: Page) => page.locator('app-feeds-by-date app-feed-item');
@@ -154,12 +154,12 @@ const JUNK = [7, 'x', true, [], {}, { id: null }, { name: 'Ingen id' }, { id: 90
  * the categories, then the catalogue each wait out their own time-out.
  */
 async function untilLoaded(page: Page): Promise<void> {
-  await expect(page.locator('app-home ion-progress-bar')).toBeVisible();
+  await expect(page.locator('app-home ion-header [role="progressbar"]')).toBeVisible();
   await expect
     .poll(
       async () => {
         await page.clock.runFor(5_000);
-        return page.locator('app-home ion-progress-bar').count();
+        return page.locator('app-home ion-header [role="progressbar"]').count();
       },
       { intervals: [20], timeout: 10_000 },
     )

@@ -52,20 +52,18 @@ for (const theme of THEMES) {
       page,
     }) => {
       await open(page, theme, '/home');
-      const rows = page.locator('app-home ion-item.newspaper');
+      const rows = page.locator('app-home .newspaper');
       await expect(rows.first()).toBeVisible();
       await page.locator('app-home .filter').click();
       await page.locator('app-category-filter ion-toggle').first().click();
       await closePopoverWithEscape(page);
+      // Each row is one item of the list, its line included, so rows follow each other without gap or overlap.
       const heights = await rows.evaluateAll((items) =>
-        items.slice(0, 8).map((item) => ({
-          row: item.getBoundingClientRect(),
-          native: item.shadowRoot!.querySelector('.item-native')!.getBoundingClientRect(),
-        })),
+        items.slice(0, 8).map((item) => item.getBoundingClientRect()),
       );
-      for (const [index, { row, native }] of heights.entries()) {
-        expect(native.height, `row ${index}`).toBeCloseTo(row.height, 0);
-        if (index > 0) expect(row.top, `row ${index}`).toBeCloseTo(heights[index - 1].row.bottom, 0);
+      for (const [index, row] of heights.entries()) {
+        expect(row.height, `row ${index}`).toBeCloseTo(56, 0);
+        if (index > 0) expect(row.top, `row ${index}`).toBeCloseTo(heights[index - 1].bottom, 0);
       }
 
       const filter = page.locator('app-home .filter');

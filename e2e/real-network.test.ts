@@ -255,7 +255,7 @@ test.describe('a full store', () => {
         }
       }
     }, key);
-  const star = (page: Page) => page.locator('app-home ion-item.newspaper').first().locator('button.star');
+  const star = (page: Page) => page.locator('app-home .newspaper').first().locator('button.star');
 
   test('makes room for a favourite by dropping copies of downloads, and the favourite lasts', async ({
     page,

@@ -28,7 +28,7 @@ const DOWNLOADED = SAMPLE.filter((newspaper) => newspaper.name !== CATALOGUE[0])
 
 const CATALOGUE_URL = '**/data/den/news.json*';
 const rowNames = (page: Page) => page.locator('app-home .newspaper h2');
-const progress = (page: Page) => page.locator('app-home ion-progress-bar');
+const progress = (page: Page) => page.locator('app-home ion-header [role="progressbar"]');
 
 /** Every write to storage, logged as "[write] key" on the page's console as it happens. */
 async function recordWrites(page: Page): Promise<void> {

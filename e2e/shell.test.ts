@@ -2,25 +2,47 @@ import { expect, test } from '@playwright/test';
 import { E2E } from './ports.mjs';
 import { consoleLines, homeSearch, menuItems, openApp, openMenu, pageTitle } from './app';
 
+/** The side menu's items in a plain browser, which has no Exit item. */
+const MENU = [
+  'All news',
+  'Favorites',
+  'Latest headlines',
+  'Options',
+  'Rate the app!',
+  'Share',
+  'Contact',
+  'Privacy policy',
+];
+
 test.describe('the side menu', () => {
   test('lists four screens, four actions and the version line', async ({ page }) => {
     await openApp(page);
     await expect(homeSearch(page)).toHaveAttribute('placeholder', 'Search');
     await openMenu(page);
-    await expect(menuItems(page)).toHaveText([
-      'All news',
-      'Favorites',
-      'Latest headlines',
-      'Options',
-      'Rate the app!',
-      'Share',
-      'Contact',
-      'Privacy policy',
-    ]);
+    await expect(menuItems(page)).toHaveText(MENU);
     await expect(page.locator('ion-menu .version')).toHaveText('3.8.3');
     await menuItems(page).filter({ hasText: 'Latest headlines' }).click();
     await expect(page).toHaveURL(/\/latest-news\/feeds-by-date$/);
     await expect(pageTitle(page)).toHaveText('Latest headlines');
+  });
+
+  test('tapped before it is built, after the first screen, it opens with its items', async ({ page }) => {
+    // No list yet, so the menu, built after the first rows, is not there when its button is tapped.
+    let answer!: () => void;
+    const answered = new Promise<void>((done) => (answer = done));
+    await page.route('**/data/den/news.json*', async (route) => {
+      await answered;
+      await route.continue();
+    });
+    await openApp(page);
+    const button = page.locator('app-home ion-menu-button');
+    await expect(button).toBeVisible();
+    expect(await page.locator('ion-menu').count()).toBe(0);
+    await button.click();
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await expect(menuItems(page).first()).toBeVisible();
+    await expect(menuItems(page)).toHaveText(MENU);
+    answer();
   });
 
   test('a menu screen becomes the only entry of the history', async ({ page }) => {

@@ -125,7 +125,9 @@ const nativeDir = scratch ?? root;
 const env = scratch ? { LYSBLAD_NATIVE_DIR: scratch } : {};
 let failed = false;
 try {
-  run('building the app into www/', 'npm', ['run', 'build']);
+  run('building the app for the native shell into www/', 'npm', ['run', 'build'], {
+    LYSBLAD_TARGET: 'native',
+  });
   if (inPlace) run('syncing the android/ and ios/ projects', 'npx', ['cap', 'sync']);
   else {
     run(`generating the Android project in ${scratch}`, 'npx', ['cap', 'add', 'android'], env);

@@ -13,6 +13,19 @@ const args = process.argv.slice(2);
 // be built without replacing the www/ that `npm start` serves. An --output-path argument wins.
 const hasOutputPath = args.some((arg) => arg === '--output-path' || arg.startsWith('--output-path='));
 if (process.env.LYSBLAD_OUT && !hasOutputPath) args.push('--output-path', process.env.LYSBLAD_OUT);
+// LYSBLAD_TARGET=native builds for the native shell: its adapters go into the first script instead of the
+// browser's (angular.json's "native" configuration). Added to a --configuration given, else to the default.
+const target = process.env.LYSBLAD_TARGET ?? 'web';
+if (target !== 'web' && target !== 'native') {
+  console.error(`ng-build: LYSBLAD_TARGET must be web or native, not "${target}"`);
+  process.exit(1);
+}
+if (target === 'native') {
+  const at = args.findIndex((arg) => arg === '--configuration' || arg.startsWith('--configuration='));
+  if (at < 0) args.push('--configuration', 'production,native');
+  else if (args[at].includes('=')) args[at] += ',native';
+  else args[at + 1] += ',native';
+}
 const policyTool = (rest, env = {}) =>
   spawnSync(process.execPath, ['--import', 'tsx', join(root, 'scripts/content-policy.cli.mts'), ...rest], {
     cwd: root,

@@ -3,7 +3,9 @@ import { fetchedAhead } from './fetch-ahead';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { Capacitor } from '@capacitor/core';
 import { appConfig } from './app/app.config';
-import { PlatformMode, detectMode } from './app/platform/mode';
+import { detectMode } from './app/platform/mode';
+import { platformAdapters } from './app/platform/adapters';
+import type { PlatformProviders } from './app/platform/providers';
 import { FETCHED_AHEAD } from './app/core/early-downloads';
 import { AppComponent } from './app/shell/app.component';
 
@@ -13,22 +15,13 @@ const mode = detectMode({
   session: window.sessionStorage,
 });
 
-/** Only the running mode's adapters are fetched: a phone never loads the simulated phone, nor a browser the plug-ins. */
-function adaptersFor(mode: PlatformMode) {
-  switch (mode.kind) {
-    case 'native':
-      return import('./app/platform/providers.native').then((m) => m.platformProviders(mode));
-    case 'simulated':
-      return import('./app/platform/providers.simulated').then((m) => m.platformProviders(mode));
-    case 'browser':
-      return import('./app/platform/providers.browser').then((m) => m.platformProviders());
-  }
-}
+const start = (platform: PlatformProviders) =>
+  bootstrapApplication(AppComponent, {
+    providers: [...appConfig(mode, platform).providers, { provide: FETCHED_AHEAD, useValue: fetchedAhead }],
+  });
 
-adaptersFor(mode)
-  .then((platform) =>
-    bootstrapApplication(AppComponent, {
-      providers: [...appConfig(mode, platform).providers, { provide: FETCHED_AHEAD, useValue: fetchedAhead }],
-    }),
-  )
-  .catch((error) => console.error(error));
+// The build's own target has its adapters at hand, so nothing is awaited before the app boots there.
+const adapters = platformAdapters(mode);
+(Array.isArray(adapters) ? start(adapters) : adapters.then(start)).catch((error: unknown) =>
+  console.error(error),
+);

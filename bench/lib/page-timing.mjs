@@ -41,13 +41,12 @@ export function installFrameClockInPage() {
 /**
  * Init script (after the frame clock): notes in `window.__firstRow.drawn` the page time of the frame
  * that first drew an element matching `selector` on screen (inside the viewport, visible, with text).
- * The check runs on every DOM change and every frame, so nothing is missed between frames.
+ * The check runs on every DOM change and every frame, so nothing is missed between frames. Given
+ * `{ usable, painted }` instead, it watches both, each in `window.__firstRow.usable` and `.painted`.
  */
 export function firstRowProbeInPage(selector) {
-  const state = { found: null, drawn: null };
-  window.__firstRow = state;
-  const onScreen = () => {
-    for (const element of document.querySelectorAll(selector)) {
+  const onScreen = (wanted) => {
+    for (const element of document.querySelectorAll(wanted)) {
       const box = element.getBoundingClientRect();
       if (box.height <= 0 || box.bottom <= 0 || box.top >= innerHeight) continue;
       if (!element.textContent?.trim()) continue;
@@ -60,20 +59,70 @@ export function firstRowProbeInPage(selector) {
     }
     return false;
   };
-  let observer;
-  const check = () => {
-    if (state.found !== null || !onScreen()) return false;
-    state.found = performance.now();
-    observer?.disconnect();
-    void window.__frames.drawnNext().then((time) => (state.drawn = time));
-    return true;
+  const watch = (wanted) => {
+    const state = { found: null, drawn: null };
+    let observer;
+    const check = () => {
+      if (state.found !== null || !onScreen(wanted)) return false;
+      state.found = performance.now();
+      observer?.disconnect();
+      void window.__frames.drawnNext().then((time) => (state.drawn = time));
+      return true;
+    };
+    observer = new MutationObserver(check);
+    observer.observe(document, { childList: true, subtree: true, attributes: true });
+    const frame = () => {
+      if (!check() && state.found === null && performance.now() < 60_000) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    return state;
   };
-  observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, attributes: true });
-  const frame = () => {
-    if (!check() && state.found === null && performance.now() < 60_000) requestAnimationFrame(frame);
+  window.__firstRow =
+    typeof selector === 'string'
+      ? watch(selector)
+      : { usable: watch(selector.usable), painted: watch(selector.painted) };
+}
+
+/**
+ * Init script (after the frame clock): taps the first row matching `row` in the frame that first draws
+ * it on screen, where a finger would (the middle of the row, whatever is on top there), and notes in
+ * `window.__tapToOpen` the page time of the tap and of the frame that first draws `opened`.
+ */
+export function tapToOpenProbeInPage({ row, opened }) {
+  const state = { tapped: null, opened: null };
+  window.__tapToOpen = state;
+  const visible = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.height > 0 && box.bottom > 0 && box.top < innerHeight && element.textContent?.trim();
   };
-  requestAnimationFrame(frame);
+  const waitOpened = () => {
+    const check = () => {
+      if (document.querySelector(opened))
+        void window.__frames.drawnNext().then((time) => (state.opened = time));
+      else requestAnimationFrame(check);
+    };
+    check();
+  };
+  const look = () => {
+    const target = [...document.querySelectorAll(row)].find(visible);
+    if (!target) {
+      if (performance.now() < 60_000) requestAnimationFrame(look);
+      return;
+    }
+    // Tapped once the frame that shows the row is drawn: the finger answers what it sees.
+    void window.__frames.drawnNext().then(() => {
+      const box = target.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const y = box.top + box.height / 2;
+      const hit = document.elementFromPoint(x, y) ?? target;
+      state.tapped = performance.now();
+      for (const type of ['pointerdown', 'pointerup'])
+        hit.dispatchEvent(new PointerEvent(type, { bubbles: true, clientX: x, clientY: y, isPrimary: true }));
+      hit.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }));
+      waitOpened();
+    });
+  };
+  requestAnimationFrame(look);
 }
 
 /**

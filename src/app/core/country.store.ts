@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, computed, inject, signal } from '@angular/core';
 import { APP_IDENTITY, BUILD_OPTIONS } from '../config/build-settings';
 import { StoragePort } from '../platform/ports';
@@ -29,6 +30,14 @@ export const COUNTRY_STORED_KEYS = {
 } as const;
 
 /**
+ * Copies of one country that the page keeps in its own storage rather than the app's store, since they are
+ * read before the app runs (home's snapshot, see home-snapshot.ts). A change of country removes them too.
+ */
+export const COUNTRY_PAGE_KEYS = {
+  homeSnapshot: 'home-snapshot',
+} as const;
+
+/**
  * One choice of a country. Country-dependent stores keep what they load together with the choice it was
  * loaded for: a new choice, even of a country chosen before, starts from nothing, and an answer that
  * arrives for an earlier choice is dropped.
@@ -51,6 +60,7 @@ export class CountryStore {
   private readonly identity = inject(APP_IDENTITY);
   private readonly storage = inject(StoragePort);
   private readonly early = inject(EarlyDownloads);
+  private readonly page = inject(DOCUMENT).defaultView;
   // The countries list was the configuration's until it had a store of its own; its lines keep their tag.
   private readonly log = serviceLog('ConstantsService');
 
@@ -132,6 +142,13 @@ export class CountryStore {
       .set(COUNTRY_KEY, country.code)
       .catch((error) => this.log.error(`Error writing the stored country: ${describeError(error)}`));
     for (const key of Object.values(COUNTRY_STORED_KEYS)) void this.storage.remove(key);
+    for (const key of Object.values(COUNTRY_PAGE_KEYS)) {
+      try {
+        this.page?.localStorage.removeItem(key);
+      } catch {
+        // A page without storage keeps nothing to remove.
+      }
+    }
   }
 
   private async loadCountries(): Promise<Country[]> {

@@ -27,6 +27,7 @@ import { NetworkService } from '../core/network.service';
 import { NO_CONSTANTS } from '../core/remote-constants.schema';
 import { drawsFirstScreen } from '../shared/first-screen';
 import { BackKey } from './back-key';
+import { MenuArrival, MenuLoader } from './menu-loader';
 import { APP_IDENTITY } from '../config/build-settings';
 import { startFirstScreenDownloads } from './first-screen-downloads';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';
@@ -80,6 +81,7 @@ interface ActionItem {
     RouterLinkActive,
     TranslatePipe,
     DeviceChromeComponent,
+    MenuArrival,
   ],
 })
 export class AppComponent {
@@ -95,6 +97,7 @@ export class AppComponent {
   private readonly rating = inject(RatingPrompt, { optional: true });
   protected readonly menuActions = inject(MenuActions, { optional: true });
   protected readonly simulatedDevice = inject(SimulatedDevice, { optional: true });
+  protected readonly menu = inject(MenuLoader);
 
   protected readonly routeItems: readonly RouteItem[] = [
     { path: '/home', icon: 'assets/icon/paper.svg', label: 'allTitle' },

@@ -17,7 +17,6 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
@@ -26,6 +25,7 @@ import { Country } from '../../core/config.types';
 import { CountryStore } from '../../core/country.store';
 import { NetworkService } from '../../core/network.service';
 import { PullToRefreshDirective } from '../../shared/pull-to-refresh';
+import { MenuLoader } from '../../shell/menu-loader';
 
 /** Where the world edition's user picks the country whose press the app shows. */
 @Component({
@@ -56,7 +56,7 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
   private readonly store = inject(CountryStore);
   private readonly router = inject(Router);
   private readonly nav = inject(NavController);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(MenuLoader);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
 
@@ -86,7 +86,7 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
   async ionViewWillEnter(): Promise<void> {
     if (this.list() === 'unreachable') void this.loadCountries();
     await this.store.resolve();
-    await this.menu.enable(false);
+    this.menu.enable(false);
   }
 
   /** Asks for the countries list; one request at a time, however many reasons to ask come together. */
@@ -96,7 +96,7 @@ export class CountryPage implements ViewWillEnter, ViewDidLeave {
   }
 
   ionViewDidLeave(): void {
-    void this.menu.enable(true);
+    this.menu.enable(true);
   }
 
   async selectCountry(country: Country): Promise<void> {

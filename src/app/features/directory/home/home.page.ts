@@ -5,6 +5,8 @@ import {
   ChangeDetectorRef,
   Component,
   Injector,
+  ElementRef,
+  afterEveryRender,
   afterNextRender,
   afterRenderEffect,
   computed,
@@ -20,16 +22,12 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { defineCustomElement as defineSearchbar } from '@ionic/core/components/ion-searchbar.js';
 import { injectPopovers } from '../../../shared/lazy-overlays';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
-import { informationCircle, options } from 'ionicons/icons';
+import { options } from 'ionicons/icons';
 import { map } from 'rxjs';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FailureKind } from '../../../core/failure';
@@ -41,11 +39,15 @@ import { openThroughGate } from '../../opening/open-through-gate';
 import { showInfoPopover } from '../../../shared/info-popover/show-info';
 import { CategoryFilterStore, getFilterId } from './category-filter';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
+import { MenuLoader } from '../../../shell/menu-loader';
+import { HomeSnapshotStore } from './home-snapshot';
 import { PullToRefreshDirective, ScrollHostDirective } from '../../../shared/pull-to-refresh';
 import { defineRefresherElements } from '../../../shared/refresher-elements';
 import { searchKey } from '../../../shared/search-text';
 import { clockTime } from '../../../shared/clock-time';
 import { DrawsFirstScreen } from '../../../shared/first-screen';
+
+defineSearchbar();
 
 /** Height of a newspaper row, in pixels. */
 const ROW_HEIGHT = 56;
@@ -71,22 +73,17 @@ const NOTICE_TEXT: Record<FailureKind, { readonly dated: string; readonly undate
   styleUrl: './home.page.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   // `ion-refresher` and `ion-refresher-content` are Ionic's elements themselves, defined after the first rows
-  // (see `defineRefresherElements`).
+  // (see `defineRefresherElements`); so is `ion-searchbar`, defined with the screen.
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   imports: [
     IonHeader,
     IonToolbar,
     IonButtons,
     MenuButtonComponent,
-    IonSearchbar,
     IonButton,
     IonIcon,
     IonBadge,
-    IonProgressBar,
     IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
     CdkVirtualForOf,
@@ -106,6 +103,8 @@ export class HomePage implements ViewWillEnter, DrawsFirstScreen {
   private readonly platform = inject(PlatformPort);
   private readonly analytics = inject(AnalyticsPort);
   private readonly injector = inject(Injector);
+  private readonly menu = inject(MenuLoader);
+  private readonly snapshot = inject(HomeSnapshotStore);
   private refresherRequested = false;
   private drawnFirst!: () => void;
   /** Settles once the screen first shows rows (stored or downloaded), or what a first load without any says. */
@@ -195,11 +194,23 @@ export class HomePage implements ViewWillEnter, DrawsFirstScreen {
   );
 
   constructor() {
-    addIcons({ informationCircle, options });
+    addIcons({ options });
     afterRenderEffect(() => {
       const rows = this.rows().length;
       if (rows > 0 && !this.buffered()) setTimeout(() => this.buffered.set(true));
-      if (rows > 0 || (this.service.loaded() && !this.loading())) this.drawnFirst();
+      if (rows > 0 || (this.service.loaded() && !this.loading())) {
+        this.drawnFirst();
+        // The side menu comes after the first screen is drawn, once the page is idle.
+        this.menu.afterFirstScreen();
+      }
+    });
+    // What the whole list shows is kept for the next start to paint at once (see home-snapshot.ts).
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    afterEveryRender(() => {
+      if (this.loading()) return;
+      if (this.rows().length > 0 && this.newspapers() === this.service.newspapers())
+        this.snapshot.takeAfterDraw(host);
+      else if (this.service.loaded() && this.service.newspapers().length === 0) this.snapshot.remove();
     });
     // A filter lasts as long as this screen exists.
     this.filters.reset();
