@@ -11,7 +11,7 @@ const EN = JSON.parse(readFileSync('src/assets/i18n/en.json', 'utf8')) as Record
 const COPIES = ['news_data', 'categories_data', 'feeds_data', 'constants_data', 'common_constants_data'];
 
 const homeRow = (page: Page, name: string) =>
-  page.locator('app-home ion-item.newspaper').filter({ has: page.locator('h2', { hasText: name }) });
+  page.locator('app-home .newspaper').filter({ has: page.locator('h2', { hasText: name }) });
 const star = (page: Page, name: string) => homeRow(page, name).locator('button.star');
 const stored = (page: Page, key: string) => page.evaluate((name) => localStorage.getItem(name), key);
 const setStore = (page: Page, kind: 'full' | 'refuse' | 'ok') =>
@@ -242,14 +242,14 @@ test.describe('a star on a stored row during a slow start', () => {
     await Promise.all([countries.routed, catalogue.routed]);
     await page.reload();
     await expect(star(page, 'Politiken')).toHaveAttribute('aria-pressed', 'false');
-    await expect(page.locator('app-home ion-progress-bar')).toBeVisible();
+    await expect(page.locator('app-home div.progress')).toBeVisible();
 
     await star(page, 'Politiken').click();
     await expect(star(page, 'Politiken')).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => stored(page, 'news-fav-list')).toBe('[3]');
     await expect(page.locator('ion-toast')).toHaveText(EN['favourite_added']);
     // Still held: the star did not wait for the start.
-    await expect(page.locator('app-home ion-progress-bar')).toBeVisible();
+    await expect(page.locator('app-home div.progress')).toBeVisible();
 
     // The reader leaves; the next start, on a good connection, has the star.
     await page.unrouteAll({ behavior: 'ignoreErrors' });

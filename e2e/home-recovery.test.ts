@@ -15,7 +15,7 @@ const isCatalogue = (url: string) => url.includes('/data/den/news.json');
 const rowNames = (page: Page) => page.locator('app-home .newspaper h2');
 const empty = (page: Page) => page.locator('app-home .empty-state');
 const notice = (page: Page) => page.locator('app-home .list-notice');
-const progress = (page: Page) => page.locator('app-home ion-progress-bar');
+const progress = (page: Page) => page.locator('app-home div.progress');
 const wifi = (page: Page) => page.locator('[data-device="network"]');
 
 /** The line's text for rows from `time` (milliseconds), as the page formats the time of day. */

@@ -93,7 +93,7 @@ test.describe('a connection that hangs at start, on the simulated phone', () => 
     // It waited for the limit, since the screen had nothing to draw.
     expect(at).toBeGreaterThan(2_500);
     expect(held.waiting()).toBeGreaterThan(0);
-    await expect(page.locator('app-home ion-progress-bar')).toBeVisible();
+    await expect(page.locator('app-home div.progress')).toBeVisible();
     await held.release();
     await expect(rowNames(page).first()).toHaveText('DR Nyheder');
   });
