@@ -7,7 +7,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { makeFolder } from '../../common/testing.js';
 import { FeedCache } from './feed-cache.js';
-import { AnswerStore, LoadedFeed } from './feed-combiner.js';
+import { answerMemory, AnswerStore, LoadedFeed } from './feed-combiner.js';
 import { makeFeedCombiner, type CombinerHandler } from './setup.js';
 
 const ITEMS = 149_000;
@@ -135,11 +135,11 @@ describe('the size of a variant is known before it is built', () => {
     expect(empty.bytesFor({ name: 'n', url: '', image: '', feedType: 'rss' })).toBe(2);
   });
 
-  test('kept answers are bounded by their bytes: the least recently used go first', async () => {
+  test('kept answers are bounded by the memory they hold: the least recently used go first', async () => {
     const parsed = Array.from({ length: 10 }, (_, n) => ({ title: `t${n}`, link: `https://a.test/${n}` }));
     const loaded = await LoadedFeed.read(parsed, 4 * 1024 * 1024);
     const as = (name: string) => ({ name, url: '', image: '', feedType: 'rss' as const });
-    const one = loaded.bytesFor(as('A'));
+    const one = answerMemory(10, as('A'));
     const store = new AnswerStore(one * 2 + 10);
     const a = await store.itemsFor(loaded, as('A'));
     await store.itemsFor(loaded, as('B'));

@@ -1,4 +1,5 @@
 import type { AddressPolicy } from './address-guard.js';
+import { AnswerGate } from './answer-gate.js';
 import {
   AnswerStore,
   feedCombiner,
@@ -20,14 +21,20 @@ export interface FeedSettings extends FetchLimits, AddressPolicy {
   staleTtlMs: number;
   /** How long a feed that failed is answered with the same failure before it is tried again. */
   failureCacheTtlMs: number;
+  /** The most feeds (and failures) the cache keeps; the least recently used go first. */
+  cacheMaxEntries: number;
+  /** The most memory the cached feeds may hold (their parsed items, as LoadedFeed counts them). */
+  cacheMaxBytes: number;
   /** Longest time one feed's parsing may run before it is abandoned as too slow. */
   parseBudgetMs: number;
   /** Worker threads that parse feeds, so that parsing never holds up other requests. */
   parseWorkers: number;
   /** Largest answer, in bytes of its JSON; feeds that would go beyond it are answered in `error`. */
   maxAnswerBytes: number;
-  /** The answers kept built (per feed, name, picture and type), in bytes of their JSON over all feeds. */
+  /** The answers kept built (per feed, name, picture and type), in bytes of memory over all feeds. */
   answerCacheBytes: number;
+  /** The most bytes of answer JSON being built and sent at once; calls past it wait their turn. */
+  answersInFlightBytes: number;
   /** Feed addresses on this origin under /feeds/ are read from the content folder (see local-feeds.ts). */
   localFeedsOrigin: string;
 }
@@ -47,9 +54,14 @@ export interface CombinerConfig {
   clock?: () => number;
 }
 
+/**
+ * The handler: `data` is the request; `sent`, when given, settles once the answer has been written out
+ * (or its connection has gone), which frees its room at the gate.
+ */
 export type CombinerHandler = (
   data: unknown,
   logError?: (line: string) => void,
+  sent?: Promise<unknown>,
 ) => Promise<FeedCombinerAnswer>;
 
 /** "feedCombiner" with its fetcher, cache and allow-list, ready to answer requests. */
@@ -75,12 +87,18 @@ export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: Combin
       deadlineError: (ms) =>
         new FeedFetchError(`no answer within ${ms / 1000} s, fetching and reading together`),
       onDrop: (loaded) => answers.forget(loaded),
+      maxEntries: settings.cacheMaxEntries,
+      maxBytes: settings.cacheMaxBytes,
+      sizeOf: (loaded) => loaded.memory,
       clock,
     }),
     answers,
+    gate: new AnswerGate({ maxBytes: settings.answersInFlightBytes }),
     allowedAddresses: localFeedsListed(feedListAddresses(contentDir), settings.localFeedsOrigin),
   };
-  return (data, logError) => feedCombiner(data, { ...deps, logError });
+  // The lists are read now, so that the first call does not wait for them (a failure shows then).
+  deps.allowedAddresses().catch(() => {});
+  return (data, logError, sent) => feedCombiner(data, { ...deps, logError }, sent);
 }
 
 /** The allow-list, where a sample feed asked under another port of the dev backend counts as listed. */
