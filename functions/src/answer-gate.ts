@@ -42,6 +42,11 @@ export class AnswerGate {
     this.maxWaitMs = maxWaitMs;
   }
 
+  /** How many calls are waiting for room now. */
+  get queued(): number {
+    return this.waiting.length;
+  }
+
   /** The bytes of answers in flight now. */
   get bytes(): number {
     return this.used;

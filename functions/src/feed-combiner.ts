@@ -69,13 +69,16 @@ export async function feedCombiner(
   const keep = deps.cache.keeps;
   const build = (loaded: LoadedFeed, index: number) =>
     deps.answers.itemsFor(loaded, requested[index]!, { keep });
-  // A feed small enough to pass the gate at once is built as soon as it lands, while the slower ones
-  // are still on their way, so that the answer is ready soon after the last one.
+  // While the feeds landed so far come to an answer small enough to pass the gate at once, each is
+  // built as soon as it lands, while the slower ones are still on their way, so that the answer is
+  // ready soon after the last one. A large answer waits for the gate before it is built.
   const early: Array<Promise<ReadonlyArray<Readonly<FeedItem>>> | undefined> = [];
+  let landed = 0;
   const sized = await Promise.all(
     requested.map(async (feed, index) => {
       const result = await loadFeed(feed, allowed, deps);
-      if ('loaded' in result && result.bytes <= Math.min(deps.gate.smallBytes, deps.maxAnswerBytes)) {
+      if ('loaded' in result) landed += result.bytes;
+      if ('loaded' in result && landed <= Math.min(deps.gate.smallBytes, deps.maxAnswerBytes)) {
         const items = build(result.loaded, index);
         items.catch(() => {}); // answered below, in this feed's own error path
         early[index] = items;

@@ -3,6 +3,7 @@ import { AnswerGate } from './answer-gate.js';
 import {
   AnswerStore,
   feedCombiner,
+  type LoadedFeed,
   type FeedCombinerAnswer,
   type FeedCombinerDeps,
 } from './feed-combiner.js';
@@ -64,8 +65,18 @@ export type CombinerHandler = (
   sent?: Promise<unknown>,
 ) => Promise<FeedCombinerAnswer>;
 
+/** The handler, with its cache and its gate in view (for tests and the benchmark). */
+export interface FeedCombinerInstance extends CombinerHandler {
+  readonly cache: FeedCache<LoadedFeed>;
+  readonly gate: AnswerGate;
+}
+
 /** "feedCombiner" with its fetcher, cache and allow-list, ready to answer requests. */
-export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: CombinerConfig): CombinerHandler {
+export function makeFeedCombiner({
+  contentDir,
+  feeds,
+  clock = Date.now,
+}: CombinerConfig): FeedCombinerInstance {
   const settings = { ...DEFAULT_FEED_SETTINGS, ...feeds };
   const pool = new ParsePool({ size: settings.parseWorkers, budgetMs: settings.parseBudgetMs });
   const answers = new AnswerStore(settings.answerCacheBytes);
@@ -98,7 +109,8 @@ export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: Combin
   };
   // The lists are read now, so that the first call does not wait for them (a failure shows then).
   deps.allowedAddresses().catch(() => {});
-  return (data, logError, sent) => feedCombiner(data, { ...deps, logError }, sent);
+  const handler: CombinerHandler = (data, logError, sent) => feedCombiner(data, { ...deps, logError }, sent);
+  return Object.assign(handler, { cache: deps.cache, gate: deps.gate });
 }
 
 /** The allow-list, where a sample feed asked under another port of the dev backend counts as listed. */
