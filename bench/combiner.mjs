@@ -39,6 +39,7 @@
 //   the measured calls; peak memory is the largest VmRSS of samples taken every 20 ms through the host's
 //   life (and its VmHWM, as a check).
 import { spawn, spawnSync } from 'node:child_process';
+import http from 'node:http';
 import {
   closeSync,
   existsSync,
@@ -69,6 +70,92 @@ const QUICK = { warmupCalls: 2, coldMs: 2000, warmMs: 1500, sets: ['realistic'],
 
 /** What the user feels: the upstream delays of one call's 10 feeds (ms), the slowest the lower bound. */
 const UPSTREAM_DELAYS_MS = [61, 95, 140, 190, 260, 340, 430, 560, 750, 3000];
+/** Many callers: 40 at once, each asking for the same 20 large feeds under a name of its own. */
+const MANY_CALLERS = 40;
+const BIG_FEEDS = 20;
+/** 760 items, some 190 KiB of answer each: 3.7 MiB for a caller of all 20. */
+function writeBigFeeds(dir) {
+  const files = [];
+  for (let n = 0; n < BIG_FEEDS; n++) {
+    const items = Array.from(
+      { length: 760 },
+      (_, i) =>
+        `<item><title>Feed ${n} headline ${i} about the council, the harbour and the weather</title>` +
+        `<link>https://big${n}.example/news/${i}/a-rather-long-address-for-this-story</link>` +
+        `<pubDate>Wed, 15 May 2024 10:00:00 GMT</pubDate></item>`,
+    );
+    const file = `big-${String(n).padStart(2, '0')}.xml`;
+    writeFileSync(
+      join(dir, file),
+      `<rss version="2.0"><channel><title>Big ${n}</title>${items.join('')}</channel></rss>`,
+    );
+    files.push(file);
+  }
+  writeFileSync(
+    join(dir, 'small.xml'),
+    '<rss version="2.0"><channel><title>S</title><item><title>small</title><link>https://small.example/1</link></item></channel></rss>',
+  );
+  return files;
+}
+
+/** Reads a call's answer only to count its bytes, as many phones would; resolves to its status. */
+function bigCall(origin, userFeeds) {
+  return new Promise((done, fail) => {
+    const text = JSON.stringify({ data: { userFeeds } });
+    const request = http.request(
+      `${origin}/feedCombiner`,
+      { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk) => (bytes += chunk.length));
+        response.on('end', () => done({ status: response.statusCode, bytes }));
+        response.on('error', fail);
+      },
+    );
+    request.on('error', fail);
+    request.end(text);
+  });
+}
+
+/**
+ * 40 callers of the 20 large feeds at once (nothing cached yet, so they share the fetches and go on
+ * together), while a small caller of a cached feed calls all the while: its p99 and the host's peak.
+ */
+async function measureMany(side, round, setup, many) {
+  return withHost({ side, ttl: 60, name: `many-r${round}`, setup }, async (host) => {
+    await oneCall(host.origin, many.small);
+    let stop = false;
+    const latencies = [];
+    const agent = new http.Agent({ keepAlive: true });
+    const smallCaller = (async () => {
+      while (!stop) {
+        const started = performance.now();
+        await post(host.origin, { data: { userFeeds: many.small } }, agent);
+        latencies.push(performance.now() - started);
+        await sleep(5);
+      }
+    })();
+    const answers = await Promise.all(
+      Array.from({ length: MANY_CALLERS }, (_, caller) =>
+        bigCall(
+          host.origin,
+          many.big.map((feed) => ({ ...feed, name: `Caller ${caller} - Big news` })),
+        ),
+      ),
+    );
+    stop = true;
+    await smallCaller;
+    agent.destroy();
+    const refused = answers.filter((a) => a.status !== 200).length;
+    return {
+      smallP99: percentile(latencies, 99),
+      smallCalls: latencies.length,
+      refused,
+      answerMb: answers[0].bytes / 2 ** 20,
+    };
+  });
+}
+
 /** The cache TTL of the host with expired entries (s): short, so that they expire between calls. */
 const EXPIRED_TTL_S = 1;
 
@@ -344,6 +431,7 @@ export async function measureAll({ profile = false, quick = false, rounds = 3, c
   const sources = sampleSources(content);
   const realisticDir = resolve(OUT, 'combiner-realistic');
   const realistic = writeRealisticFeeds(realisticDir);
+  const bigFiles = writeBigFeeds(realisticDir);
   const profileDir = profile ? resolve(OUT, 'combiner-prof') : null;
   if (profileDir) rmSync(profileDir, { recursive: true, force: true });
   rmSync(LOGS, { recursive: true, force: true });
@@ -381,6 +469,15 @@ export async function measureAll({ profile = false, quick = false, rounds = 3, c
         feedType: 'rss',
         image: `/assets/images/den/avis${index}_sm.jpg`,
       }));
+    const many = {
+      big: bigFiles.map((file) => ({
+        name: '',
+        url: `${feedOrigin}/realistic/c0/${file}`,
+        feedType: 'rss',
+        image: '/i/big.jpg',
+      })),
+      small: [{ name: 'Small', url: `${feedOrigin}/realistic/c0/small.xml`, feedType: 'rss', image: '' }],
+    };
     const feelsTags = Array.from({ length: rounds }, (_, r) => [
       `fresh-r${r}`,
       `cold-r${r}`,
@@ -390,6 +487,8 @@ export async function measureAll({ profile = false, quick = false, rounds = 3, c
       ...plans.sample.flat(),
       ...plans.realistic.flat(),
       ...feelsTags.flatMap((tag) => feelsFeeds(tag)),
+      ...many.big,
+      ...many.small,
     ].map((feed) => feed.url);
     // The function fetches only what the content's feed lists name, so the copy's Danish list names
     // these addresses instead (as many list files as before: the function checks them on every call).

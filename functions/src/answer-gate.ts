@@ -73,17 +73,21 @@ export class AnswerGate {
       }, this.maxWaitMs);
       this.waiting.push(waiter);
     });
-    return this.take(bytes, true);
+    return this.release(bytes);
   }
 
   private fits(bytes: number): boolean {
     return this.used === 0 || this.used + bytes <= this.maxBytes;
   }
 
-  private take(bytes: number, admitted = false): () => void {
-    // An admitted waiter's bytes were counted when it was let in.
-    if (!admitted) this.used += bytes;
+  private take(bytes: number): () => void {
+    this.used += bytes;
     this.seen.peakBytes = Math.max(this.seen.peakBytes, this.used);
+    return this.release(bytes);
+  }
+
+  /** The release of `bytes` already counted (a waiter's are counted when it is let in). */
+  private release(bytes: number): () => void {
     let released = false;
     return () => {
       if (released) return;
@@ -93,11 +97,24 @@ export class AnswerGate {
     };
   }
 
+  private admitting = false;
+
+  /**
+   * Lets in the waiting calls that fit, on the next turn of the event loop: a release comes as an
+   * answer goes out, and letting the next one in at once would chain answer after answer without a
+   * turn between them, so that no other request (a small one among them) would even be read.
+   */
   private admitWaiting(): void {
-    while (this.waiting.length > 0 && this.fits(this.waiting[0]!.bytes)) {
-      const next = this.waiting.shift()!;
-      this.used += next.bytes;
-      next.admit();
-    }
+    if (this.admitting || this.waiting.length === 0) return;
+    this.admitting = true;
+    setImmediate(() => {
+      this.admitting = false;
+      while (this.waiting.length > 0 && this.fits(this.waiting[0]!.bytes)) {
+        const next = this.waiting.shift()!;
+        this.used += next.bytes;
+        this.seen.peakBytes = Math.max(this.seen.peakBytes, this.used);
+        next.admit();
+      }
+    });
   }
 }

@@ -4,6 +4,7 @@ import type { FeedCache } from './feed-cache.js';
 import { feedAddressKey } from './feed-lists.js';
 import { FeedFetchError, formatBytes, type FeedFetcher } from './fetch-feed.js';
 import { FeedParseError, type ParsedItem } from './parse-feed.js';
+import { sliceOver, yieldToOthers } from './turns.js';
 
 /** A request of the wrong shape; the callable protocol answers it as invalid-argument. */
 export class InvalidRequest extends Error {}
@@ -189,24 +190,14 @@ async function loadFeed(
   }
 }
 
-/**
- * How long the thread that answers requests works on one feed's items at a time before it lets other
- * callers in; a small slice of the 50 ms a feed may be parsed for there.
- */
-export const SLICE_MS = 5;
+export { SLICE_MS } from './turns.js';
 
-/** Lets other work (other callers, other feeds) run before the current one goes on. */
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Runs `step` for 0 … count-1, giving the thread back after every slice of SLICE_MS. */
+/** Runs `step` for 0 … count-1, giving the thread back once this turn has had its slice. */
 async function inSlices(count: number, step: (index: number) => void): Promise<void> {
-  let sliceEnds = performance.now() + SLICE_MS;
+  if (count > 0 && sliceOver()) await yieldToOthers();
   for (let index = 0; index < count; index++) {
     step(index);
-    if ((index & 127) === 127 && performance.now() > sliceEnds) {
-      await yieldToOthers();
-      sliceEnds = performance.now() + SLICE_MS;
-    }
+    if ((index & 127) === 127 && sliceOver()) await yieldToOthers();
   }
 }
 
