@@ -26,15 +26,18 @@ const { onCall, HttpsError } = createRequire(join(functionsDir, 'package.json'))
 export const emptyCombiner = onCall({ cors: true }, async () => ({ feeds: [], error: [] }));
 
 const MAX_FEEDS = 20;
-let fetchOnly;
 
-export const fetchOnlyCombiner = onCall({ cors: true }, async (request) => {
-  fetchOnly ??= await makeFetchOnly();
-  const list = request.data?.userFeeds;
-  if (!Array.isArray(list) || list.length > MAX_FEEDS)
-    throw new HttpsError('invalid-argument', 'bad request');
-  return fetchOnly(list);
-});
+/** The fetch-only function, its table of items parsed before it is served (so no call pays for that). */
+export async function makeFetchOnlyCombiner() {
+  const fetchOnly = await makeFetchOnly();
+  return onCall({ cors: true }, async (request) => {
+    const list = request.data?.userFeeds;
+    if (!Array.isArray(list) || list.length > MAX_FEEDS) {
+      throw new HttpsError('invalid-argument', 'bad request');
+    }
+    return fetchOnly(list);
+  });
+}
 
 async function makeFetchOnly() {
   const { parseFeed } = await import(pathToFileURL(join(functionsDir, 'lib', 'parse-feed.js')).href);
