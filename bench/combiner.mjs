@@ -321,6 +321,9 @@ async function withHost({ side, ttl, name, setup }, use) {
     LYSBLAD_LOCAL_FEEDS_ORIGIN: 'off',
     LYSBLAD_BENCH_ALLOWED: setup.allowedFile,
     LYSBLAD_BENCH_FEED_DIRS: setup.feedDirs.join(':'),
+    // One address per caller is the benchmark's way of defeating shared fetches, not a real list: the
+    // function's cache holds every one of them, as the others' unbounded caches do.
+    LYSBLAD_FEED_CACHE_ENTRIES: String(setup.addressCount + 100),
   };
   const nodeOptions = setup.profileDir
     ? ['--cpu-prof', `--cpu-prof-dir=${join(setup.profileDir, `${side}-${name}`)}`]
@@ -507,6 +510,7 @@ export async function measureAll({ profile = false, quick = false, rounds = 3, c
       profileDir,
       cores,
       feedDirs: [join(content, 'feeds'), realisticDir],
+      addressCount: addresses.length,
     };
 
     // The same fields from ours and rss-parser, feed by feed (caller 0's feeds, each once).
