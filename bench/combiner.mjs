@@ -397,7 +397,9 @@ async function compareFields(appOrigin, baselineOrigin, feeds) {
           s.both++;
           if (ours !== theirs) {
             s.differ++;
-            if (s.examples.length < 3) s.examples.push({ file, ours, theirs });
+            // One example a feed, so that each kind of difference shows.
+            if (s.examples.length < 6 && !s.examples.some((e) => e.file === file))
+              s.examples.push({ file, ours, theirs });
           }
         } else if (ours) s.onlyOurs++;
         else if (theirs) s.onlyTheirs++;
@@ -554,6 +556,16 @@ export async function measureAll({ profile = false, quick = false, rounds = 3, c
         process.stderr.write(
           `  r${round} feels ${LABEL[side]}: ${JSON.stringify(feels, (k, v) => (typeof v === 'number' ? Math.round(v * 10) / 10 : v))}\n`,
         );
+        if (side === 'app' || side === 'baseline') {
+          const m = await measureMany(side, round, setup, many);
+          record('many.p99', side, m.smallP99);
+          record('many.rss', side, m.peakMb);
+          process.stderr.write(
+            `  r${round} many callers ${LABEL[side]}: small caller p99 ${m.smallP99.toFixed(0)} ms over ` +
+              `${m.smallCalls} calls, peak ${m.peakMb.toFixed(0)} MB, ${m.refused} refused, ` +
+              `${m.answerMb.toFixed(2)} MiB an answer\n`,
+          );
+        }
       }
     }
     return { rows: toRows(results, settings), results, comparison, runs, rounds, cores };
@@ -579,8 +591,9 @@ function toLines(results, settings) {
     const figures = Object.fromEntries(sides.map((side) => [side, summary(results[key]?.[side])]));
     if (!figures.app) return;
     const m = (side) => figures[side]?.median;
+    // Where rss-parser is within 5 % of the floor there is no way to speak of.
     const share =
-      m('fetch-only') !== undefined && m('baseline') !== m('fetch-only')
+      m('fetch-only') !== undefined && Math.abs(m('baseline') - m('fetch-only')) > 0.05 * m('baseline')
         ? (m('baseline') - m('app')) / (m('baseline') - m('fetch-only'))
         : null;
     lines.push({

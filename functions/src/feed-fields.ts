@@ -1,5 +1,5 @@
 import { isoDate } from './feed-dates.js';
-import { firstImgSrc, htmlToText, plainText, webAddress } from './feed-text.js';
+import { decodeXmlText, firstImgSrc, htmlToText, plainText, webAddress } from './feed-text.js';
 
 // Which of the places a feed may put an item's title, link, date or picture wins: one function per
 // field and format, each with its whole order, the way a maintained feed parser has one getter per
@@ -75,8 +75,11 @@ export interface XmlItemSources {
   itunesImage?: string;
   /** The first `<img>` written as markup inside one of the item's fields. */
   htmlImage?: string;
-  /** The item's HTML fields (description, summary, content, content:encoded) as escaped text. */
-  readonly html: Array<{ text: string; base: string }>;
+  /**
+   * The item's HTML fields (description, summary, content, content:encoded) as escaped text; `raw`
+   * when it is still as the XML wrote it, its entities not yet decoded.
+   */
+  readonly html: Array<{ text: string; base: string; raw?: boolean }>;
   videoId?: string;
 }
 
@@ -130,7 +133,8 @@ export function xmlDate(item: XmlItemSources): string | undefined {
 export function xmlPicture(item: XmlItemSources): string | undefined {
   let image = item.thumbnail ?? item.mediaPicture ?? item.enclosure ?? item.itunesImage ?? item.htmlImage;
   for (let i = 0; !image && i < item.html.length; i++) {
-    const src = firstImgSrc(item.html[i]!.text);
+    const { text, raw } = item.html[i]!;
+    const src = firstImgSrc(raw ? decodeXmlText(text) : text);
     if (src) image = webAddress(src, item.html[i]!.base);
   }
   return image;

@@ -135,6 +135,12 @@ interface Capture {
   detail: number;
   /** Atom 0.3's `mode="base64"`: the text is the base64 of the content. */
   base64: boolean;
+  /**
+   * How an HTML field's text is held: it is only read for a picture when the item has no other, so
+   * escaped text is kept as written ('raw') and decoded only then. 'decoded' once CDATA and escaped
+   * text meet in one field; 'skip' when the item already has a picture that comes before HTML's.
+   */
+  html: 'none' | 'raw' | 'cdata' | 'decoded' | 'skip';
 }
 
 class ItemState implements XmlItemSources {
@@ -398,7 +404,16 @@ class XmlFeedReader {
   }
 
   private captureText(kind: TextKind, target: Target, detail = 0): void {
-    this.capture = { depth: this.depth, kind, parts: [], base: this.base, target, detail, base64: false };
+    this.capture = {
+      depth: this.depth,
+      kind,
+      parts: [],
+      base: this.base,
+      target,
+      detail,
+      base64: false,
+      html: 'none',
+    };
   }
 
   private captureTitle(item: ItemState, kind: TextKind, source: number): void {
@@ -413,9 +428,17 @@ class XmlFeedReader {
 
   private captureHtml(): void {
     this.captureText('html', Target.Html);
+    const item = this.item;
+    if (
+      item &&
+      (item.thumbnail || item.mediaPicture || item.enclosure || item.itunesImage || item.htmlImage)
+    ) {
+      this.capture!.html = 'skip';
+    }
   }
 
-  private finishCapture({ target, kind, detail, base, parts, base64 }: Capture): void {
+  private finishCapture({ target, kind, detail, base, parts, base64, html }: Capture): void {
+    if (html === 'skip') return;
     const joined = parts.length === 1 ? parts[0]! : parts.join('');
     const text = base64 ? fromBase64(joined) : joined;
     const item = this.item;
@@ -447,16 +470,36 @@ class XmlFeedReader {
         item.dates[detail] ??= isoDate(text);
         return;
       case Target.Html:
-        if (text) item.html.push({ text, base });
+        if (text) item.html.push({ text, base, ...(html === 'raw' ? { raw: true } : {}) });
         return;
     }
   }
 
   ontext(data: string): void {
-    if (this.capture) {
-      this.capture.parts.push(this.inCdata ? data : decodeXmlText(data));
+    const capture = this.capture;
+    if (capture?.target === Target.Html) {
+      this.htmlText(capture, data);
+    } else if (capture) {
+      capture.parts.push(this.inCdata ? data : decodeXmlText(data));
     } else if ((this.rootClosed || this.depth === 0) && !isBlank(data)) {
       this.fail(`not well-formed XML (text ${this.rootClosed ? 'after' : 'before'} the root element)`);
+    }
+  }
+
+  private htmlText(capture: Capture, data: string): void {
+    if (capture.html === 'skip') return;
+    if (this.inCdata) {
+      if (capture.html === 'raw') {
+        capture.parts = capture.parts.map((part) => decodeXmlText(part));
+        capture.html = 'decoded';
+      } else if (capture.html === 'none') capture.html = 'cdata';
+      capture.parts.push(data);
+    } else if (capture.html === 'cdata' || capture.html === 'decoded') {
+      capture.html = 'decoded';
+      capture.parts.push(decodeXmlText(data));
+    } else {
+      capture.html = 'raw';
+      capture.parts.push(data);
     }
   }
 

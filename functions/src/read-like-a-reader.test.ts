@@ -130,6 +130,27 @@ describe('dates, pictures and links in every format', () => {
       { link: 'https://ex.test/news/2024/a.html' },
     ],
     [
+      'an escaped description: its entities are read for the picture, also split by CDATA',
+      rss(
+        '<title>a</title><description>&lt;p&gt;x&lt;/p&gt;&lt;img src=&quot;https://a.test/p.jpg?a=1&amp;amp;b=2&quot;&gt;</description>',
+      ),
+      { image: 'https://a.test/p.jpg?a=1&b=2' },
+    ],
+    [
+      'escaped text and CDATA in one field',
+      rss(
+        '<title>a</title><description>&lt;b&gt;x&lt;/b&gt;<![CDATA[<img src="https://a.test/c.jpg">]]></description>',
+      ),
+      { image: 'https://a.test/c.jpg' },
+    ],
+    [
+      'an HTML field after a thumbnail is not read for a picture',
+      rss(
+        '<title>a</title><media:thumbnail url="https://a.test/t.jpg"/><description>&lt;img src="https://a.test/d.jpg"&gt;</description>',
+      ),
+      { image: 'https://a.test/t.jpg' },
+    ],
+    [
       'xml:base resolves pictures too',
       atom(
         '<title>a</title><content type="html">&lt;img src="p.jpg"&gt;</content>',
