@@ -656,6 +656,22 @@ function toLines(results, settings) {
     (m) => ({ target: '≤ 15 ms', met: m('app') <= 15 }),
     feelsSides,
   );
+  const manySides = ['app', 'baseline'];
+  add(
+    'many.rss',
+    `${MANY_CALLERS} callers of ${BIG_FEEDS} large feeds (3.7 MiB an answer): peak RSS`,
+    'MB',
+    // 60 % of a 512 MiB instance
+    (m) => ({ target: '< 322 MB', met: m('app') < 0.6 * 512 * 1.048576 }),
+    manySides,
+  );
+  add(
+    'many.p99',
+    'the same: p99 of a small cached caller beside them',
+    'ms',
+    (m) => ({ target: '< 100 ms', met: m('app') < 100 }),
+    manySides,
+  );
   return lines;
 }
 

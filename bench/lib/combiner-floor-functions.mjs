@@ -6,7 +6,7 @@
 // - `fetchOnlyCombiner` fetches every feed it is asked for over loopback (a plain keep-alive request,
 //   the body read to its end) but does not parse it: the items come from a table made once at start-up,
 //   the function's own parse of every file of the benchmark's feed folders. It then builds the answer
-//   items exactly as the function does (the same fields, frozen), with the same kind of cache as the
+//   items with the function's own code (the same fields, frozen), with the same kind of cache as the
 //   baseline (per address, the answer per name, picture and type, for LYSBLAD_FEED_CACHE_TTL seconds;
 //   0 keeps nothing) and the same sharing of a fetch in flight. What is left of a call is what any
 //   combiner pays in this host: the request, the fetch, the answer.
@@ -40,7 +40,10 @@ export async function makeFetchOnlyCombiner() {
 }
 
 async function makeFetchOnly() {
-  const { parseFeed } = await import(pathToFileURL(join(functionsDir, 'lib', 'parse-feed.js')).href);
+  const lib = (file) => import(pathToFileURL(join(functionsDir, 'lib', file)).href);
+  const { parseFeed } = await lib('parse-feed.js');
+  // The function's own answer item, field by field.
+  const { toFeedItem } = await lib('feed-combiner.js');
   const allowed = new Set(JSON.parse(readFileSync(process.env.LYSBLAD_BENCH_ALLOWED, 'utf8')));
   const parsed = new Map();
   for (const dir of (process.env.LYSBLAD_BENCH_FEED_DIRS ?? '').split(':').filter(Boolean)) {
@@ -99,7 +102,7 @@ async function makeFetchOnly() {
           const variant = JSON.stringify([request.name, request.image, request.feedType]);
           let items = entry.answers.get(variant);
           if (!items) {
-            items = Object.freeze(entry.items.map((item) => Object.freeze(answerItem(item, request))));
+            items = Object.freeze(entry.items.map((item) => Object.freeze(toFeedItem(item, request))));
             if (ttlMs > 0) entry.answers.set(variant, items);
           }
           return { items };
@@ -113,15 +116,3 @@ async function makeFetchOnly() {
     return { feeds, error: results.flatMap((r) => (r.failure ? [r.failure] : [])) };
   };
 }
-
-// The function's own answer item (feed-combiner.ts), field by field in the same order.
-const answerItem = (item, request) => ({
-  title: item.title,
-  link: item.link,
-  ...(item.date ? { date: item.date } : {}),
-  feed: request.name,
-  feedImage: request.image,
-  feedType: request.feedType,
-  ...(item.image ? { image: item.image } : {}),
-  ...(item.yt_videoid ? { yt_videoid: item.yt_videoid } : {}),
-});

@@ -369,7 +369,7 @@ function ownFields(item: ParsedItem): Partial<FeedItem> {
 }
 
 // Built field by field: nothing the parser produced (attribute keys and the like) reaches the app.
-function toFeedItem(item: ParsedItem, feed: UserFeedRequest): FeedItem {
+export function toFeedItem(item: ParsedItem, feed: UserFeedRequest): FeedItem {
   return {
     title: item.title,
     link: item.link,

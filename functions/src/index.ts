@@ -5,7 +5,7 @@ import type { EventEmitter } from 'node:events';
 import { BusyError } from './answer-gate.js';
 import { InvalidRequest } from './feed-combiner.js';
 import { readFunctionSettings } from './settings.js';
-import { makeFeedCombiner, type CombinerHandler } from './setup.js';
+import { makeFeedCombiner, type FeedCombinerInstance } from './setup.js';
 
 // How the platform runs the function; read at deploy time from functions/.env (see the README).
 const region = defineString('LYSBLAD_FUNCTION_REGION', { default: 'europe-west1' });
@@ -16,9 +16,9 @@ const maxInstances = defineInt('LYSBLAD_FUNCTION_MAX_INSTANCES', { default: 10 }
 
 // One per instance, made on the first call: settings are read then, and the cache lives as long as
 // the instance does.
-let handler: CombinerHandler | undefined;
+let handler: FeedCombinerInstance | undefined;
 
-function combiner(): CombinerHandler {
+function combiner(): FeedCombinerInstance {
   if (handler === undefined) {
     const settings = readFunctionSettings();
     handler = makeFeedCombiner({ contentDir: settings.feedListsDir, feeds: settings.feeds });
@@ -26,8 +26,8 @@ function combiner(): CombinerHandler {
   return handler;
 }
 
-// Made as the instance starts, so that its first call finds the feed lists read; a bad setting is
-// reported by that call instead.
+// Made as the instance starts, so that the feed lists are being read before the first call comes; a bad
+// setting is reported by that call instead.
 try {
   combiner();
 } catch {
