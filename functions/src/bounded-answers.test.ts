@@ -122,6 +122,12 @@ describe('the size of a variant is known before it is built', () => {
       { title: 'a "quoted" title ø', link: 'https://a.test/1', date: '2026-01-01T00:00:00.000Z' },
       { title: 'b', link: '', image: 'https://a.test/p.png', yt_videoid: 'abc' },
       { title: '\u2028 line separators and \ud800 a lone surrogate', link: 'https://a.test/3' },
+      {
+        title: 'back\\slash, tab\t and plain',
+        link: 'https://a.test/p?q=1&r=~2',
+        image: 'https://a.test/x.png',
+      },
+      { title: '', link: '', date: '2026-01-01T00:00:00.000Z', yt_videoid: 'a"b' },
     ];
     const loaded = await LoadedFeed.read(parsed, 4 * 1024 * 1024);
     for (const feed of [

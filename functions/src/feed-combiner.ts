@@ -225,7 +225,7 @@ export class LoadedFeed {
   static async read(parsed: readonly ParsedItem[], maxAnswerBytes: number): Promise<LoadedFeed> {
     let baseBytes = 0;
     await inSlices(parsed.length, (index) => {
-      baseBytes += Buffer.byteLength(JSON.stringify(ownFields(parsed[index]!)));
+      baseBytes += ownFieldsBytes(parsed[index]!);
     });
     const sizes = new LoadedFeed([], parsed.length, baseBytes);
     const smallest = sizes.bytesFor({ name: '', url: '', image: '', feedType: 'rss' });
@@ -357,15 +357,25 @@ export class AnswerStore {
   }
 }
 
-/** An item's own fields, in the order the answer has them, without the request's. */
-function ownFields(item: ParsedItem): Partial<FeedItem> {
-  return {
-    title: item.title,
-    link: item.link,
-    ...(item.date ? { date: item.date } : {}),
-    ...(item.image ? { image: item.image } : {}),
-    ...(item.yt_videoid ? { yt_videoid: item.yt_videoid } : {}),
-  };
+/**
+ * The bytes of the JSON of an item's own fields, in the order the answer has them, without the
+ * request's: `{"title":…,"link":…[,"date":…][,"image":…][,"yt_videoid":…]}`, counted field by field.
+ */
+function ownFieldsBytes(item: ParsedItem): number {
+  // {"title": … ,"link": … }
+  let bytes = 18 + jsonStringBytes(item.title) + jsonStringBytes(item.link);
+  if (item.date) bytes += 8 + jsonStringBytes(item.date); // ,"date":
+  if (item.image) bytes += 9 + jsonStringBytes(item.image); // ,"image":
+  if (item.yt_videoid) bytes += 14 + jsonStringBytes(item.yt_videoid); // ,"yt_videoid":
+  return bytes;
+}
+
+// Printable ASCII without `"` and `\`: written as it is, between two quotes.
+const PLAIN_JSON = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/** The bytes of a text as a JSON string; most links, dates and pictures need no escaping at all. */
+function jsonStringBytes(text: string): number {
+  return PLAIN_JSON.test(text) ? text.length + 2 : Buffer.byteLength(JSON.stringify(text));
 }
 
 // Built field by field: nothing the parser produced (attribute keys and the like) reaches the app.
