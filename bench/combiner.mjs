@@ -1,68 +1,173 @@
-// Feed combiner: ours against rss-parser 3.13 in the same host. Both are callable functions behind the
-// same `onCall` wrapper (the SDK of functions/) and the same express stack as the functions framework
-// (bench/lib/combiner-function-host.mjs), each held to one core, with the same kind of answer cache (per
-// address, the finished items per name, picture and type) and the same sharing of fetches in flight.
-// Measured on the sample feeds and on a realistic set (bench/lib/realistic-feeds.mjs: 20 feeds of
-// 20–100 kB, 20–60 items, some with pictures and markup), with 50 concurrent callers: items/s with a
-// cold cache, CPU per call, items/s and p95 with a warm one, peak memory. Then what a user feels: one
-// call of 10 feeds whose upstreams answer after 61–750 ms and one after 3 s, cold, warm and with expired
-// entries, against the lower bound (the slowest upstream). rss-parser behind a bare node:http server is
-// measured too, as information: no handler in the platform's host can beat that floor on warm calls.
+// Feed combiner: ours against rss-parser 3.13 and two floors, all in the same host. Each is a callable
+// function behind the same `onCall` wrapper (the SDK of functions/) and the same express stack as the
+// functions framework (bench/lib/combiner-function-host.mjs):
 //
-//   node bench/combiner.mjs [--profile] [--quick]
+//   ours         the function, built from source at the start of the run (functions/lib)
+//   rss-parser   bench/lib/combiner-baseline-function.mjs: rss-parser with the same kind of answer cache
+//   fetch-only   a floor: fetches every feed like the others but takes its items from a table parsed
+//                once at start-up, then builds the answer (bench/lib/combiner-floor-functions.mjs)
+//   empty        a floor: an onCall that answers nothing, the host's own cost per call
 //
-// --profile writes CPU profiles of the servers under bench/.out/combiner-prof/; --quick makes fewer
-// calls, for trying the script out.
+// Measured on a realistic set (bench/lib/realistic-feeds.mjs: 24 feeds of 20–240 kB, 20–150 items, the
+// shapes news feeds have) and, in a full run, on the sample feeds, with 50 concurrent callers: CPU per
+// call and items/s with a cold cache and a warm one, p95, peak memory sampled through each host's life.
+// Then what a user feels: one call of 10 feeds whose upstreams answer after 61–750 ms and one after 3 s,
+// as a fresh instance's first call, again at once (warm), with new addresses in a warm instance (cold),
+// and with every entry expired.
+//
+//   node bench/combiner.mjs [--quick] [--rounds N] [--profile] [--cores HOST:FEEDS:LOAD]
+//
+// --quick: shorter measurements, the realistic set only (some 3 minutes here, against some 9); --rounds:
+// rounds of alternation (at least 3, the default); --profile: CPU profiles of every host under
+// bench/.out/combiner-prof/; --cores: the core of every host, the core of the feed server and the cores
+// of the load loop (default: the last core, the one before it, the four before that).
 //
 // How it is kept fair:
-// - Both fetch the feeds over loopback HTTP from the same static server (combiner-feed-server.mjs, its
-//   own process, answering from memory). The function's local feeds rule, which reads the sample feeds
-//   from disk, is off: the baseline has nothing like it, and a deployed function fetches.
-// - Every caller has feed addresses of its own (/feeds/c<N>/<file>.xml, the same bytes for every N),
-//   listed in the content copy's feed lists. Both share a fetch in flight between callers of the same
-//   address; with one address per caller nothing is shared, so "cold" really is one fetch and one parse
-//   per call, for both.
+// - Every host runs on the same core, one at a time, in alternation: each round measures every side in
+//   turn, and the order flips every round (A B C D, D C B A, A B C D …), so that a drift of the machine
+//   over the run falls on every side alike. Figures are medians of the rounds, with their spread.
+// - The feed server (its own process, answering from memory) and the load loop (this process and its
+//   worker threads) are pinned to other cores, so they take nothing from the host's core.
+// - A server's output is read only until it says it listens (on a pipe of its own); everything it
+//   prints after goes to a log file under bench/.out/combiner-logs/, never through this process.
+// - Every caller has feed addresses of its own (/…/c<N>/<file>, the same bytes for every N), listed in
+//   the content copy's feed lists; with ttl 0 nothing is kept, so "cold" is one fetch and one parse per
+//   call for ours and rss-parser. The function's local feeds rule is off: a deployed function fetches.
 // - Same calls in the same order (caller c asks its feeds round-robin, one feed per call as the app
 //   does), same concurrency, the same warm-up, then the same priming pass for the warm runs.
-// - CPU is the server process's own (utime + stime from /proc) over the measured calls; peak memory is
-//   its VmHWM. The function's parse workers are threads of its process, so they count.
-import { spawn } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// - CPU is the host process's own (utime + stime from /proc, every thread, parse workers included) over
+//   the measured calls; peak memory is the largest VmRSS of samples taken every 20 ms through the host's
+//   life (and its VmHWM, as a check).
+import { spawn, spawnSync } from 'node:child_process';
+import http from 'node:http';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
 import { load, post } from './lib/combiner-load.mjs';
 import { writeRealisticFeeds } from './lib/realistic-feeds.mjs';
 import { copyContent, machine, median, OUT, percentile, ROOT, row } from './lib/common.mjs';
 
 const BENCH = 'combiner';
-
-// One core each for the two servers (the function's parse workers included), away from the load loop.
+const SIDES = ['app', 'baseline', 'fetch-only', 'empty'];
+const LABEL = { app: 'ours', baseline: 'rss-parser', 'fetch-only': 'fetch-only', empty: 'empty onCall' };
 const TASKSET = ['/usr/bin/taskset', '/bin/taskset'].find((file) => existsSync(file));
-const CORES = availableParallelism() >= 4 ? { app: 1, baseline: 2 } : {};
 const CALLERS = 50;
+const LOGS = resolve(OUT, 'combiner-logs');
 
-const FULL = {
-  warmupCalls: 5,
-  coldCalls: 40,
-  warmCalls: 400,
-  coldCapMs: 60_000,
-  warmCapMs: 30_000,
-  feelsTrials: 5,
-};
-const QUICK = {
-  warmupCalls: 2,
-  coldCalls: 6,
-  warmCalls: 40,
-  coldCapMs: 20_000,
-  warmCapMs: 10_000,
-  feelsTrials: 2,
-};
+const FULL = { warmupCalls: 3, coldMs: 4000, warmMs: 3000, sets: ['realistic', 'sample'], feelsCold: true };
+const QUICK = { warmupCalls: 2, coldMs: 2000, warmMs: 1500, sets: ['realistic'], feelsCold: false };
 
 /** What the user feels: the upstream delays of one call's 10 feeds (ms), the slowest the lower bound. */
 const UPSTREAM_DELAYS_MS = [61, 95, 140, 190, 260, 340, 430, 560, 750, 3000];
-/** The cache TTL of the run with expired entries (s): short, so that they expire between calls. */
+/** Many callers: 40 at once, each asking for the same 20 large feeds under a name of its own. */
+const MANY_CALLERS = 40;
+const BIG_FEEDS = 20;
+/** 760 items, some 190 KiB of answer each: 3.7 MiB for a caller of all 20. */
+function writeBigFeeds(dir) {
+  const files = [];
+  for (let n = 0; n < BIG_FEEDS; n++) {
+    const items = Array.from(
+      { length: 760 },
+      (_, i) =>
+        `<item><title>Feed ${n} headline ${i} about the council, the harbour and the weather</title>` +
+        `<link>https://big${n}.example/news/${i}/a-rather-long-address-for-this-story</link>` +
+        `<pubDate>Wed, 15 May 2024 10:00:00 GMT</pubDate></item>`,
+    );
+    const file = `big-${String(n).padStart(2, '0')}.xml`;
+    writeFileSync(
+      join(dir, file),
+      `<rss version="2.0"><channel><title>Big ${n}</title>${items.join('')}</channel></rss>`,
+    );
+    files.push(file);
+  }
+  writeFileSync(
+    join(dir, 'small.xml'),
+    '<rss version="2.0"><channel><title>S</title><item><title>small</title><link>https://small.example/1</link></item></channel></rss>',
+  );
+  return files;
+}
+
+/** Reads a call's answer only to count its bytes, as many phones would; resolves to its status. */
+function bigCall(origin, userFeeds) {
+  return new Promise((done, fail) => {
+    const text = JSON.stringify({ data: { userFeeds } });
+    const request = http.request(
+      `${origin}/feedCombiner`,
+      { method: 'POST', agent: false, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let bytes = 0;
+        response.on('data', (chunk) => (bytes += chunk.length));
+        response.on('end', () => done({ status: response.statusCode, bytes }));
+        response.on('error', fail);
+      },
+    );
+    request.on('error', fail);
+    request.end(text);
+  });
+}
+
+/**
+ * 40 callers of the 20 large feeds at once (nothing cached yet, so they share the fetches and go on
+ * together), while a small caller of a cached feed calls all the while: its p99 and the host's peak.
+ */
+async function measureMany(side, round, setup, many) {
+  return withHost({ side, ttl: 60, name: `many-r${round}`, setup }, async (host) => {
+    await oneCall(host.origin, many.small);
+    let stop = false;
+    const latencies = [];
+    const agent = new http.Agent({ keepAlive: true });
+    const smallCaller = (async () => {
+      while (!stop) {
+        const started = performance.now();
+        await post(host.origin, { data: { userFeeds: many.small } }, agent);
+        latencies.push(performance.now() - started);
+        await sleep(5);
+      }
+    })();
+    const answers = await Promise.all(
+      Array.from({ length: MANY_CALLERS }, (_, caller) =>
+        bigCall(
+          host.origin,
+          many.big.map((feed) => ({ ...feed, name: `Caller ${caller} - Big news` })),
+        ),
+      ),
+    );
+    stop = true;
+    await smallCaller;
+    agent.destroy();
+    const refused = answers.filter((a) => a.status !== 200).length;
+    return {
+      smallP99: percentile(latencies, 99),
+      smallCalls: latencies.length,
+      refused,
+      answerMb: answers[0].bytes / 2 ** 20,
+    };
+  });
+}
+
+/** The cache TTL of the host with expired entries (s): short, so that they expire between calls. */
 const EXPIRED_TTL_S = 1;
+
+/** The cores of the hosts, the feed server and the load loop; none on a machine of fewer than 4. */
+function chooseCores(spec) {
+  const n = availableParallelism();
+  if (!TASKSET || n < 4) return null;
+  const [host, feeds, load] = spec
+    ? spec.split(':')
+    : [String(n - 1), String(n - 2), `${Math.max(0, n - 6)}-${n - 3}`];
+  return { host, feeds, load };
+}
 
 /** The feeds of the content's feed lists, as the app sends them: name, file, type and picture. */
 function sampleSources(contentDir) {
@@ -92,46 +197,40 @@ function sampleSources(contentDir) {
 }
 
 /**
- * Starts a node script that prints "listening <port>" (or answers `ready`, which resolves to its port);
- * resolves to { port, pid, stop }.
+ * Starts a node script that says "listening <port>" on descriptor 3 (bench/lib/combiner-announce.mjs);
+ * its stdout and stderr go to a log file. Resolves to { port, pid, stop }.
  */
-async function startScript(script, args, { nodeOptions = [], ready, env = {}, core } = {}) {
+async function startScript(script, args, { nodeOptions = [], env = {}, core, name }) {
   const command = [process.execPath, ...nodeOptions, resolve(ROOT, script), ...args];
-  // taskset runs the server in its place (same process), held to one core with all its threads.
-  const pinned = core !== undefined && TASKSET ? [TASKSET, '-c', String(core), ...command] : command;
+  // taskset runs the server in its place (same process), held to its cores with all its threads.
+  const pinned = core !== undefined ? [TASKSET, '-c', String(core), ...command] : command;
+  mkdirSync(LOGS, { recursive: true });
+  const logFile = join(LOGS, `${name}.log`);
+  const log = openSync(logFile, 'w');
   const child = spawn(pinned[0], pinned.slice(1), {
     cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
+    stdio: ['ignore', log, log, 'pipe'],
     env: { ...process.env, ...env },
   });
-  let stderr = '';
-  child.stderr.on('data', (chunk) => (stderr += chunk));
+  closeSync(log);
+  const tail = () => readFileSync(logFile, 'utf8').slice(-2000).trim();
   const port = await new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error(`${script} did not start: ${stderr.trim()}`)), 15_000);
-    let out = '';
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      const match = /listening (\d+)/.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        done(Number(match[1]));
-      }
+    const timer = setTimeout(() => fail(new Error(`${name} did not start: ${tail()}`)), 20_000);
+    let said = '';
+    const ready = child.stdio[3];
+    ready.setEncoding('utf8');
+    ready.on('data', (chunk) => {
+      said += chunk;
+      const match = /listening (\d+)/.exec(said);
+      if (!match) return;
+      clearTimeout(timer);
+      ready.destroy();
+      done(Number(match[1]));
     });
     child.once('exit', (code) => {
       clearTimeout(timer);
-      fail(new Error(`${script} stopped at start (${code}): ${stderr.trim()}`));
+      fail(new Error(`${name} stopped (${code}): ${tail()}`));
     });
-    if (ready) {
-      const probe = () =>
-        ready().then(
-          (port) => {
-            clearTimeout(timer);
-            done(port);
-          },
-          () => child.exitCode === null && setTimeout(probe, 150),
-        );
-      probe();
-    }
   });
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
@@ -142,12 +241,40 @@ async function startScript(script, args, { nodeOptions = [], ready, env = {}, co
   return { port, pid: child.pid, stop };
 }
 
-/** Peak resident memory of a process so far, in MB. */
-function peakRssMb(pid) {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const kib = Number(/^VmHWM:\s+(\d+)\s+kB/m.exec(status)?.[1]);
-  if (!kib) throw new Error(`no VmHWM for process ${pid}`);
-  return kib / 1024;
+const procStatus = (pid, field) =>
+  Number(
+    new RegExp(`^${field}:\\s+(\\d+)\\s+kB`, 'm').exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1],
+  );
+
+/** Samples a process's resident memory every 20 ms until stopped; answers the peak in MB. */
+function memorySampler(pid) {
+  let peakKib = 0;
+  const read = () => {
+    try {
+      peakKib = Math.max(peakKib, procStatus(pid, 'VmRSS') || 0);
+    } catch {
+      // the process has ended
+    }
+  };
+  read();
+  const timer = setInterval(read, 20);
+  return () => {
+    clearInterval(timer);
+    read();
+    let hwm = NaN;
+    try {
+      hwm = procStatus(pid, 'VmHWM') / 1024;
+    } catch {
+      // the process has ended
+    }
+    return { peakMb: peakKib / 1024, hwmMb: hwm };
+  };
+}
+
+/** CPU time a process has used so far, in µs (utime + stime from /proc, in clock ticks of 10 ms). */
+function cpuMicros(pid) {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10_000;
 }
 
 /** The load loop, with its figures: calls, items/s and latency percentiles. */
@@ -161,88 +288,58 @@ async function measureLoad(origin, plan, options) {
     items: result.items,
     seconds: result.seconds,
     itemsPerSecond: result.items / result.seconds,
-    p50: median(result.latencies),
     p95: percentile(result.latencies, 95),
   };
 }
 
-/** Each of caller 0's feeds once from both servers: the same number of items, the same titles and links. */
-async function compareAnswers(appOrigin, baselineOrigin, feeds) {
-  const differences = [];
-  for (const feed of feeds) {
-    const [a, b] = await Promise.all(
-      [appOrigin, baselineOrigin].map((origin) => post(origin, { data: { userFeeds: [feed] } })),
-    );
-    const key = (item) => `${item.title}\n${item.link}`;
-    const same =
-      a.feeds.length === b.feeds.length && a.feeds.every((item, i) => key(item) === key(b.feeds[i]));
-    if (!same) differences.push(`${feed.url}: app ${a.feeds.length} items, baseline ${b.feeds.length}`);
-  }
-  return differences;
-}
-
-/** CPU time a process has used so far, in µs (utime + stime from /proc, in clock ticks of 10 ms). */
-function cpuMicros(pid) {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
-  return (Number(fields[11]) + Number(fields[12])) * 10_000;
-}
-
-/** Warm-up (and for the warm cache, priming), then the measured load; CPU and peak memory at the end. */
+/** Warm-up (and for the warm cache, priming), then the measured load with the CPU it took. */
 async function measure(server, plan, mode, settings) {
-  await measureLoad(server.origin, plan, { calls: settings.warmupCalls, capMs: settings.coldCapMs });
-  if (mode === 'warm') {
-    // Every caller's every address once, so that the measured calls all find the cache filled.
-    await measureLoad(server.origin, plan, { calls: plan[0].length, capMs: settings.coldCapMs });
-  }
-  const cpuBefore = cpuMicros(server.memoryPid);
+  const capMs = 60_000;
+  await measureLoad(server.origin, plan, { calls: settings.warmupCalls, capMs });
+  // Every caller's every address once, so that the measured calls all find the cache filled.
+  if (mode === 'warm') await measureLoad(server.origin, plan, { calls: plan[0].length, capMs });
+  const cpuBefore = cpuMicros(server.pid);
   const result = await measureLoad(server.origin, plan, {
-    calls: mode === 'cold' ? settings.coldCalls : settings.warmCalls,
-    capMs: mode === 'cold' ? settings.coldCapMs : settings.warmCapMs,
+    calls: 1e9,
+    capMs: mode === 'cold' ? settings.coldMs : settings.warmMs,
     offset: settings.warmupCalls,
   });
-  const cpuPerCall = (cpuMicros(server.memoryPid) - cpuBefore) / result.calls;
-  return { ...result, cpuPerCall, peakRssMb: peakRssMb(server.memoryPid) };
+  return { ...result, cpuPerCall: (cpuMicros(server.pid) - cpuBefore) / result.calls };
 }
 
 /**
- * One side's host: ours (the built function, fetching like a deployed one) or the rss-parser function,
- * in the same express + onCall host, held to its core; `ttl` is the cache TTL in seconds (0: none).
+ * One side's host on the hosts' core; `ttl` is the cache TTL in seconds (0: none). Resolves to what
+ * `use` answers, with the host's peak memory.
  */
-async function withFunctionHost({ side, content, allowedFile, ttl, name, profileDir }, use) {
+async function withHost({ side, ttl, name, setup }, use) {
   const env = {
-    LYSBLAD_FEED_LISTS_DIR: content,
+    LYSBLAD_FEED_LISTS_DIR: setup.content,
     LYSBLAD_FEED_CACHE_TTL: String(ttl),
     LYSBLAD_FEED_STALE_TTL: ttl === 0 ? '0' : '600',
     LYSBLAD_FEED_FAILURE_CACHE_TTL: ttl === 0 ? '0' : '15',
     LYSBLAD_FEED_ALLOW_LOOPBACK: 'yes',
     LYSBLAD_LOCAL_FEEDS_ORIGIN: 'off',
-    LYSBLAD_BENCH_ALLOWED: allowedFile,
+    LYSBLAD_BENCH_ALLOWED: setup.allowedFile,
+    LYSBLAD_BENCH_FEED_DIRS: setup.feedDirs.join(':'),
+    // One address per caller is the benchmark's way of defeating shared fetches, not a real list: the
+    // function's cache holds every one of them, as the others' unbounded caches do.
+    LYSBLAD_FEED_CACHE_ENTRIES: String(setup.addressCount + 100),
   };
-  const nodeOptions = profileDir
-    ? ['--cpu-prof', `--cpu-prof-dir=${join(profileDir, `${side}-${name}`)}`]
+  const nodeOptions = setup.profileDir
+    ? ['--cpu-prof', `--cpu-prof-dir=${join(setup.profileDir, `${side}-${name}`)}`]
     : [];
-  const server = await startScript(
-    'bench/lib/combiner-function-host.mjs',
-    ['--port', '0', ...(side === 'baseline' ? ['--baseline'] : [])],
-    { nodeOptions, env, core: side === 'app' ? CORES.app : CORES.baseline },
-  );
+  const server = await startScript('bench/lib/combiner-function-host.mjs', ['--port', '0', '--side', side], {
+    nodeOptions,
+    env,
+    core: setup.cores?.host,
+    name: `${side}-${name}`,
+  });
+  const memory = memorySampler(server.pid);
   try {
-    return await use({ origin: `http://127.0.0.1:${server.port}`, memoryPid: server.pid });
+    const result = await use({ origin: `http://127.0.0.1:${server.port}`, pid: server.pid });
+    return { ...result, ...memory() };
   } finally {
-    await server.stop();
-  }
-}
-
-async function withBareServer(allowedFile, mode, profileDir, use) {
-  const nodeOptions = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${join(profileDir, `bare-${mode}`)}`] : [];
-  const server = await startScript(
-    'bench/lib/combiner-baseline-server.mjs',
-    ['--port', '0', '--allowed', allowedFile, '--cache-ttl', mode === 'cold' ? '0' : '60'],
-    { nodeOptions, core: CORES.baseline },
-  );
-  try {
-    return await use({ origin: `http://127.0.0.1:${server.port}`, memoryPid: server.pid });
-  } finally {
+    memory();
     await server.stop();
   }
 }
@@ -256,58 +353,99 @@ async function oneCall(origin, feeds) {
   return ms;
 }
 
-/**
- * What the user feels: one call of 10 feeds from upstreams with a spread of delays, with nothing cached
- * (new addresses each time), again at once (warm), and with every entry expired (a host whose cache TTL
- * is EXPIRED_TTL_S, called a little after that). Medians of `trials` calls, in ms.
- */
-async function measureFeels(side, setup, feelsFeeds, trials) {
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** What the user feels, for one side in one round (ms). */
+async function measureFeels(side, round, setup, feelsFeeds, settings) {
   const feels = {};
-  await withFunctionHost({ ...setup, side, ttl: 60, name: 'feels' }, async (host) => {
-    const cold = [];
-    const warm = [];
-    for (let trial = 0; trial < trials; trial++) {
-      cold.push(await oneCall(host.origin, feelsFeeds(`cold-${trial}`)));
-      warm.push(await oneCall(host.origin, feelsFeeds(`cold-${trial}`)));
-    }
-    feels.cold = median(cold);
-    feels.warm = median(warm);
+  await withHost({ side, ttl: 60, name: `feels-r${round}`, setup }, async (host) => {
+    feels.fresh = await oneCall(host.origin, feelsFeeds(`fresh-r${round}`));
+    feels.warm = await oneCall(host.origin, feelsFeeds(`fresh-r${round}`));
+    if (settings.feelsCold) feels.cold = await oneCall(host.origin, feelsFeeds(`cold-r${round}`));
   });
-  await withFunctionHost({ ...setup, side, ttl: EXPIRED_TTL_S, name: 'expired' }, async (host) => {
-    const expired = [];
-    await oneCall(host.origin, feelsFeeds('expired'));
-    for (let trial = 0; trial < trials; trial++) {
-      await new Promise((resolve) => setTimeout(resolve, EXPIRED_TTL_S * 1000 + 300));
-      expired.push(await oneCall(host.origin, feelsFeeds('expired')));
-    }
-    feels.expired = median(expired);
+  await withHost({ side, ttl: EXPIRED_TTL_S, name: `expired-r${round}`, setup }, async (host) => {
+    await oneCall(host.origin, feelsFeeds(`expired-r${round}`));
+    await sleep(EXPIRED_TTL_S * 1000 + 300);
+    feels.expired = await oneCall(host.origin, feelsFeeds(`expired-r${round}`));
   });
   return feels;
 }
 
-/** The rows for the table. */
-export async function run(options = {}) {
-  return (await measureAll(options)).rows;
+const FIELDS = ['title', 'link', 'date', 'image', 'yt_videoid'];
+
+/**
+ * Ours and rss-parser on every feed of caller 0, field by field: for each field, how many items both
+ * answer with it, how many of those differ, and how many only one side answers with; a few examples.
+ */
+async function compareFields(appOrigin, baselineOrigin, feeds) {
+  const stats = Object.fromEntries(
+    FIELDS.map((f) => [f, { both: 0, differ: 0, onlyOurs: 0, onlyTheirs: 0, examples: [] }]),
+  );
+  const counts = [];
+  for (const feed of feeds) {
+    const [a, b] = await Promise.all(
+      [appOrigin, baselineOrigin].map((origin) => post(origin, { data: { userFeeds: [feed] } })),
+    );
+    const file = feed.url.slice(feed.url.lastIndexOf('/') + 1);
+    if (a.feeds.length !== b.feeds.length)
+      counts.push(`${file}: ours ${a.feeds.length} items, rss-parser ${b.feeds.length}`);
+    for (let i = 0; i < Math.min(a.feeds.length, b.feeds.length); i++) {
+      for (const field of FIELDS) {
+        const [ours, theirs] = [a.feeds[i][field], b.feeds[i][field]];
+        const s = stats[field];
+        if (ours && theirs) {
+          s.both++;
+          if (ours !== theirs) {
+            s.differ++;
+            // One example a feed, so that each kind of difference shows.
+            if (s.examples.length < 6 && !s.examples.some((e) => e.file === file))
+              s.examples.push({ file, ours, theirs });
+          }
+        } else if (ours) s.onlyOurs++;
+        else if (theirs) s.onlyTheirs++;
+      }
+    }
+  }
+  return { stats, counts };
 }
 
-/** The rows, and what they were computed from (calls, items, time of each run; answer differences). */
-export async function measureAll({ profile = false, quick = false } = {}) {
+/** The rows for the table of bench/run.mjs. */
+export async function run(options = {}) {
+  const quick = options.quick ?? process.env.LYSBLAD_BENCH_QUICK === '1';
+  return (await measureAll({ ...options, quick })).rows;
+}
+
+/** Builds the function from its sources, so that what is measured is what the sources say. */
+function buildFunction() {
+  const built = spawnSync('npm', ['run', 'build', '--prefix', 'functions'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) throw new Error('the function did not build (npm run build --prefix functions)');
+}
+
+/** Every measurement, round by round; answers the rows and what they were computed from. */
+export async function measureAll({ profile = false, quick = false, rounds = 3, cores: coreSpec } = {}) {
+  if (rounds < 3) throw new Error('at least 3 rounds');
   const settings = quick ? QUICK : FULL;
+  const cores = chooseCores(coreSpec);
+  // This process runs the load loop: its threads (and the workers it starts) on the load cores.
+  if (cores) spawnSync(TASKSET, ['-a', '-p', '-c', cores.load, String(process.pid)], { stdio: 'ignore' });
+  buildFunction();
   const content = copyContent(BENCH);
   const sources = sampleSources(content);
   const realisticDir = resolve(OUT, 'combiner-realistic');
   const realistic = writeRealisticFeeds(realisticDir);
+  const bigFiles = writeBigFeeds(realisticDir);
   const profileDir = profile ? resolve(OUT, 'combiner-prof') : null;
   if (profileDir) rmSync(profileDir, { recursive: true, force: true });
+  rmSync(LOGS, { recursive: true, force: true });
 
-  const feedServer = await startScript('bench/lib/combiner-feed-server.mjs', [
-    '--feeds',
-    join(content, 'feeds'),
-    '--realistic',
-    realisticDir,
-    '--port',
-    '0',
-  ]);
+  const feedServer = await startScript(
+    'bench/lib/combiner-feed-server.mjs',
+    ['--feeds', join(content, 'feeds'), '--realistic', realisticDir, '--port', '0'],
+    { core: cores?.feeds, name: 'feed-server' },
+  );
   try {
     const feedOrigin = `http://127.0.0.1:${feedServer.port}`;
     const plans = {
@@ -328,6 +466,7 @@ export async function measureAll({ profile = false, quick = false } = {}) {
         })),
       ),
     };
+    // The slow feeds are the realistic set's first ten: 20–60 kB, 20–37 items.
     const feelsFeeds = (tag) =>
       UPSTREAM_DELAYS_MS.map((ms, index) => ({
         name: `Avis ${index} - Seneste nyt`,
@@ -335,18 +474,30 @@ export async function measureAll({ profile = false, quick = false } = {}) {
         feedType: 'rss',
         image: `/assets/images/den/avis${index}_sm.jpg`,
       }));
-    const feelsTags = [
-      ...Array.from({ length: settings.feelsTrials }, (_, trial) => `cold-${trial}`),
-      'expired',
-    ];
+    const many = {
+      big: bigFiles.map((file) => ({
+        name: '',
+        url: `${feedOrigin}/realistic/c0/${file}`,
+        feedType: 'rss',
+        image: '/i/big.jpg',
+      })),
+      small: [{ name: 'Small', url: `${feedOrigin}/realistic/c0/small.xml`, feedType: 'rss', image: '' }],
+    };
+    const feelsTags = Array.from({ length: rounds }, (_, r) => [
+      `fresh-r${r}`,
+      `cold-r${r}`,
+      `expired-r${r}`,
+    ]).flat();
     const addresses = [
       ...plans.sample.flat(),
       ...plans.realistic.flat(),
       ...feelsTags.flatMap((tag) => feelsFeeds(tag)),
+      ...many.big,
+      ...many.small,
     ].map((feed) => feed.url);
     // The function fetches only what the content's feed lists name, so the copy's Danish list names
     // these addresses instead (as many list files as before: the function checks them on every call).
-    // The baseline gets the same list.
+    // The others get the same list.
     writeFileSync(
       join(content, 'data', 'den', 'feeds.json'),
       JSON.stringify([
@@ -355,158 +506,251 @@ export async function measureAll({ profile = false, quick = false } = {}) {
     );
     const allowedFile = resolve(OUT, 'combiner-allowed.json');
     writeFileSync(allowedFile, JSON.stringify(addresses));
-    const setup = { content, allowedFile, profileDir };
+    const setup = {
+      content,
+      allowedFile,
+      profileDir,
+      cores,
+      feedDirs: [join(content, 'feeds'), realisticDir],
+      addressCount: addresses.length,
+    };
 
-    const results = { differences: [] };
-    for (const set of ['sample', 'realistic']) {
-      results[set] = {};
-      for (const mode of ['cold', 'warm']) {
-        results[set][mode] = {};
-        for (const side of ['app', 'baseline']) {
-          const host = { ...setup, side, ttl: mode === 'cold' ? 0 : 60, name: `${set}-${mode}` };
-          results[set][mode][side] = await withFunctionHost(host, (server) =>
-            measure(server, plans[set], mode, settings),
+    // The same fields from ours and rss-parser, feed by feed (caller 0's feeds, each once).
+    const comparison = await withHost({ side: 'app', ttl: 0, name: 'compare', setup }, (app) =>
+      withHost({ side: 'baseline', ttl: 0, name: 'compare', setup }, (baseline) =>
+        compareFields(app.origin, baseline.origin, [...plans.realistic[0], ...plans.sample[0]]),
+      ),
+    );
+
+    // results[key][side] = one value per round
+    const results = {};
+    const record = (key, side, value) => ((results[key] ??= {})[side] ??= []).push(value);
+    const runs = [];
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? SIDES : [...SIDES].reverse();
+      for (const set of settings.sets) {
+        for (const mode of ['cold', 'warm']) {
+          for (const side of order) {
+            const name = `${set}-${mode}-r${round}`;
+            const r = await withHost({ side, ttl: mode === 'cold' ? 0 : 60, name, setup }, (server) =>
+              measure(server, plans[set], mode, settings),
+            );
+            runs.push({ round, set, mode, side, ...r });
+            record(`${set}.${mode}.cpu`, side, r.cpuPerCall);
+            record(`${set}.${mode}.ips`, side, r.itemsPerSecond);
+            record(`${set}.${mode}.p95`, side, r.p95);
+            record(`${set}.${mode}.rss`, side, r.peakMb);
+            record(`${set}.${mode}.hwm`, side, r.hwmMb);
+            process.stderr.write(
+              `  r${round} ${set} ${mode} ${LABEL[side]}: ${r.calls} calls, ${Math.round(r.cpuPerCall)} µs/call, ` +
+                `${Math.round(r.itemsPerSecond)} items/s, peak ${r.peakMb.toFixed(0)} MB\n`,
+            );
+          }
+        }
+      }
+      for (const side of order) {
+        if (side === 'empty') continue;
+        const feels = await measureFeels(side, round, setup, feelsFeeds, settings);
+        for (const [key, ms] of Object.entries(feels))
+          if (typeof ms === 'number') record(`feels.${key}`, side, ms);
+        process.stderr.write(
+          `  r${round} feels ${LABEL[side]}: ${JSON.stringify(feels, (k, v) => (typeof v === 'number' ? Math.round(v * 10) / 10 : v))}\n`,
+        );
+        if (side === 'app' || side === 'baseline') {
+          const m = await measureMany(side, round, setup, many);
+          record('many.p99', side, m.smallP99);
+          record('many.rss', side, m.peakMb);
+          process.stderr.write(
+            `  r${round} many callers ${LABEL[side]}: small caller p99 ${m.smallP99.toFixed(0)} ms over ` +
+              `${m.smallCalls} calls, peak ${m.peakMb.toFixed(0)} MB, ${m.refused} refused, ` +
+              `${m.answerMb.toFixed(2)} MiB an answer\n`,
           );
         }
       }
-      // The same titles and links from both, feed by feed (caller 0's feeds, each once).
-      await withFunctionHost({ ...setup, side: 'app', ttl: 0, name: 'compare' }, (app) =>
-        withFunctionHost({ ...setup, side: 'baseline', ttl: 0, name: 'compare' }, async (baseline) =>
-          results.differences.push(...(await compareAnswers(app.origin, baseline.origin, plans[set][0]))),
-        ),
-      );
     }
-    results.bare = {};
-    for (const mode of ['cold', 'warm']) {
-      results.bare[mode] = await withBareServer(allowedFile, mode, profileDir, (bare) =>
-        measure(bare, plans.sample, mode, settings),
-      );
-    }
-    results.feels = {};
-    for (const side of ['app', 'baseline']) {
-      results.feels[side] = await measureFeels(side, setup, feelsFeeds, settings.feelsTrials);
-    }
-    return { rows: toRows(results), results };
+    return { rows: toRows(results, settings), results, comparison, runs, rounds, cores };
   } finally {
     await feedServer.stop();
   }
 }
 
-function toRows(results) {
-  const rows = [];
-  const add = (fields) => rows.push(row({ bench: BENCH, ...fields }));
-  const { sample, realistic, bare, feels } = results;
-  const slowest = Math.max(...UPSTREAM_DELAYS_MS);
-
-  for (const [set, label, target] of [
-    ['realistic', 'realistic set', 2.5],
-    ['sample', 'sample feeds', null],
-  ]) {
-    const { app, baseline } = results[set].cold;
-    add({
-      metric: `items/s, cold cache, ${label}, ${CALLERS} callers`,
-      unit: 'items/s',
-      app: Math.round(app.itemsPerSecond),
-      baseline: Math.round(baseline.itemsPerSecond),
-      target: target ? `≥ ${target} × baseline` : 'info',
-      ...(target ? { met: app.itemsPerSecond >= target * baseline.itemsPerSecond } : {}),
-    });
-  }
-  for (const [set, label, target] of [
-    ['realistic', 'realistic set', 1.2],
-    ['sample', 'sample feeds', null],
-  ]) {
-    const { app, baseline } = results[set].warm;
-    add({
-      metric: `CPU per call, warm cache, ${label}`,
-      unit: 'µs',
-      app: Math.round(app.cpuPerCall),
-      baseline: Math.round(baseline.cpuPerCall),
-      target: target ? `≤ 1/${target} × baseline (${target} × the calls per CPU second)` : 'info',
-      ...(target ? { met: app.cpuPerCall * target <= baseline.cpuPerCall } : {}),
-    });
-    add({
-      metric: `items/s, warm cache, ${label}, ${CALLERS} callers`,
-      unit: 'items/s',
-      app: Math.round(app.itemsPerSecond),
-      baseline: Math.round(baseline.itemsPerSecond),
-      target: 'info',
-    });
-  }
-  for (const mode of ['cold', 'warm']) {
-    const { app, baseline } = realistic[mode];
-    add({
-      metric: `p95 latency, ${mode} cache, realistic set`,
-      unit: 'ms',
-      app: round(app.p95),
-      baseline: round(baseline.p95),
-      target: 'info',
-    });
-  }
-  for (const mode of ['cold', 'warm']) {
-    const { app, baseline } = realistic[mode];
-    add({
-      metric: `peak RSS, ${mode} cache run, realistic set`,
-      unit: 'MB',
-      app: round(app.peakRssMb),
-      baseline: round(baseline.peakRssMb),
-      target: '≤ 0.8 × baseline',
-      met: app.peakRssMb <= 0.8 * baseline.peakRssMb,
-    });
-  }
-  add({
-    metric: `what the user feels: 10 feeds, upstreams 61–${slowest} ms, cold (lower bound ${slowest} ms)`,
-    unit: 'ms',
-    app: round(feels.app.cold),
-    baseline: round(feels.baseline.cold),
-    target: `≤ ${slowest} + 25 ms`,
-    met: feels.app.cold <= slowest + 25,
-  });
-  add({
-    metric: 'what the user feels: the same call, warm',
-    unit: 'ms',
-    app: round(feels.app.warm),
-    baseline: round(feels.baseline.warm),
-    target: 'info',
-  });
-  add({
-    metric: 'what the user feels: the same call, every entry expired',
-    unit: 'ms',
-    app: round(feels.app.expired),
-    baseline: round(feels.baseline.expired),
-    target: '≤ 15 ms',
-    met: feels.app.expired <= 15,
-  });
-  for (const mode of ['cold', 'warm']) {
-    add({
-      metric: `platform floor: rss-parser behind a bare node:http server, items/s, ${mode}, sample feeds`,
-      unit: 'items/s',
-      app: Math.round(sample[mode].app.itemsPerSecond),
-      baseline: Math.round(bare[mode].itemsPerSecond),
-      target: 'info (not the same host)',
-    });
-  }
-  return rows;
+/** Median, lowest and highest of one figure's rounds. */
+function summary(values) {
+  if (!values?.length) return null;
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values), n: values.length };
 }
 
-const round = (value) => Math.round(value * 10) / 10;
-
-if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const args = process.argv.slice(2);
-  const { rows, results } = await measureAll({
-    profile: args.includes('--profile'),
-    quick: args.includes('--quick'),
+/**
+ * The lines of the table: each metric with every side's median and spread, ours over rss-parser, and
+ * the share of the way from rss-parser to the fetch-only floor that ours has come (1 is the floor).
+ */
+function toLines(results, settings) {
+  const slowest = Math.max(...UPSTREAM_DELAYS_MS);
+  const lines = [];
+  const add = (key, metric, unit, target = null, sides = SIDES) => {
+    const figures = Object.fromEntries(sides.map((side) => [side, summary(results[key]?.[side])]));
+    if (!figures.app) return;
+    const m = (side) => figures[side]?.median;
+    // Where rss-parser is within 5 % of the floor there is no way to speak of.
+    const share =
+      m('fetch-only') !== undefined && Math.abs(m('baseline') - m('fetch-only')) > 0.05 * m('baseline')
+        ? (m('baseline') - m('app')) / (m('baseline') - m('fetch-only'))
+        : null;
+    lines.push({
+      key,
+      metric,
+      unit,
+      figures,
+      ratio: m('baseline') ? m('app') / m('baseline') : null,
+      share,
+      ...(target ? target(m) : {}),
+    });
+  };
+  const vsBaseline = (factor) => (m) => ({
+    target: `≤ ${factor} × rss-parser`,
+    met: m('app') <= factor * m('baseline'),
   });
-  console.table(rows);
-  for (const set of ['sample', 'realistic']) {
-    for (const mode of ['cold', 'warm']) {
-      for (const who of ['app', 'baseline']) {
-        const r = results[set][mode][who];
-        console.log(`${set} ${mode} ${who}: ${r.calls} calls, ${r.items} items in ${r.seconds.toFixed(1)} s`);
-      }
+  const vsFloor = (factor) => (m) => ({
+    target: `≤ ${factor} × fetch-only`,
+    met: m('app') <= factor * m('fetch-only'),
+  });
+  for (const set of settings.sets) {
+    const label = set === 'realistic' ? 'realistic set' : 'sample feeds';
+    const main = set === 'realistic';
+    add(`${set}.cold.cpu`, `CPU per call, cold cache, ${label}`, 'µs', main ? vsBaseline(0.4) : null);
+    add(`${set}.cold.ips`, `items/s, cold cache, ${label}, ${CALLERS} callers`, 'items/s', null, [
+      'app',
+      'baseline',
+      'fetch-only',
+    ]);
+    add(`${set}.warm.cpu`, `CPU per call, warm cache, ${label}`, 'µs', main ? vsFloor(1.1) : null);
+    add(`${set}.warm.ips`, `items/s, warm cache, ${label}, ${CALLERS} callers`, 'items/s', null, [
+      'app',
+      'baseline',
+      'fetch-only',
+    ]);
+    if (main) {
+      add(`${set}.cold.p95`, `p95 latency, cold cache, ${label}`, 'ms');
+      add(`${set}.warm.p95`, `p95 latency, warm cache, ${label}`, 'ms');
+      add(`${set}.cold.rss`, `peak RSS (sampled), cold cache, ${label}`, 'MB', vsFloor(1.15));
+      add(`${set}.warm.rss`, `peak RSS (sampled), warm cache, ${label}`, 'MB');
     }
   }
-  console.log('what the user feels (ms):', JSON.stringify(results.feels));
-  if (results.differences.length > 0) console.log(`answers differ:\n  ${results.differences.join('\n  ')}`);
+  const feelsSides = ['app', 'baseline', 'fetch-only'];
+  add(
+    'feels.fresh',
+    `10 slow feeds (61–${slowest} ms), a fresh instance's first call`,
+    'ms',
+    (m) => ({
+      target: '≤ fetch-only + 10 ms',
+      met: m('app') <= m('fetch-only') + 10,
+    }),
+    feelsSides,
+  );
+  add('feels.cold', 'the same, new addresses in a warm instance', 'ms', null, feelsSides);
+  add('feels.warm', 'the same call again, warm', 'ms', null, feelsSides);
+  add(
+    'feels.expired',
+    'the same call, every entry expired',
+    'ms',
+    (m) => ({ target: '≤ 15 ms', met: m('app') <= 15 }),
+    feelsSides,
+  );
+  const manySides = ['app', 'baseline'];
+  add(
+    'many.rss',
+    `${MANY_CALLERS} callers of ${BIG_FEEDS} large feeds (3.7 MiB an answer): peak RSS`,
+    'MB',
+    // 60 % of a 512 MiB instance
+    (m) => ({ target: '< 322 MB', met: m('app') < 0.6 * 512 * 1.048576 }),
+    manySides,
+  );
+  add(
+    'many.p99',
+    'the same: p99 of a small cached caller beside them',
+    'ms',
+    (m) => ({ target: '< 100 ms', met: m('app') < 100 }),
+    manySides,
+  );
+  return lines;
+}
+
+const fmt = (value) =>
+  value === undefined || value === null || Number.isNaN(value)
+    ? '–'
+    : Math.abs(value) >= 100
+      ? String(Math.round(value))
+      : value.toFixed(1);
+const cell = (s) => (s ? `${fmt(s.median)} (${fmt(s.min)}–${fmt(s.max)})` : '–');
+
+function toRows(results, settings) {
+  return toLines(results, settings).map((line) =>
+    row({
+      bench: BENCH,
+      metric: line.metric,
+      unit: line.unit,
+      app: line.figures.app.median,
+      baseline: line.figures.baseline?.median ?? null,
+      target: [
+        line.target ?? 'info',
+        `fetch-only ${cell(line.figures['fetch-only'])}`,
+        line.figures.empty ? `empty onCall ${cell(line.figures.empty)}` : null,
+        line.share !== null ? `share of the way ${Math.round(line.share * 100)} %` : null,
+        `ours ${cell(line.figures.app)} over ${line.figures.app.n} rounds`,
+      ]
+        .filter(Boolean)
+        .join('; '),
+      met: line.met ?? null,
+    }),
+  );
+}
+
+/** The table as markdown: medians with the spread of the rounds in brackets. */
+function markdown(lines) {
+  const out = [
+    '| metric | ours | rss-parser | fetch-only floor | empty onCall | ours / rss-parser | share of the way | target | met |',
+    '| --- | --- | --- | --- | --- | --- | --- | --- | --- |',
+  ];
+  for (const l of lines) {
+    out.push(
+      `| ${l.metric} (${l.unit}) | ${cell(l.figures.app)} | ${cell(l.figures.baseline)} | ${cell(l.figures['fetch-only'])} | ` +
+        `${cell(l.figures.empty)} | ${l.ratio === null ? '–' : `${l.ratio.toFixed(2)} ×`} | ` +
+        `${l.share === null ? '–' : `${Math.round(l.share * 100)} %`} | ${l.target ?? 'info'} | ${l.met === undefined ? '–' : l.met ? 'yes' : 'no'} |`,
+    );
+  }
+  return out.join('\n');
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { values } = parseArgs({
+    options: {
+      quick: { type: 'boolean', default: false },
+      profile: { type: 'boolean', default: false },
+      rounds: { type: 'string', default: '3' },
+      cores: { type: 'string' },
+    },
+  });
+  const started = Date.now();
+  const { results, comparison, rounds, cores } = await measureAll({
+    quick: values.quick,
+    profile: values.profile,
+    rounds: Number(values.rounds),
+    cores: values.cores,
+  });
+  const settings = values.quick ? QUICK : FULL;
+  console.log(markdown(toLines(results, settings)));
+  console.log(
+    `\n${rounds} rounds, sides in turn (order flipped every round); cores: ${cores ? `hosts ${cores.host}, feed server ${cores.feeds}, load ${cores.load}` : 'not pinned'}; ` +
+      `${values.quick ? 'quick' : 'full'} run of ${Math.round((Date.now() - started) / 1000)} s`,
+  );
+  console.log('\nours against rss-parser, field by field (items where both answer the field):');
+  for (const [field, s] of Object.entries(comparison.stats)) {
+    console.log(
+      `  ${field}: ${s.both} compared, ${s.differ} differ; only ours ${s.onlyOurs}, only rss-parser ${s.onlyTheirs}`,
+    );
+    for (const e of s.examples)
+      console.log(`    ${e.file}: ours ${JSON.stringify(e.ours)} / rss-parser ${JSON.stringify(e.theirs)}`);
+  }
+  for (const line of comparison.counts) console.log(`  ${line}`);
   console.log(machine());
 }

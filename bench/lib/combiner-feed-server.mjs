@@ -9,11 +9,12 @@
 //
 //   node bench/lib/combiner-feed-server.mjs --feeds DIR --realistic DIR --port N
 //
-// Prints "listening <port>" on stdout once it answers; stops on SIGTERM.
+// Says "listening <port>" once it answers (see combiner-announce.mjs); stops on SIGTERM.
 import { readdirSync, readFileSync } from 'node:fs';
 import http from 'node:http';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { announce } from './combiner-announce.mjs';
 
 const { values } = parseArgs({
   options: {
@@ -46,9 +47,7 @@ const server = http.createServer((request, response) => {
   else answer();
 });
 
-server.listen(Number(values.port), '127.0.0.1', () => {
-  process.stdout.write(`listening ${server.address().port}\n`);
-});
+server.listen(Number(values.port), '127.0.0.1', () => announce(server.address().port));
 process.on('SIGTERM', () => {
   server.close(() => process.exit(0));
   server.closeAllConnections();

@@ -6,10 +6,12 @@
 // own feeds round-robin from `offset`; the loop stops when all are done or `capMs` has passed, and a
 // call that takes longer than CALL_TIMEOUT_MS fails.
 import http from 'node:http';
-import { availableParallelism } from 'node:os';
+import { cpus } from 'node:os';
 import { isMainThread, parentPort, Worker, workerData } from 'node:worker_threads';
 
 const CALL_TIMEOUT_MS = 15_000;
+// Four threads keep ahead of a warm host on one core; the benchmark pins them to cores of their own.
+const THREADS = Math.max(1, Math.min(4, cpus().length - 2));
 
 export function post(origin, body, agent) {
   const text = JSON.stringify(body);
@@ -75,8 +77,8 @@ async function callers({ origin, plans, first, calls, capMs, offset, deadline })
  * Runs all callers (`plan[c]` is caller c's feeds) against `origin`; resolves to the calls' latencies
  * in ms, the items received, the failed feeds and the wall time from the first call to the last answer.
  */
-export async function load(origin, plan, { calls, capMs, offset = 0 }) {
-  const threads = Math.max(1, Math.min(5, availableParallelism() - 2, plan.length));
+export async function load(origin, plan, { calls, capMs, offset = 0, threads: wanted = THREADS }) {
+  const threads = Math.max(1, Math.min(wanted, plan.length));
   const share = Math.ceil(plan.length / threads);
   const workers = [];
   for (let t = 0; t < threads; t++) {

@@ -7,7 +7,7 @@ import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { makeFolder } from '../../common/testing.js';
 import { FeedCache } from './feed-cache.js';
-import { AnswerStore, LoadedFeed } from './feed-combiner.js';
+import { answerMemory, AnswerStore, LoadedFeed } from './feed-combiner.js';
 import { makeFeedCombiner, type CombinerHandler } from './setup.js';
 
 const ITEMS = 149_000;
@@ -122,6 +122,12 @@ describe('the size of a variant is known before it is built', () => {
       { title: 'a "quoted" title ø', link: 'https://a.test/1', date: '2026-01-01T00:00:00.000Z' },
       { title: 'b', link: '', image: 'https://a.test/p.png', yt_videoid: 'abc' },
       { title: '\u2028 line separators and \ud800 a lone surrogate', link: 'https://a.test/3' },
+      {
+        title: 'back\\slash, tab\t and plain',
+        link: 'https://a.test/p?q=1&r=~2',
+        image: 'https://a.test/x.png',
+      },
+      { title: '', link: '', date: '2026-01-01T00:00:00.000Z', yt_videoid: 'a"b' },
     ];
     const loaded = await LoadedFeed.read(parsed, 4 * 1024 * 1024);
     for (const feed of [
@@ -135,11 +141,11 @@ describe('the size of a variant is known before it is built', () => {
     expect(empty.bytesFor({ name: 'n', url: '', image: '', feedType: 'rss' })).toBe(2);
   });
 
-  test('kept answers are bounded by their bytes: the least recently used go first', async () => {
+  test('kept answers are bounded by the memory they hold: the least recently used go first', async () => {
     const parsed = Array.from({ length: 10 }, (_, n) => ({ title: `t${n}`, link: `https://a.test/${n}` }));
     const loaded = await LoadedFeed.read(parsed, 4 * 1024 * 1024);
     const as = (name: string) => ({ name, url: '', image: '', feedType: 'rss' as const });
-    const one = loaded.bytesFor(as('A'));
+    const one = answerMemory(10, as('A'));
     const store = new AnswerStore(one * 2 + 10);
     const a = await store.itemsFor(loaded, as('A'));
     await store.itemsFor(loaded, as('B'));

@@ -15,10 +15,19 @@ export interface FeedCacheOptions<T> {
   deadlineMs?: number;
   /** The failure a load past its deadline is answered with. */
   deadlineError?: (deadlineMs: number) => Error;
-  /** Told of each kept value the cache lets go of (replaced by a refresh, or past its stale time). */
+  /** Told of each kept value the cache lets go of (replaced, past its stale time, or evicted). */
   onDrop?: (value: T) => void;
+  /** The most entries kept (values and failures); past it the least recently used go first. */
+  maxEntries?: number;
+  /** The most memory the kept values may hold, as `sizeOf` counts it; past it the same. */
+  maxBytes?: number;
+  /** The memory one kept value holds, in bytes; a failure counts as FAILURE_BYTES. */
+  sizeOf?: (value: T) => number;
   clock?: () => number;
 }
+
+/** What a kept failure is counted as: its entry and its error. */
+const FAILURE_BYTES = 512;
 
 /**
  * A short-lived cache of loaded feeds by address, so that many app users opening the same feed cause
@@ -28,6 +37,12 @@ export interface FeedCacheOptions<T> {
  * value until its stale time ends (and is tried again after `failureTtlMs`). A failed first load is
  * kept too, for `failureTtlMs`, so that a feed that is slow or hostile to read costs one attempt per
  * that time, however many ask. Every load has a hard deadline. Time comes from `clock`.
+ *
+ * What is kept is bounded in entries and in bytes, whatever addresses come (in development, every port
+ * of the sample origin is an address of its own): the entries are kept in the order they were last
+ * used, and past either bound the least recently used go first. Nothing ever walks the whole map: an
+ * eviction takes the oldest entry, and entries past their stale time go when they are next looked up,
+ * when they reach the old end, or when the bounds need their room.
  */
 export class FeedCache<T> {
   private readonly kept = new Map<string, Entry<T>>();
@@ -39,6 +54,10 @@ export class FeedCache<T> {
   private readonly deadlineError: (deadlineMs: number) => Error;
   private readonly onDrop: (value: T) => void;
   private readonly clock: () => number;
+  private readonly maxEntries: number;
+  private readonly maxBytes: number;
+  private readonly sizeOf: (value: T) => number;
+  private used = 0;
 
   constructor({
     ttlMs,
@@ -47,8 +66,14 @@ export class FeedCache<T> {
     deadlineMs = 30_000,
     deadlineError = (ms) => new Error(`no answer within ${ms / 1000} s`),
     onDrop = () => {},
+    maxEntries = 1000,
+    maxBytes = 64 * 1024 * 1024,
+    sizeOf = () => 0,
     clock = Date.now,
   }: FeedCacheOptions<T>) {
+    this.maxEntries = maxEntries;
+    this.maxBytes = maxBytes;
+    this.sizeOf = sizeOf;
     this.ttlMs = ttlMs;
     this.staleMs = ttlMs > 0 ? staleMs : 0;
     this.failureTtlMs = failureTtlMs;
@@ -58,6 +83,16 @@ export class FeedCache<T> {
     this.clock = clock;
   }
 
+  /** How many entries are kept. */
+  get size(): number {
+    return this.kept.size;
+  }
+
+  /** The memory the kept entries hold, as `sizeOf` counts it. */
+  get bytes(): number {
+    return this.used;
+  }
+
   /** Whether loaded values are kept at all (a TTL above 0). */
   get keeps(): boolean {
     return this.ttlMs > 0;
@@ -65,7 +100,15 @@ export class FeedCache<T> {
 
   get(key: string, load: () => Promise<T>): Promise<T> {
     const now = this.clock();
-    const hit = this.kept.get(key);
+    let hit = this.kept.get(key);
+    if (hit && now >= hit.staleUntil) {
+      this.drop(key, hit);
+      hit = undefined;
+    } else if (hit) {
+      // Most recently used goes last, so that evictions take the oldest first.
+      this.kept.delete(key);
+      this.kept.set(key, hit);
+    }
     if (hit && now < hit.freshUntil) {
       return 'value' in hit.outcome ? Promise.resolve(hit.outcome.value) : Promise.reject(hit.outcome.error);
     }
@@ -116,22 +159,32 @@ export class FeedCache<T> {
 
   private keep(key: string, outcome: Outcome<T>, ttlMs: number, staleMs: number): void {
     const now = this.clock();
-    // Only allowed feed addresses get here, so the map stays small; dropping ended entries is enough.
-    for (const [other, entry] of this.kept) if (entry.staleUntil <= now) this.drop(other, entry);
     const previous = this.kept.get(key);
     if (previous) this.drop(key, previous);
     if (ttlMs > 0) {
+      const bytes = 'value' in outcome ? this.sizeOf(outcome.value) : FAILURE_BYTES;
       this.kept.set(key, {
         outcome,
         freshUntil: now + ttlMs,
         staleUntil: now + ttlMs + staleMs,
         retryAt: 0,
+        bytes,
       });
+      this.used += bytes;
+    }
+    // From the old end only, and only as far as needed: ended entries there, then whatever the
+    // bounds need (the entry just kept last of all, when it alone is past the bytes).
+    for (const [oldest, entry] of this.kept) {
+      const over = this.kept.size > this.maxEntries || this.used > this.maxBytes;
+      if (!over && entry.staleUntil > now) break;
+      this.drop(oldest, entry);
     }
   }
 
   private drop(key: string, entry: Entry<T>): void {
+    if (this.kept.get(key) !== entry) return;
     this.kept.delete(key);
+    this.used -= entry.bytes;
     if ('value' in entry.outcome) this.onDrop(entry.outcome.value);
   }
 }
@@ -145,4 +198,6 @@ interface Entry<T> {
   staleUntil: number;
   /** A stale value's next refresh waits until then (after a failed one). */
   retryAt: number;
+  /** The memory it holds, as `sizeOf` counts it. */
+  bytes: number;
 }

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { AnswerGate } from './answer-gate.js';
 import { makeFolder } from '../../common/testing.js';
 import { FeedCache } from './feed-cache.js';
 import { AnswerStore, feedCombiner, InvalidRequest, type FeedCombinerDeps } from './feed-combiner.js';
@@ -52,6 +53,7 @@ function setUp(
     maxAnswerBytes,
     cache: new FeedCache({ ttlMs, staleMs, failureTtlMs, clock: () => now }),
     answers: new AnswerStore(16 * 1024 * 1024),
+    gate: new AnswerGate({ maxBytes: 24 * 1024 * 1024 }),
     allowedAddresses: async () => new Set(Object.keys(bodies)),
     logError: (line) => logged.push(line),
   };

@@ -1,8 +1,10 @@
+import type { AnswerGate } from './answer-gate.js';
 import type { FeedCombinerAnswer, FeedFailure, FeedItem, UserFeedRequest } from './contract.js';
 import type { FeedCache } from './feed-cache.js';
 import { feedAddressKey } from './feed-lists.js';
 import { FeedFetchError, formatBytes, type FeedFetcher } from './fetch-feed.js';
 import { FeedParseError, type ParsedItem } from './parse-feed.js';
+import { sliceOver, yieldToOthers } from './turns.js';
 
 /** A request of the wrong shape; the callable protocol answers it as invalid-argument. */
 export class InvalidRequest extends Error {}
@@ -30,6 +32,8 @@ export interface FeedCombinerDeps {
   cache: FeedCache<LoadedFeed>;
   /** The answers already built for the names, pictures and types asked, kept within a size in bytes. */
   answers: AnswerStore;
+  /** Bounds the bytes of the answers being built and sent at once. */
+  gate: AnswerGate;
   /** The addresses that may be fetched, in the form of `feedAddressKey`. */
   allowedAddresses: () => Promise<Pick<ReadonlySet<string>, 'has'>>;
   /** Where failures that are not the feed's fault (bugs) are reported. */
@@ -51,20 +55,50 @@ export const MAX_LENGTH = { name: 200, image: 2048, url: 2048, feedType: 32 } as
  * wrong shape fails the call as a whole.
  *
  * Each feed's answer size is known before anything is built for it (see LoadedFeed), so a feed that
- * would take the answer past the cap is refused without building its items; only the feeds that fit
- * are built, in short slices, and each feed's every step runs inside that feed's own error path.
+ * would take the answer past the cap is refused without building its items; the feeds that fit are
+ * built in short slices (a small one as soon as it lands), and each feed's every step runs inside that
+ * feed's own error path. The whole answer then waits for room at the gate, which bounds the bytes of
+ * answers built and sent at once; `sent` settles when this answer is out, and frees its room.
  */
-export async function feedCombiner(data: unknown, deps: FeedCombinerDeps): Promise<FeedCombinerAnswer> {
+export async function feedCombiner(
+  data: unknown,
+  deps: FeedCombinerDeps,
+  sent?: Promise<unknown>,
+): Promise<FeedCombinerAnswer> {
   const requested = readRequest(data);
   const allowed = await deps.allowedAddresses();
-  const sized = await Promise.all(requested.map((feed) => loadFeed(feed, allowed, deps)));
+  const keep = deps.cache.keeps;
+  const build = (loaded: LoadedFeed, index: number) =>
+    deps.answers.itemsFor(loaded, requested[index]!, { keep });
+  // While the feeds landed so far come to an answer small enough to pass the gate at once, each is
+  // built as soon as it lands, while the slower ones are still on their way, so that the answer is
+  // ready soon after the last one. A large answer waits for the gate before it is built.
+  const early: Array<Promise<ReadonlyArray<Readonly<FeedItem>>> | undefined> = [];
+  let landed = 0;
+  const sized = await Promise.all(
+    requested.map(async (feed, index) => {
+      const result = await loadFeed(feed, allowed, deps);
+      if ('loaded' in result) landed += result.bytes;
+      if ('loaded' in result && landed <= Math.min(deps.gate.smallBytes, deps.maxAnswerBytes)) {
+        const items = build(result.loaded, index);
+        items.catch(() => {}); // answered below, in this feed's own error path
+        early[index] = items;
+      }
+      return result;
+    }),
+  );
   const plan = capped(requested, sized, deps.maxAnswerBytes);
+  const release = await deps.gate.enter(
+    plan.reduce((sum, step) => sum + ('bytes' in step ? step.bytes : 0), 0),
+  );
+  // Released once the answer is out (or its connection gone); without word of that, once it is handed on.
+  if (sent) sent.then(release, release);
+  else setImmediate(release);
   const built = await Promise.all(
     plan.map(async (step, index) => {
       if ('failure' in step) return step;
       try {
-        const keep = deps.cache.keeps;
-        return { items: await deps.answers.itemsFor(step.loaded, requested[index]!, { keep }) };
+        return { items: await (early[index] ?? build(step.loaded, index)) };
       } catch (err) {
         return { failure: internalFailure(requested[index]!, err, deps) };
       }
@@ -156,24 +190,14 @@ async function loadFeed(
   }
 }
 
-/**
- * How long the thread that answers requests works on one feed's items at a time before it lets other
- * callers in; a small slice of the 50 ms a feed may be parsed for there.
- */
-export const SLICE_MS = 5;
+export { SLICE_MS } from './turns.js';
 
-/** Lets other work (other callers, other feeds) run before the current one goes on. */
-const yieldToOthers = () => new Promise<void>((resolve) => setImmediate(resolve));
-
-/** Runs `step` for 0 … count-1, giving the thread back after every slice of SLICE_MS. */
+/** Runs `step` for 0 … count-1, giving the thread back once this turn has had its slice. */
 async function inSlices(count: number, step: (index: number) => void): Promise<void> {
-  let sliceEnds = performance.now() + SLICE_MS;
+  if (count > 0 && sliceOver()) await yieldToOthers();
   for (let index = 0; index < count; index++) {
     step(index);
-    if ((index & 127) === 127 && performance.now() > sliceEnds) {
-      await yieldToOthers();
-      sliceEnds = performance.now() + SLICE_MS;
-    }
+    if ((index & 127) === 127 && sliceOver()) await yieldToOthers();
   }
 }
 
@@ -201,11 +225,19 @@ export class LoadedFeed {
   static async read(parsed: readonly ParsedItem[], maxAnswerBytes: number): Promise<LoadedFeed> {
     let baseBytes = 0;
     await inSlices(parsed.length, (index) => {
-      baseBytes += Buffer.byteLength(JSON.stringify(ownFields(parsed[index]!)));
+      baseBytes += ownFieldsBytes(parsed[index]!);
     });
     const sizes = new LoadedFeed([], parsed.length, baseBytes);
     const smallest = sizes.bytesFor({ name: '', url: '', image: '', feedType: 'rss' });
     return smallest > maxAnswerBytes ? sizes : new LoadedFeed(parsed, parsed.length, baseBytes);
+  }
+
+  /**
+   * The memory the kept feed holds, for the cache's bound: its items' texts (at most two bytes a
+   * character; their JSON counts about as many characters) and the items themselves.
+   */
+  get memory(): number {
+    return 64 + (this.items.length === 0 ? 0 : 2 * this.baseBytes + this.count * ITEM_MEMORY);
   }
 
   /** The bytes of the JSON list of this feed's items as answered under `feed`'s name, picture and type. */
@@ -230,12 +262,23 @@ export class LoadedFeed {
   }
 }
 
+// What one built answer item holds in memory: an object of up to eight fields whose texts are the
+// parsed item's and the request's own (shared, not copied), and its place in the list. Measured here
+// at some 90 bytes; counted with room to spare.
+const ITEM_MEMORY = 112;
+
+/** The memory a built answer of `count` items under `feed`'s name, picture and type holds. */
+export function answerMemory(count: number, feed: UserFeedRequest): number {
+  return 64 + count * ITEM_MEMORY + 2 * (feed.name.length + feed.image.length + feed.feedType.length);
+}
+
 /**
  * The answers already built, per feed and per (name, picture, type), shared by every caller that asks
  * the same, so that a warm call builds and measures nothing. They are frozen: no caller can change
- * another's. What is kept is bounded by the bytes of their JSON, not by their number: the least
- * recently used go first, and an answer larger than the whole bound is built for its call and not kept.
- * Callers that ask for one while it is being built share that.
+ * another's. What is kept is bounded by the memory they hold (answerMemory: their items share their
+ * texts with the parsed feed, so an answer holds far less than its JSON), not by their number: the
+ * least recently used go first, and an answer larger than the whole bound is built for its call and
+ * not kept. Callers that ask for one while it is being built share that.
  */
 export class AnswerStore {
   private readonly kept = new Map<string, { items: ReadonlyArray<Readonly<FeedItem>>; bytes: number }>();
@@ -244,7 +287,7 @@ export class AnswerStore {
 
   constructor(readonly maxBytes: number) {}
 
-  /** The bytes of JSON the kept answers take. */
+  /** The memory the kept answers hold, as answerMemory counts it. */
   get bytes(): number {
     return this.used;
   }
@@ -272,7 +315,7 @@ export class AnswerStore {
     const pending = this.building.get(key);
     if (pending) return pending;
     const started = loaded.build(feed).then((items) => {
-      if (keep) this.keep(loaded.id, key, items, loaded.bytesFor(feed));
+      if (keep) this.keep(loaded.id, key, items, answerMemory(loaded.count, feed));
       return items;
     });
     this.building.set(key, started);
@@ -314,19 +357,29 @@ export class AnswerStore {
   }
 }
 
-/** An item's own fields, in the order the answer has them, without the request's. */
-function ownFields(item: ParsedItem): Partial<FeedItem> {
-  return {
-    title: item.title,
-    link: item.link,
-    ...(item.date ? { date: item.date } : {}),
-    ...(item.image ? { image: item.image } : {}),
-    ...(item.yt_videoid ? { yt_videoid: item.yt_videoid } : {}),
-  };
+/**
+ * The bytes of the JSON of an item's own fields, in the order the answer has them, without the
+ * request's: `{"title":…,"link":…[,"date":…][,"image":…][,"yt_videoid":…]}`, counted field by field.
+ */
+function ownFieldsBytes(item: ParsedItem): number {
+  // {"title": … ,"link": … }
+  let bytes = 18 + jsonStringBytes(item.title) + jsonStringBytes(item.link);
+  if (item.date) bytes += 8 + jsonStringBytes(item.date); // ,"date":
+  if (item.image) bytes += 9 + jsonStringBytes(item.image); // ,"image":
+  if (item.yt_videoid) bytes += 14 + jsonStringBytes(item.yt_videoid); // ,"yt_videoid":
+  return bytes;
+}
+
+// Printable ASCII without `"` and `\`: written as it is, between two quotes.
+const PLAIN_JSON = /^[\x20\x21\x23-\x5b\x5d-\x7e]*$/;
+
+/** The bytes of a text as a JSON string; most links, dates and pictures need no escaping at all. */
+function jsonStringBytes(text: string): number {
+  return PLAIN_JSON.test(text) ? text.length + 2 : Buffer.byteLength(JSON.stringify(text));
 }
 
 // Built field by field: nothing the parser produced (attribute keys and the like) reaches the app.
-function toFeedItem(item: ParsedItem, feed: UserFeedRequest): FeedItem {
+export function toFeedItem(item: ParsedItem, feed: UserFeedRequest): FeedItem {
   return {
     title: item.title,
     link: item.link,

@@ -1,3 +1,4 @@
+import { isUtf8 } from 'node:buffer';
 import { FeedParseError } from './feed-error.js';
 
 type Encoding = 'utf-8' | 'utf-16le' | 'utf-16be' | 'utf-32le' | 'utf-32be';
@@ -17,12 +18,16 @@ export function decodeFeedText(body: Uint8Array, contentType?: string): string {
   if (known === 'windows-1252') return decodeWindows1252(body);
   // A label naming UTF-16 or UTF-32 on bytes that have neither pattern is wrong about the bytes.
   if (known && !/^utf-?(8|16|32)/i.test(label ?? '')) return known.decode(body);
-  const utf8 = new TextDecoder('utf-8', { fatal: true });
-  try {
-    return utf8.decode(body);
-  } catch {
-    return decodeWindows1252(body);
-  }
+  return utf8OrWindows1252(body);
+}
+
+/**
+ * Valid UTF-8 as UTF-8, anything else as Windows-1252. Checking first and then decoding without checks
+ * costs a fraction of a checking decoder (both steps are Node's own vectorised code).
+ */
+function utf8OrWindows1252(body: Uint8Array): string {
+  if (!isUtf8(body)) return decodeWindows1252(body);
+  return Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('utf8');
 }
 
 function decoderFor(label: string): { decode(input: Uint8Array): string } | 'windows-1252' | undefined {
@@ -80,6 +85,11 @@ function widePattern(b: Uint8Array): { encoding: Encoding; skip: number } | unde
 }
 
 function decodeWide(encoding: Encoding, body: Uint8Array): string {
+  if (encoding === 'utf-8') {
+    // A byte-order mark says UTF-8 for certain, so bytes that are not are no guess to correct.
+    if (!isUtf8(body)) throw new FeedParseError('the feed is not valid UTF-8 text');
+    return Buffer.from(body.buffer, body.byteOffset, body.byteLength).toString('utf8');
+  }
   if (encoding === 'utf-32le' || encoding === 'utf-32be') return decodeUtf32(body, encoding === 'utf-32le');
   try {
     return new TextDecoder(encoding, { fatal: true }).decode(body);

@@ -1,5 +1,5 @@
 import { isoDate } from './feed-dates.js';
-import { firstImgSrc, htmlToText, plainText, webAddress } from './feed-text.js';
+import { decodeXmlText, firstImgSrc, htmlToText, plainText, webAddress } from './feed-text.js';
 
 // Which of the places a feed may put an item's title, link, date or picture wins: one function per
 // field and format, each with its whole order, the way a maintained feed parser has one getter per
@@ -23,9 +23,27 @@ export const OWN_TITLE = 0;
 export const ATOM_TITLE = 1;
 export const DC_TITLE = 2;
 
-// Date fields of an item, best first: when it was published, then when it last changed.
+// An item's date elements, best first: when it was published, then when it last changed. An item may
+// carry several; its date is the first of them, in this order, that reads as a date.
+export const DATE_ORDER = [
+  'pubdate',
+  'published',
+  'issued',
+  'created',
+  'dc:date',
+  'dcterms:created',
+  'dcterms:issued',
+  'dcterms:date',
+  'updated',
+  'modified',
+  'dcterms:modified',
+] as const;
+export type DateElement = (typeof DATE_ORDER)[number];
+const DATE_RANK = new Map<string, number>(DATE_ORDER.map((name, rank) => [name, rank]));
+/** Where a date element stands in DATE_ORDER; undefined for an element that is no date. */
+export const dateRank = (name: string): number | undefined => DATE_RANK.get(name);
 export const PUBLISHED = 0;
-export const UPDATED = 1;
+export const UPDATED = DATE_ORDER.indexOf('updated');
 
 /**
  * What one RSS, RDF or Atom item holds for its fields, as the XML reader collects it while the item
@@ -47,7 +65,7 @@ export interface XmlItemSources {
   about?: string;
   /** An Atom `id` that is an absolute address. */
   id?: string;
-  /** ISO 8601 dates by PUBLISHED and UPDATED. */
+  /** ISO 8601 dates by their element's place in DATE_ORDER (the first readable one of each). */
   readonly dates: Array<string | undefined>;
   thumbnail?: string;
   /** An image `media:content`. */
@@ -57,8 +75,11 @@ export interface XmlItemSources {
   itunesImage?: string;
   /** The first `<img>` written as markup inside one of the item's fields. */
   htmlImage?: string;
-  /** The item's HTML fields (description, summary, content, content:encoded) as escaped text. */
-  readonly html: Array<{ text: string; base: string }>;
+  /**
+   * The item's HTML fields (description, summary, content, content:encoded) as escaped text; `raw`
+   * when it is still as the XML wrote it, its entities not yet decoded.
+   */
+  readonly html: Array<{ text: string; base: string; raw?: boolean }>;
   videoId?: string;
 }
 
@@ -95,11 +116,13 @@ export function xmlLink(item: XmlItemSources): string {
 }
 
 /**
- * The date: when the item was published, else when it last changed. Else the feed's own date, which
- * the reader gives to the items without one once the whole feed is read, since it may come after them.
+ * The date: the first of the item's date elements in DATE_ORDER that reads as a date (when it was
+ * published, else when it last changed). Else the feed's own date, which the reader gives to the items
+ * without one once the whole feed is read, since it may come after them.
  */
 export function xmlDate(item: XmlItemSources): string | undefined {
-  return item.dates[PUBLISHED] ?? item.dates[UPDATED];
+  for (const date of item.dates) if (date) return date;
+  return undefined;
 }
 
 /**
@@ -110,7 +133,8 @@ export function xmlDate(item: XmlItemSources): string | undefined {
 export function xmlPicture(item: XmlItemSources): string | undefined {
   let image = item.thumbnail ?? item.mediaPicture ?? item.enclosure ?? item.itunesImage ?? item.htmlImage;
   for (let i = 0; !image && i < item.html.length; i++) {
-    const src = firstImgSrc(item.html[i]!.text);
+    const { text, raw } = item.html[i]!;
+    const src = firstImgSrc(raw ? decodeXmlText(text) : text);
     if (src) image = webAddress(src, item.html[i]!.base);
   }
   return image;

@@ -3,7 +3,9 @@ import { jsonItem, type JsonFeedEntry, type ParsedItem } from './feed-fields.js'
 import { webAddress } from './feed-text.js';
 
 /**
- * Reads a JSON Feed 1.0 or 1.1 (https://jsonfeed.org/version/1.1) into its items; which of an entry's
+ * Reads a JSON Feed 1.0 or 1.1 (https://jsonfeed.org/version/1.1) into its items, 1.0 like 1.1: the
+ * members we read are the same in both (1.0's `author` and 1.1's `authors` are not read). The version
+ * is matched as real feeds write it (with `www.`, a final slash, in capitals); which of an entry's
  * members gives which field is up to feed-fields.ts. `checkDeadline` throws once the feed has taken too
  * long; it is called after every 256 entries.
  */
@@ -19,7 +21,7 @@ export function readJsonFeed(text: string, baseUrl: string, checkDeadline: () =>
     typeof feed !== 'object' ||
     feed === null ||
     typeof feed['version'] !== 'string' ||
-    !/^https?:\/\/jsonfeed\.org\/version\/1(\.\d+)?$/.test(feed['version'])
+    !/^https?:\/\/(www\.)?jsonfeed\.org\/version\/1(\.\d+)?\/?$/i.test(feed['version'].trim())
   ) {
     throw new FeedParseError('the JSON names no JSON Feed version');
   }

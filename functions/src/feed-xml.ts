@@ -3,11 +3,10 @@ import { isoDate } from './feed-dates.js';
 import { FeedParseError } from './feed-error.js';
 import {
   ATOM_TITLE,
+  dateRank,
   DC_TITLE,
   OWN_TITLE,
-  PUBLISHED,
   titleWanted,
-  UPDATED,
   xmlItem,
   type ParsedItem,
   type XmlItemSources,
@@ -134,6 +133,14 @@ interface Capture {
   target: Target;
   /** The title's source or the date's slot. */
   detail: number;
+  /** Atom 0.3's `mode="base64"`: the text is the base64 of the content. */
+  base64: boolean;
+  /**
+   * How an HTML field's text is held: it is only read for a picture when the item has no other, so
+   * escaped text is kept as written ('raw') and decoded only then. 'decoded' once CDATA and escaped
+   * text meet in one field; 'skip' when the item already has a picture that comes before HTML's.
+   */
+  html: 'none' | 'raw' | 'cdata' | 'decoded' | 'skip';
 }
 
 class ItemState implements XmlItemSources {
@@ -143,7 +150,7 @@ class ItemState implements XmlItemSources {
   guid?: string;
   about?: string;
   id?: string;
-  readonly dates: Array<string | undefined> = [undefined, undefined];
+  readonly dates: Array<string | undefined> = [];
   thumbnail?: string;
   mediaPicture?: string;
   enclosure?: string;
@@ -324,14 +331,11 @@ class XmlFeedReader {
       case 'dc':
         if (!direct) return;
         if (local === 'title') return this.captureTitle(item, 'html', DC_TITLE);
-        if (local === 'date') return this.captureDate(item, PUBLISHED);
+        if (local === 'date') return this.captureDate(item, 'dc:date');
         return;
       case 'dcterms':
         if (!direct) return;
-        if (local === 'created' || local === 'issued' || local === 'date')
-          return this.captureDate(item, PUBLISHED);
-        if (local === 'modified') return this.captureDate(item, UPDATED);
-        return;
+        return this.captureDate(item, `dcterms:${local}`);
       case 'content':
         if (direct && local === 'encoded') this.captureHtml();
         return;
@@ -349,12 +353,16 @@ class XmlFeedReader {
   private openOwnField(item: ItemState, vocabulary: Vocabulary, local: string): void {
     const atom = vocabulary === 'atom' || this.format === 'atom';
     switch (local) {
-      case 'title':
-        return this.captureTitle(
+      case 'title': {
+        const mode = atom ? this.attr('mode').toLowerCase() : '';
+        this.captureTitle(
           item,
-          atom ? atomTextKind(this.attr('type'), this.attr('mode')) : 'html',
+          atom ? atomTextKind(this.attr('type'), mode) : 'html',
           atom && vocabulary === 'atom' && this.format !== 'atom' ? ATOM_TITLE : OWN_TITLE,
         );
+        if (this.capture && mode === 'base64') this.capture.base64 = true;
+        return;
+      }
       case 'link': {
         const href = this.attr('href');
         if (href || atom) {
@@ -378,10 +386,9 @@ class XmlFeedReader {
       case 'published':
       case 'issued':
       case 'created':
-        return this.captureDate(item, PUBLISHED);
       case 'updated':
       case 'modified':
-        return this.captureDate(item, UPDATED);
+        return this.captureDate(item, local);
       case 'description':
       case 'summary':
       case 'content':
@@ -397,23 +404,43 @@ class XmlFeedReader {
   }
 
   private captureText(kind: TextKind, target: Target, detail = 0): void {
-    this.capture = { depth: this.depth, kind, parts: [], base: this.base, target, detail };
+    this.capture = {
+      depth: this.depth,
+      kind,
+      parts: [],
+      base: this.base,
+      target,
+      detail,
+      base64: false,
+      html: 'none',
+    };
   }
 
   private captureTitle(item: ItemState, kind: TextKind, source: number): void {
     if (titleWanted(item, source)) this.captureText(kind, Target.Title, source);
   }
 
-  private captureDate(item: ItemState, slot: typeof PUBLISHED | typeof UPDATED): void {
-    if (!item.dates[slot]) this.captureText('text', Target.Date, slot);
+  /** Captures a date element (named as in DATE_ORDER) unless one of its kind has already been read. */
+  private captureDate(item: ItemState, element: string): void {
+    const rank = dateRank(element);
+    if (rank !== undefined && !item.dates[rank]) this.captureText('text', Target.Date, rank);
   }
 
   private captureHtml(): void {
     this.captureText('html', Target.Html);
+    const item = this.item;
+    if (
+      item &&
+      (item.thumbnail || item.mediaPicture || item.enclosure || item.itunesImage || item.htmlImage)
+    ) {
+      this.capture!.html = 'skip';
+    }
   }
 
-  private finishCapture({ target, kind, detail, base, parts }: Capture): void {
-    const text = parts.length === 1 ? parts[0]! : parts.join('');
+  private finishCapture({ target, kind, detail, base, parts, base64, html }: Capture): void {
+    if (html === 'skip') return;
+    const joined = parts.length === 1 ? parts[0]! : parts.join('');
+    const text = base64 ? fromBase64(joined) : joined;
     const item = this.item;
     if (target === Target.FeedDate) {
       this.feedDate ??= isoDate(text);
@@ -443,16 +470,36 @@ class XmlFeedReader {
         item.dates[detail] ??= isoDate(text);
         return;
       case Target.Html:
-        if (text) item.html.push({ text, base });
+        if (text) item.html.push({ text, base, ...(html === 'raw' ? { raw: true } : {}) });
         return;
     }
   }
 
   ontext(data: string): void {
-    if (this.capture) {
-      this.capture.parts.push(this.inCdata ? data : decodeXmlText(data));
+    const capture = this.capture;
+    if (capture?.target === Target.Html) {
+      this.htmlText(capture, data);
+    } else if (capture) {
+      capture.parts.push(this.inCdata ? data : decodeXmlText(data));
     } else if ((this.rootClosed || this.depth === 0) && !isBlank(data)) {
       this.fail(`not well-formed XML (text ${this.rootClosed ? 'after' : 'before'} the root element)`);
+    }
+  }
+
+  private htmlText(capture: Capture, data: string): void {
+    if (capture.html === 'skip') return;
+    if (this.inCdata) {
+      if (capture.html === 'raw') {
+        capture.parts = capture.parts.map((part) => decodeXmlText(part));
+        capture.html = 'decoded';
+      } else if (capture.html === 'none') capture.html = 'cdata';
+      capture.parts.push(data);
+    } else if (capture.html === 'cdata' || capture.html === 'decoded') {
+      capture.html = 'decoded';
+      capture.parts.push(decodeXmlText(data));
+    } else {
+      capture.html = 'raw';
+      capture.parts.push(data);
     }
   }
 
@@ -512,6 +559,11 @@ function isBlank(text: string): boolean {
   return true;
 }
 
+/** The UTF-8 text that base64 (with any white space in it) encodes; what is no base64 is dropped. */
+function fromBase64(text: string): string {
+  return Buffer.from(text.replace(/[^A-Za-z0-9+/=_-]/g, ''), 'base64').toString('utf8');
+}
+
 function isFeedDate(vocabulary: Vocabulary, local: string): boolean {
   if (vocabulary === 'own' || vocabulary === 'atom') {
     return local === 'pubdate' || local === 'lastbuilddate' || local === 'updated' || local === 'modified';
@@ -519,10 +571,15 @@ function isFeedDate(vocabulary: Vocabulary, local: string): boolean {
   return vocabulary === 'dc' && local === 'date';
 }
 
-/** How an Atom text construct is written: Atom 1.0's `type`, or Atom 0.3's MIME type and `mode`. */
+/**
+ * How an Atom text construct is written: Atom 1.0's `type`, or Atom 0.3's MIME type and `mode`
+ * (`escaped` is HTML; `base64` is the type's content encoded, read as that type once decoded).
+ */
 function atomTextKind(type: string, mode: string): TextKind {
   const t = type.toLowerCase();
-  if (mode.toLowerCase() === 'escaped' || t === 'html' || t === 'text/html') return 'html';
+  if (mode === 'escaped' || t === 'html' || t === 'text/html') return 'html';
+  // Once decoded, XHTML is markup like any other.
+  if (mode === 'base64' && (t === 'xhtml' || t === 'application/xhtml+xml')) return 'html';
   if (t === 'xhtml' || t === 'application/xhtml+xml') return 'xhtml';
   return 'text';
 }

@@ -2,6 +2,7 @@
 // bytes each case needs: the fetch settles every time, with a FeedFetchError, within its time-out.
 import net, { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { AnswerGate } from './answer-gate.js';
 import { FeedCache } from './feed-cache.js';
 import { AnswerStore, feedCombiner, LoadedFeed, type FeedCombinerDeps } from './feed-combiner.js';
 import { FeedFetchError, networkFetcher } from './fetch-feed.js';
@@ -166,6 +167,7 @@ describe('a load that never settles cannot hold the cache', () => {
       maxAnswerBytes: 4 * 1024 * 1024,
       cache: new FeedCache<LoadedFeed>({ ttlMs: 60_000, failureTtlMs: 15_000, clock: () => now }),
       answers: new AnswerStore(16 * 1024 * 1024),
+      gate: new AnswerGate({ maxBytes: 24 * 1024 * 1024 }),
       allowedAddresses: async () => new Set([`${origin}/switch`, `${origin}/fine`]),
     };
     const entry = (url: string, name: string) => ({ name, url, image: '' });

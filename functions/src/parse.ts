@@ -1,4 +1,5 @@
 import { FeedTooSlowError, parseFeed, type ParsedItem } from './parse-feed.js';
+import { takeTurn } from './turns.js';
 
 export interface ParseOptions {
   /**
@@ -47,6 +48,8 @@ export function smallFeedsInline(
 ): Parse {
   return async (bytes, contentType, baseUrl) => {
     if (bytes.byteLength <= maxBytes) {
+      // Feeds that land together are read one per slice of the thread, with turns between.
+      await takeTurn();
       try {
         return parseFeed(bytes, contentType, baseUrl, { deadlineMs: budgetMs });
       } catch (err) {

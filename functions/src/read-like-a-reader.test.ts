@@ -130,6 +130,27 @@ describe('dates, pictures and links in every format', () => {
       { link: 'https://ex.test/news/2024/a.html' },
     ],
     [
+      'an escaped description: its entities are read for the picture, also split by CDATA',
+      rss(
+        '<title>a</title><description>&lt;p&gt;x&lt;/p&gt;&lt;img src=&quot;https://a.test/p.jpg?a=1&amp;amp;b=2&quot;&gt;</description>',
+      ),
+      { image: 'https://a.test/p.jpg?a=1&b=2' },
+    ],
+    [
+      'escaped text and CDATA in one field',
+      rss(
+        '<title>a</title><description>&lt;b&gt;x&lt;/b&gt;<![CDATA[<img src="https://a.test/c.jpg">]]></description>',
+      ),
+      { image: 'https://a.test/c.jpg' },
+    ],
+    [
+      'an HTML field after a thumbnail is not read for a picture',
+      rss(
+        '<title>a</title><media:thumbnail url="https://a.test/t.jpg"/><description>&lt;img src="https://a.test/d.jpg"&gt;</description>',
+      ),
+      { image: 'https://a.test/t.jpg' },
+    ],
+    [
       'xml:base resolves pictures too',
       atom(
         '<title>a</title><content type="html">&lt;img src="p.jpg"&gt;</content>',
@@ -366,5 +387,103 @@ describe('encodings found by reading the bytes', () => {
 
   test('the text decoder answers what it was given', () => {
     expect(decodeFeedText(windows1252)).toContain('Ærø €5 “ø”');
+  });
+});
+
+describe('the rarer shapes real feeds still have', () => {
+  const atom03 = (entry: string) =>
+    `<feed version="0.3" xmlns="http://purl.org/atom/ns#"><title>F</title><entry>${entry}<link rel="alternate" type="text/html" href="https://a.test/1"/></entry></feed>`;
+  const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  test.each<[string, string, Partial<ParsedItem>]>([
+    [
+      'an Atom 0.3 base64 HTML title',
+      atom03(`<title type="text/html" mode="base64">${b64('Søren <b>vinder</b> &amp; går')}</title>`),
+      { title: 'Søren vinder & går' },
+    ],
+    [
+      'an Atom 0.3 base64 plain title keeps what looks like markup, line breaks in the base64 too',
+      atom03(
+        `<title type="text/plain" mode="base64">${b64('a <b> tag').replace(/(.{4})/, '$1\n  ')}</title>`,
+      ),
+      { title: 'a <b> tag' },
+    ],
+    [
+      'an Atom 0.3 escaped title',
+      atom03('<title type="text/html" mode="escaped">&lt;i&gt;Hej&lt;/i&gt; verden</title>'),
+      { title: 'Hej verden' },
+    ],
+    [
+      'several pubDates: the first that reads as a date',
+      rss('<title>a</title><pubDate>i går</pubDate><pubDate>Wed, 15 May 2024 10:00:00 GMT</pubDate>'),
+      { date: '2024-05-15T10:00:00.000Z' },
+    ],
+    [
+      'dc:date before pubDate in the item: pubDate still comes first',
+      rss(
+        '<title>a</title><dc:date>2024-06-01T00:00:00Z</dc:date><pubDate>Wed, 15 May 2024 10:00:00 GMT</pubDate>',
+      ),
+      { date: '2024-05-15T10:00:00.000Z' },
+    ],
+    [
+      'an unreadable pubDate, then dcterms:issued and dcterms:modified',
+      rss(
+        '<title>a</title><dcterms:modified>2024-07-01T00:00:00Z</dcterms:modified><pubDate>soon</pubDate><dcterms:issued>2024-05-15T10:00:00Z</dcterms:issued>',
+      ),
+      { date: '2024-05-15T10:00:00.000Z' },
+    ],
+    [
+      'Atom: an unreadable published gives way to updated',
+      atom('<title>a</title><published>0000-00-00</published><updated>2024-05-15T10:00:00Z</updated>'),
+      { date: '2024-05-15T10:00:00.000Z' },
+    ],
+  ])('%s', (_, feed, expected) => {
+    const [item] = parseFeedText(feed, BASE);
+    for (const [field, value] of Object.entries(expected))
+      expect(item?.[field as keyof ParsedItem], field).toBe(value);
+  });
+
+  test('a JSON Feed 1.0 document reads like 1.1, its version as feeds write it', () => {
+    const feed = (version: string) =>
+      JSON.stringify({
+        version,
+        title: 'Blog',
+        home_page_url: 'https://blog.test/',
+        feed_url: 'https://blog.test/feed.json',
+        author: { name: 'A', url: 'https://blog.test/a' },
+        items: [
+          {
+            id: '2',
+            url: 'https://blog.test/2',
+            title: 'Second',
+            content_html: '<p>Hi <img src="/i/2.png"></p>',
+            date_published: '2024-05-15T10:00:00+02:00',
+            author: { name: 'A' },
+          },
+          {
+            id: '1',
+            url: '/1',
+            content_text: 'First, without a title',
+            date_modified: '2024-05-14T10:00:00Z',
+          },
+        ],
+      });
+    const expected = [
+      {
+        title: 'Second',
+        link: 'https://blog.test/2',
+        date: '2024-05-15T08:00:00.000Z',
+        image: 'https://blog.test/i/2.png',
+      },
+      { title: 'First, without a title', link: 'https://blog.test/1', date: '2024-05-14T10:00:00.000Z' },
+    ];
+    for (const version of [
+      'https://jsonfeed.org/version/1',
+      'https://jsonfeed.org/version/1.1',
+      'https://jsonfeed.org/version/1/',
+      'http://JSONFeed.org/version/1',
+    ]) {
+      expect(parseFeed(Buffer.from(feed(version)), 'application/json', BASE), version).toEqual(expected);
+    }
+    expect(() => parseFeedText(feed('https://jsonfeed.org/version/2'), BASE)).toThrow(FeedParseError);
   });
 });

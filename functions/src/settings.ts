@@ -27,6 +27,8 @@ export const DEPLOYED_SETTINGS: FunctionSettings = {
     cacheTtlMs: 60_000,
     staleTtlMs: 600_000,
     failureCacheTtlMs: 15_000,
+    cacheMaxEntries: 1000,
+    cacheMaxBytes: 64 * 1024 * 1024,
     allowLoopback: false,
     allowPrivate: false,
     localFeedsOrigin: '',
@@ -34,6 +36,7 @@ export const DEPLOYED_SETTINGS: FunctionSettings = {
     parseWorkers: 2,
     maxAnswerBytes: 4 * 1024 * 1024,
     answerCacheBytes: 16 * 1024 * 1024,
+    answersInFlightBytes: 24 * 1024 * 1024,
   },
 };
 
@@ -75,6 +78,16 @@ const FEED_VARIABLES: {
     parse: (t) => seconds(t, true),
     help: 'give seconds, 0 or more (0 keeps nothing)',
   },
+  cacheMaxEntries: {
+    variable: 'LYSBLAD_FEED_CACHE_ENTRIES',
+    parse: positiveCount,
+    help: 'give a whole number above 0, for example 1000',
+  },
+  cacheMaxBytes: {
+    variable: 'LYSBLAD_FEED_CACHE_SIZE',
+    parse: size,
+    help: 'give bytes above 0, for example 64MiB',
+  },
   allowLoopback: { variable: 'LYSBLAD_FEED_ALLOW_LOOPBACK', parse: yesNo, help: 'give yes or no' },
   allowPrivate: { variable: 'LYSBLAD_FEED_ALLOW_PRIVATE', parse: yesNo, help: 'give yes or no' },
   localFeedsOrigin: {
@@ -101,6 +114,11 @@ const FEED_VARIABLES: {
     variable: 'LYSBLAD_FEED_ANSWER_CACHE',
     parse: size,
     help: 'give bytes above 0, for example 16MiB',
+  },
+  answersInFlightBytes: {
+    variable: 'LYSBLAD_FEED_ANSWERS_IN_FLIGHT',
+    parse: size,
+    help: 'give bytes above 0, for example 24MiB',
   },
 };
 
@@ -134,6 +152,11 @@ function size(text: string): number | undefined {
 
 function count(text: string): number | undefined {
   return /^\d{1,3}$/.test(text) ? Number(text) : undefined;
+}
+
+function positiveCount(text: string): number | undefined {
+  const value = /^\d{1,9}$/.test(text) ? Number(text) : 0;
+  return value > 0 ? value : undefined;
 }
 
 function positive(text: string): number | undefined {

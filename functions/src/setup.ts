@@ -1,7 +1,9 @@
 import type { AddressPolicy } from './address-guard.js';
+import { AnswerGate } from './answer-gate.js';
 import {
   AnswerStore,
   feedCombiner,
+  type LoadedFeed,
   type FeedCombinerAnswer,
   type FeedCombinerDeps,
 } from './feed-combiner.js';
@@ -20,14 +22,20 @@ export interface FeedSettings extends FetchLimits, AddressPolicy {
   staleTtlMs: number;
   /** How long a feed that failed is answered with the same failure before it is tried again. */
   failureCacheTtlMs: number;
+  /** The most feeds (and failures) the cache keeps; the least recently used go first. */
+  cacheMaxEntries: number;
+  /** The most memory the cached feeds may hold (their parsed items, as LoadedFeed counts them). */
+  cacheMaxBytes: number;
   /** Longest time one feed's parsing may run before it is abandoned as too slow. */
   parseBudgetMs: number;
   /** Worker threads that parse feeds, so that parsing never holds up other requests. */
   parseWorkers: number;
   /** Largest answer, in bytes of its JSON; feeds that would go beyond it are answered in `error`. */
   maxAnswerBytes: number;
-  /** The answers kept built (per feed, name, picture and type), in bytes of their JSON over all feeds. */
+  /** The answers kept built (per feed, name, picture and type), in bytes of memory over all feeds. */
   answerCacheBytes: number;
+  /** The most bytes of answer JSON being built and sent at once; calls past it wait their turn. */
+  answersInFlightBytes: number;
   /** Feed addresses on this origin under /feeds/ are read from the content folder (see local-feeds.ts). */
   localFeedsOrigin: string;
 }
@@ -47,13 +55,28 @@ export interface CombinerConfig {
   clock?: () => number;
 }
 
+/**
+ * The handler: `data` is the request; `sent`, when given, settles once the answer has been written out
+ * (or its connection has gone), which frees its room at the gate.
+ */
 export type CombinerHandler = (
   data: unknown,
   logError?: (line: string) => void,
+  sent?: Promise<unknown>,
 ) => Promise<FeedCombinerAnswer>;
 
+/** The handler, with its cache and its gate in view (for tests and the benchmark). */
+export interface FeedCombinerInstance extends CombinerHandler {
+  readonly cache: FeedCache<LoadedFeed>;
+  readonly gate: AnswerGate;
+}
+
 /** "feedCombiner" with its fetcher, cache and allow-list, ready to answer requests. */
-export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: CombinerConfig): CombinerHandler {
+export function makeFeedCombiner({
+  contentDir,
+  feeds,
+  clock = Date.now,
+}: CombinerConfig): FeedCombinerInstance {
   const settings = { ...DEFAULT_FEED_SETTINGS, ...feeds };
   const pool = new ParsePool({ size: settings.parseWorkers, budgetMs: settings.parseBudgetMs });
   const answers = new AnswerStore(settings.answerCacheBytes);
@@ -75,12 +98,19 @@ export function makeFeedCombiner({ contentDir, feeds, clock = Date.now }: Combin
       deadlineError: (ms) =>
         new FeedFetchError(`no answer within ${ms / 1000} s, fetching and reading together`),
       onDrop: (loaded) => answers.forget(loaded),
+      maxEntries: settings.cacheMaxEntries,
+      maxBytes: settings.cacheMaxBytes,
+      sizeOf: (loaded) => loaded.memory,
       clock,
     }),
     answers,
+    gate: new AnswerGate({ maxBytes: settings.answersInFlightBytes }),
     allowedAddresses: localFeedsListed(feedListAddresses(contentDir), settings.localFeedsOrigin),
   };
-  return (data, logError) => feedCombiner(data, { ...deps, logError });
+  // The lists are read now, so that the first call does not wait for them (a failure shows then).
+  deps.allowedAddresses().catch(() => {});
+  const handler: CombinerHandler = (data, logError, sent) => feedCombiner(data, { ...deps, logError }, sent);
+  return Object.assign(handler, { cache: deps.cache, gate: deps.gate });
 }
 
 /** The allow-list, where a sample feed asked under another port of the dev backend counts as listed. */
