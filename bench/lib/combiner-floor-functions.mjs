@@ -49,7 +49,7 @@ async function makeFetchOnly() {
   for (const dir of (process.env.LYSBLAD_BENCH_FEED_DIRS ?? '').split(':').filter(Boolean)) {
     for (const file of readdirSync(dir).filter((name) => /\.(xml|json)$/.test(name))) {
       const base = `https://${file}/`;
-      parsed.set(file, parseFeed(readFileSync(join(dir, file)), undefined, base, { deadlineMs: 10_000 }));
+      parsed.set(file, parseFeed(readFileSync(join(dir, file)), undefined, base, { budgetMs: 10_000 }));
     }
   }
   const ttlMs = Number(process.env.LYSBLAD_FEED_CACHE_TTL ?? '60') * 1000;

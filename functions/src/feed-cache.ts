@@ -12,9 +12,9 @@ export interface FeedCacheOptions<T> {
    * The longest a load may take; past it the load counts as failed (and is kept as a failure), whether
    * or not it ever settles. A value that never comes can hold nothing up for longer than this.
    */
-  deadlineMs?: number;
+  budgetMs?: number;
   /** The failure a load past its deadline is answered with. */
-  deadlineError?: (deadlineMs: number) => Error;
+  deadlineError?: (budgetMs: number) => Error;
   /** Told of each kept value the cache lets go of (replaced, past its stale time, or evicted). */
   onDrop?: (value: T) => void;
   /** The most entries kept (values and failures); past it the least recently used go first. */
@@ -50,8 +50,8 @@ export class FeedCache<T> {
   private readonly ttlMs: number;
   private readonly staleMs: number;
   private readonly failureTtlMs: number;
-  private readonly deadlineMs: number;
-  private readonly deadlineError: (deadlineMs: number) => Error;
+  private readonly budgetMs: number;
+  private readonly deadlineError: (budgetMs: number) => Error;
   private readonly onDrop: (value: T) => void;
   private readonly clock: () => number;
   private readonly maxEntries: number;
@@ -63,7 +63,7 @@ export class FeedCache<T> {
     ttlMs,
     staleMs = 0,
     failureTtlMs = 0,
-    deadlineMs = 30_000,
+    budgetMs = 30_000,
     deadlineError = (ms) => new Error(`no answer within ${ms / 1000} s`),
     onDrop = () => {},
     maxEntries = 1000,
@@ -77,7 +77,7 @@ export class FeedCache<T> {
     this.ttlMs = ttlMs;
     this.staleMs = ttlMs > 0 ? staleMs : 0;
     this.failureTtlMs = failureTtlMs;
-    this.deadlineMs = deadlineMs;
+    this.budgetMs = budgetMs;
     this.deadlineError = deadlineError;
     this.onDrop = onDrop;
     this.clock = clock;
@@ -150,7 +150,7 @@ export class FeedCache<T> {
   private withDeadline(load: () => Promise<T>): Promise<T> {
     let timer: NodeJS.Timeout | undefined;
     const late = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(this.deadlineError(this.deadlineMs)), this.deadlineMs);
+      timer = setTimeout(() => reject(this.deadlineError(this.budgetMs)), this.budgetMs);
     });
     const loaded = Promise.resolve().then(load);
     loaded.catch(() => {}); // a load that fails after its deadline has no one left to tell

@@ -146,7 +146,7 @@ describe('a load that never settles cannot hold the cache', () => {
     const cache = new FeedCache<string>({
       ttlMs: 60_000,
       failureTtlMs: 15_000,
-      deadlineMs: 200,
+      budgetMs: 200,
       clock: () => now,
     });
     const never = () => new Promise<string>(() => {});

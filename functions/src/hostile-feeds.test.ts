@@ -12,7 +12,7 @@ function timeOf(text: string): number {
   for (let run = 0; run < 3; run++) {
     const started = performance.now();
     try {
-      parseFeedText(text, BASE, { deadlineMs: 60_000 });
+      parseFeedText(text, BASE, { budgetMs: 60_000 });
     } catch (err) {
       if (!(err instanceof FeedParseError)) throw err;
     }
@@ -104,7 +104,7 @@ describe('the time budget', () => {
   );
 
   test('a feed that outlasts its budget is abandoned with an error that says so', () => {
-    expect(() => parseFeed(big, undefined, BASE, { deadlineMs: 1 })).toThrow(
+    expect(() => parseFeed(big, undefined, BASE, { budgetMs: 1 })).toThrow(
       /took too long to read \(more than 1 ms\)/,
     );
   });
@@ -120,14 +120,14 @@ describe('the time budget', () => {
         })),
       }),
     );
-    expect(() => parseFeed(json, undefined, BASE, { deadlineMs: 1 })).toThrow(/took too long/);
-    expect(() => parseFeedBytes(big, undefined, BASE, { deadlineMs: Date.now() + 1 })).toThrow(
+    expect(() => parseFeed(json, undefined, BASE, { budgetMs: 1 })).toThrow(/took too long/);
+    expect(() => parseFeedBytes(big, undefined, BASE, { deadlineAt: Date.now() + 1 })).toThrow(
       /took too long/,
     );
   });
 
   test('the same feed within its budget is read whole', () => {
-    expect(parseFeed(big, undefined, BASE, { deadlineMs: 30_000 })).toHaveLength(60_000);
+    expect(parseFeed(big, undefined, BASE, { budgetMs: 30_000 })).toHaveLength(60_000);
   });
 });
 

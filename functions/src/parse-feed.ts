@@ -20,7 +20,7 @@ export interface ParseOptions {
    * Milliseconds this feed may take to read; past that it is abandoned with a FeedParseError. A
    * feed that needs more than this is either hostile or far larger than any a reader would follow.
    */
-  deadlineMs?: number;
+  budgetMs?: number;
 }
 
 export const DEFAULT_PARSE_DEADLINE_MS = 2000;
@@ -54,7 +54,7 @@ function readFeedText(text: string, baseUrl: string, checkDeadline: () => void):
 
 /** A check that throws FeedTooSlowError once the feed's time, counted from now, is up. */
 function deadline(options: ParseOptions): () => void {
-  const budgetMs = options.deadlineMs ?? DEFAULT_PARSE_DEADLINE_MS;
+  const budgetMs = options.budgetMs ?? DEFAULT_PARSE_DEADLINE_MS;
   const at = performance.now() + budgetMs;
   return () => {
     if (performance.now() > at) {

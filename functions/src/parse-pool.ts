@@ -17,7 +17,7 @@ export interface ParsePoolOptions {
 }
 
 interface Waiting {
-  job: Omit<ParseJob, 'id' | 'deadlineMs'>;
+  job: Omit<ParseJob, 'id' | 'deadlineAt'>;
   resolve: (items: ParsedItem[]) => void;
   reject: (err: Error) => void;
 }
@@ -157,7 +157,7 @@ export class ParsePool {
     // The bytes go over in a buffer of their own, handed over rather than cloned: a fetched body may be
     // a view of a larger buffer, all of which a clone would copy.
     const bytes = new Uint8Array(waiting.job.bytes);
-    const message: ParseJob = { id, ...waiting.job, bytes, deadlineMs: Date.now() + budgetMs };
+    const message: ParseJob = { id, ...waiting.job, bytes, deadlineAt: Date.now() + budgetMs };
     slot.worker.postMessage(message, [bytes.buffer]);
   }
 

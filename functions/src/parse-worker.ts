@@ -8,7 +8,7 @@ export interface ParseJob {
   bytes: Uint8Array;
   contentType: string | undefined;
   baseUrl: string;
-  deadlineMs: number;
+  deadlineAt: number;
 }
 
 /** The pool asks for the next part of a job's items once it has taken in the last one. */
@@ -50,9 +50,9 @@ parentPort?.on('message', (message: ParseJob | NextPart) => {
     if (sending?.id === message.id) sendPart();
     return;
   }
-  const { id, bytes, contentType, baseUrl, deadlineMs } = message;
+  const { id, bytes, contentType, baseUrl, deadlineAt } = message;
   try {
-    sending = { id, items: parseFeedBytes(bytes, contentType, baseUrl, { deadlineMs }), at: 0 };
+    sending = { id, items: parseFeedBytes(bytes, contentType, baseUrl, { deadlineAt }), at: 0 };
   } catch (err) {
     const unreadable = err instanceof FeedParseError;
     const failure = { unreadable, message: unreadable ? err.message : String((err as Error)?.stack ?? err) };

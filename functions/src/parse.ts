@@ -1,12 +1,12 @@
 import { FeedTooSlowError, parseFeed, type ParsedItem } from './parse-feed.js';
 import { takeTurn } from './turns.js';
 
-export interface ParseOptions {
+export interface ParseBytesOptions {
   /**
-   * The Date.now() after which the parser gives up with a FeedParseError; when absent the parser's
-   * own default budget applies.
+   * The instant (a Date.now() value) after which the parser gives up with a FeedParseError; when
+   * absent the parser's own default budget applies.
    */
-  deadlineMs?: number;
+  deadlineAt?: number;
 }
 
 /**
@@ -19,10 +19,11 @@ export function parseFeedBytes(
   bytes: Uint8Array,
   contentType: string | undefined,
   baseUrl: string,
-  options: ParseOptions = {},
+  options: ParseBytesOptions = {},
 ): ParsedItem[] {
-  const budget = options.deadlineMs === undefined ? undefined : Math.max(0, options.deadlineMs - Date.now());
-  return parseFeed(bytes, contentType, baseUrl, budget === undefined ? {} : { deadlineMs: budget });
+  const { deadlineAt } = options;
+  const budgetMs = deadlineAt === undefined ? undefined : Math.max(0, deadlineAt - Date.now());
+  return parseFeed(bytes, contentType, baseUrl, budgetMs === undefined ? {} : { budgetMs });
 }
 
 /**
@@ -51,7 +52,7 @@ export function smallFeedsInline(
       // Feeds that land together are read one per slice of the thread, with turns between.
       await takeTurn();
       try {
-        return parseFeed(bytes, contentType, baseUrl, { deadlineMs: budgetMs });
+        return parseFeed(bytes, contentType, baseUrl, { budgetMs });
       } catch (err) {
         if (!(err instanceof FeedTooSlowError)) throw err;
       }

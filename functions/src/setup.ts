@@ -94,7 +94,7 @@ export function makeFeedCombiner({
       ttlMs: settings.cacheTtlMs,
       staleMs: settings.staleTtlMs,
       failureTtlMs: settings.failureCacheTtlMs,
-      deadlineMs: loadDeadlineMs(settings),
+      budgetMs: loadBudgetMs(settings),
       deadlineError: (ms) =>
         new FeedFetchError(`no answer within ${ms / 1000} s, fetching and reading together`),
       onDrop: (loaded) => answers.forget(loaded),
@@ -130,7 +130,7 @@ function localFeedsListed(
  * The hard deadline of one feed's shared load: its fetch and its parse each have their own time-out,
  * so this only ends a load that something made hang past both, with a second for measuring its items.
  */
-export function loadDeadlineMs({ timeoutMs, parseBudgetMs }: FeedSettings): number {
+export function loadBudgetMs({ timeoutMs, parseBudgetMs }: FeedSettings): number {
   return timeoutMs + parseBudgetMs + BACKSTOP_MS + 1000;
 }
 
