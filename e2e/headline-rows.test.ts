@@ -30,6 +30,8 @@ const WIRE_COPY = 'Storebæltsbroen er lukket efter ulykke med lastbil';
 interface Headline {
   title: string;
   minutesAgo: number;
+  /** A time of its own instead, for headlines that must be newer than a visit just made. */
+  at?: number;
   slug?: string;
 }
 
@@ -42,7 +44,7 @@ async function answerFeeds(page: Page, feeds: () => Record<string, Headline[]>):
     const items = (feeds()[name] ?? []).map((headline) => ({
       title: headline.title,
       link: `https://${host}/${headline.slug ?? headline.title.toLowerCase().replace(/[^a-zæøå0-9]+/g, '-')}`,
-      date: new Date(Date.now() - headline.minutesAgo * 60_000).toISOString(),
+      date: new Date(headline.at ?? Date.now() - headline.minutesAgo * 60_000).toISOString(),
       feed: name,
       feedImage: '',
       feedType: 'rss',
@@ -62,6 +64,14 @@ const STORIES: Record<string, Headline[]> = {
     { title: 'Storebæltsbroen fejrer 25 år med folkefest', minutesAgo: 50 },
   ],
 };
+
+/** Closes the browser an opened headline showed in, whichever kind the phone has. */
+async function closeBrowser(page: Page): Promise<void> {
+  const close = page.locator('[data-device="in-app-close"], [data-device="sheet-close"]');
+  await expect(close).toHaveCount(1);
+  await close.click();
+  await expect(close).toHaveCount(0);
+}
 
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env['LYSBLAD_SHOTS_DIR'];
@@ -101,6 +111,7 @@ for (const theme of ['light', 'dark']) {
 
       // The copy opens its own article, through the same gate as every row.
       await copy.locator('button.open').click();
+      await closeBrowser(page);
       await expect(copy).toHaveClass(/\bread\b/);
       await expect(row(page, WIRE).first()).not.toHaveClass(/\bread\b/);
 
@@ -121,13 +132,19 @@ for (const theme of ['light', 'dark']) {
       await expect(rows(page)).toHaveCount(2);
       // A first visit has nothing to count from.
       await expect(byDate(page).locator('.new-since')).toHaveCount(0);
+      await expect(byDate(page).locator('ion-progress-bar')).toHaveCount(0);
       await expect
         .poll(() => page.evaluate(() => localStorage.getItem('headline_visits') ?? ''))
         .toContain('by-date');
-
+      // The new headlines come after the first visit had seen its own.
+      await page.waitForTimeout(300);
+      const now = Date.now();
       feeds = {
-        [DR]: [{ title: 'Minister går af efter sag om rejser', minutesAgo: -1 }, ...feeds[DR]],
-        [POLITIKEN]: [{ title: 'Ny bro over Limfjorden får grønt lys', minutesAgo: -2 }, ...feeds[POLITIKEN]],
+        [DR]: [{ title: 'Minister går af efter sag om rejser', minutesAgo: 0, at: now - 100 }, ...feeds[DR]],
+        [POLITIKEN]: [
+          { title: 'Ny bro over Limfjorden får grønt lys', minutesAgo: 0, at: now },
+          ...feeds[POLITIKEN],
+        ],
       };
       await page.reload();
       const divider = byDate(page).locator('.new-since');
@@ -159,6 +176,7 @@ for (const theme of ['light', 'dark']) {
       const opened = row(page, 'Regeringen vil sænke');
       await expect(opened).not.toHaveClass(/\bread\b/);
       await opened.locator('button.open').click();
+      await closeBrowser(page);
       await expect(opened).toHaveClass(/\bread\b/);
       await expect(opened.locator('button.open')).toHaveAccessibleName(/read$/);
       await expect(row(page, 'Trump vinder')).not.toHaveClass(/\bread\b/);

@@ -247,7 +247,7 @@ const storyKey = (item: FeedItem) => readKey(item.link, item.yt_videoid) ?? `tit
     }
     .new-since .count {
       font-weight: 400;
-      color: var(--ion-text-color, inherit);
+      color: var(--ion-text-color, #000);
     }
     .hidden-line {
       display: flex;
@@ -262,7 +262,7 @@ const storyKey = (item: FeedItem) => readKey(item.link, item.yt_videoid) ?? `tit
       font: inherit;
       font-size: 14px;
       text-align: start;
-      color: var(--ion-text-color, inherit);
+      color: var(--ion-text-color, #000);
       cursor: pointer;
     }
     .hidden-line .show {
