@@ -22,8 +22,9 @@ const FEEDS = 10;
 const ITEMS = 200;
 const RUNS = 5;
 const SELECTION_KEY = 'news-user-feeds';
+const HIDDEN_KEY = 'hidden_words';
+const HIDDEN = ['nr. 200 om', 'jordskælv'];
 const ROWS = 'app-feeds-by-date app-feed-item';
-const TITLES = `${ROWS} .title`;
 /** What the newest item of every feed ends with: the merged list starts with one of each. */
 const NEWEST = ': nyhed nr. 1 om vejret på Ærø og i Søndervig';
 
@@ -88,18 +89,25 @@ function noteAnswersInPage() {
  * began with the newest item of each of the `count` feeds, and the time of the frame that drew them.
  * Until the last answer is in, one feed's newest item is missing, so an earlier list never matches.
  */
-function mergedRowsProbeInPage({ titles, count, newest }) {
+function mergedRowsProbeInPage({ rows, count, newest }) {
   const state = { found: null, drawn: null };
   window.__merged = state;
+  // The titles of the rows at the top that are some feed's newest item, and how many feeds' newest items
+  // they stand for: a row of one story carried by several feeds counts its other copies too.
+  window.__newestRows = () => {
+    const titles = [];
+    let feeds = 0;
+    for (const row of document.querySelectorAll(rows)) {
+      const title = row.querySelector('.title')?.textContent.trim() ?? '';
+      if (!title.endsWith(newest)) break;
+      titles.push(title);
+      feeds += 1 + Number(row.querySelector('.also-in')?.getAttribute('data-copies') ?? 0);
+    }
+    return { titles, feeds };
+  };
   const merged = () => {
-    const first = [...document.querySelectorAll(titles)]
-      .slice(0, count)
-      .map((title) => title.textContent.trim());
-    return (
-      first.length === count &&
-      first.every((title) => title.endsWith(newest)) &&
-      new Set(first).size === count
-    );
+    const { titles, feeds } = window.__newestRows();
+    return feeds === count && new Set(titles).size === titles.length;
   };
   let observer;
   const check = () => {
@@ -117,19 +125,33 @@ function mergedRowsProbeInPage({ titles, count, newest }) {
   requestAnimationFrame(frame);
 }
 
-/** Init script: seeds the picked feeds before the app reads storage, once per browser profile. */
-function seedSelectionInPage({ key, ids }) {
+/**
+ * Init script: seeds the picked feeds and the hidden words before the app reads storage, once per browser
+ * profile. The words hide the 200th item of every feed and match none of the others, so hiding has every
+ * title to read while the newest rows stay.
+ */
+function seedSelectionInPage({ key, ids, hiddenKey, hidden }) {
   if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(ids));
+  if (localStorage.getItem(hiddenKey) === null) localStorage.setItem(hiddenKey, JSON.stringify(hidden));
 }
 
 async function once(browser, feeds) {
   const { context, page } = await phonePage(browser);
   try {
-    await page.addInitScript(seedSelectionInPage, { key: SELECTION_KEY, ids: feeds.map((feed) => feed.id) });
+    await page.addInitScript(seedSelectionInPage, {
+      key: SELECTION_KEY,
+      ids: feeds.map((feed) => feed.id),
+      hiddenKey: HIDDEN_KEY,
+      hidden: HIDDEN,
+    });
     await page.addInitScript(noteAnswersInPage);
     await page.addInitScript(installFrameClockInPage);
     await page.addInitScript(firstRowProbeInPage, ROWS);
-    await page.addInitScript(mergedRowsProbeInPage, { titles: TITLES, count: FEEDS, newest: NEWEST });
+    await page.addInitScript(mergedRowsProbeInPage, {
+      rows: ROWS,
+      count: FEEDS,
+      newest: NEWEST,
+    });
     const asked = [];
     const names = [];
     await page.route('**/feedCombiner', async (route) => {
@@ -170,11 +192,11 @@ async function once(browser, feeds) {
       throw new Error('a row was on screen before the first answer');
     if (result.found < result.lastAnswer)
       throw new Error('the merged rows were on screen before the last answer');
-    // The rows must be the merge of every answer, newest first: the first item of each feed, in feed order.
-    const newest = (await page.locator(TITLES).allTextContents())
-      .slice(0, FEEDS)
-      .map((title) => title.trim());
-    if (!feeds.every((_, index) => newest[index] === `${names[index]}${NEWEST}`))
+    // The rows must be the merge of every answer, newest first: the first item of each feed, in feed order,
+    // where two feeds' items are one story (two feeds of one paper) the newer standing for both.
+    const { titles: newest } = await page.evaluate(() => window.__newestRows());
+    const order = newest.map((title) => names.findIndex((name) => title === `${name}${NEWEST}`));
+    if (order.some((at, index) => at < 0 || (index > 0 && at <= order[index - 1])))
       throw new Error(`the rows are not merged newest first: ${newest.join(' / ')}`);
     return result;
   } finally {
@@ -212,7 +234,7 @@ export async function run({ details = false } = {}) {
   return [
     row({
       bench: BENCH,
-      metric: `merge and draw ${FEEDS} × ${ITEMS} items, last answer to the merged rows drawn, median of ${RUNS} (${cores} cores)`,
+      metric: `merge, group, hide and draw ${FEEDS} × ${ITEMS} items, last answer to the merged rows drawn, median of ${RUNS} (${cores} cores)`,
       unit: 'ms',
       app: Math.round(last * 10) / 10,
       target: '< 100 ms',

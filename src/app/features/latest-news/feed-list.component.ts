@@ -47,6 +47,8 @@ export type ListEntry =
       readonly key: string;
       readonly item: FeedItem;
       readonly also: ReturnType<typeof alsoLine>;
+      /** How many other copies the story has. */
+      readonly copies: number;
       readonly expanded: boolean;
     }
   | { readonly kind: 'copy'; readonly key: string; readonly item: FeedItem }
@@ -64,7 +66,7 @@ export function listEntries(drawn: HeadlineRows, expanded: ReadonlySet<string>):
     const key = storyKey(row.item);
     const also = alsoLine(row);
     const open = also !== null && expanded.has(key);
-    entries.push({ kind: 'story', key, item: row.item, also, expanded: open });
+    entries.push({ kind: 'story', key, item: row.item, also, copies: row.others.length, expanded: open });
     if (open)
       for (const copy of row.others)
         entries.push({ kind: 'copy', key: `${key}\n${storyKey(copy)}`, item: copy });
@@ -127,6 +129,7 @@ const storyKey = (item: FeedItem) => readKey(item.link, item.yt_videoid) ?? `tit
                 <button
                   type="button"
                   class="also-in"
+                  [attr.data-copies]="entry.copies"
                   [attr.aria-expanded]="entry.expanded"
                   (click)="toggle(entry.key)"
                 >
