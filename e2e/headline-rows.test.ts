@@ -234,3 +234,37 @@ test('grouping off lists every copy as a row of its own', async ({ page }) => {
   await expect(rows(page)).toHaveCount(5);
   await expect(byDate(page).locator('.also-in')).toHaveCount(0);
 });
+
+test('a feed page divides what is new since its own previous visit', async ({ page }) => {
+  let feeds: Record<string, Headline[]> = {
+    [POLITIKEN]: [
+      { title: 'Storebæltsbroen fejrer 25 år med folkefest', minutesAgo: 50 },
+      { title: 'Regeringen vil sænke skatten på arbejde', minutesAgo: 70 },
+    ],
+  };
+  await answerFeeds(page, () => feeds);
+  const feedPage = page.locator('app-feed-page');
+  const visit = async () => {
+    await openApp(page, { path: '/latest-news/feeds-by-newspaper' });
+    await page.locator('app-feeds-by-newspaper ion-item.group', { hasText: 'Politiken' }).click();
+    await page.locator('app-feeds-by-newspaper ion-item.source', { hasText: 'Forside' }).click();
+    await expect(feedPage.locator('app-feed-item')).not.toHaveCount(0);
+    await expect(feedPage.locator('ion-progress-bar')).toHaveCount(0);
+  };
+  await visit();
+  await expect(feedPage.locator('.new-since')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem('headline_visits') ?? ''))
+    .toMatch(/"list":"\d+-\d+"/);
+  await page.waitForTimeout(300);
+  feeds = {
+    [POLITIKEN]: [
+      { title: 'Ny bro over Limfjorden får grønt lys', minutesAgo: 0, at: Date.now() },
+      ...feeds[POLITIKEN],
+    ],
+  };
+  await visit();
+  await expect(feedPage.locator('.new-since .count')).toHaveText('1 new headline');
+  // The new headline first, then the divider, then the two of the first visit.
+  await expect(feedPage.locator('.entry').nth(1).locator('.new-since')).toHaveCount(1);
+});

@@ -272,14 +272,7 @@ const storyKey = (item: FeedItem) => readKey(item.link, item.yt_videoid) ?? `tit
       font-weight: 600;
       color: var(--ion-color-primary);
     }
-    .sr-only {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
+
     .empty-state {
       justify-content: center;
     }
