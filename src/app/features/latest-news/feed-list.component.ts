@@ -83,9 +83,10 @@ const storyKey = (item: FeedItem) => readKey(item.link, item.yt_videoid) ?? `tit
  * nothing is loading; rows that are not the latest carry a line above them that says why, with their time.
  * A story several papers carry is one row whose line "Also in …" lists the other copies in place; a
  * divider says which rows are new since the previous visit; the end says how many headlines a hidden word
- * keeps off, and a tap shows them. It must stand directly in an `ion-content` without its own scrolling. The list itself
- * stays while loading and while empty, so that pull-to-refresh keeps following it. A screen with a floating
- * button over the list reserves room after the last row with `--feed-list-end-space`.
+ * keeps off, and a tap shows them. It must stand directly in an `ion-content` without its own scrolling.
+ * The list itself stays while loading and while empty, so that pull-to-refresh keeps following it. A
+ * screen with a floating button over the list reserves room after the last row with
+ * `--feed-list-end-space`.
  */
 @Component({
   selector: 'app-feed-list',
