@@ -22,8 +22,11 @@ const FEEDS = 10;
 const ITEMS = 200;
 const RUNS = 5;
 const SELECTION_KEY = 'news-user-feeds';
+const HIDDEN_KEY = 'hidden_words';
+const HIDDEN = ['nr. 200 om', 'jordskælv'];
+const READ_KEY = 'read_links';
+const READ_LINKS = 2000;
 const ROWS = 'app-feeds-by-date app-feed-item';
-const TITLES = `${ROWS} .title`;
 /** What the newest item of every feed ends with: the merged list starts with one of each. */
 const NEWEST = ': nyhed nr. 1 om vejret på Ærø og i Søndervig';
 
@@ -32,7 +35,14 @@ function pickFeeds() {
   const groups = JSON.parse(readFileSync(resolve(ROOT, 'server/content/data/den/feeds.json'), 'utf8'));
   const feeds = groups
     .filter((group) => group.disabled !== true)
-    .flatMap((group) => group.rss.map((source) => ({ id: `${group.id}-${source.id}`, url: source.url })));
+    .flatMap((group) =>
+      group.rss.map((source) => ({
+        id: `${group.id}-${source.id}`,
+        url: source.url,
+        // As the app names the feed when it asks for it.
+        name: `${group.name} - ${source.category}`,
+      })),
+    );
   if (feeds.length < FEEDS) throw new Error(`the sample content has only ${feeds.length} feeds`);
   return feeds.slice(0, FEEDS);
 }
@@ -88,18 +98,25 @@ function noteAnswersInPage() {
  * began with the newest item of each of the `count` feeds, and the time of the frame that drew them.
  * Until the last answer is in, one feed's newest item is missing, so an earlier list never matches.
  */
-function mergedRowsProbeInPage({ titles, count, newest }) {
+function mergedRowsProbeInPage({ rows, count, newest }) {
   const state = { found: null, drawn: null };
   window.__merged = state;
+  // The titles of the rows at the top that are some feed's newest item, and how many feeds' newest items
+  // they stand for: a row of one story carried by several feeds counts its other copies too.
+  window.__newestRows = () => {
+    const titles = [];
+    let feeds = 0;
+    for (const row of document.querySelectorAll(rows)) {
+      const title = row.querySelector('.title')?.textContent.trim() ?? '';
+      if (!title.endsWith(newest)) break;
+      titles.push(title);
+      feeds += 1 + Number(row.querySelector('.also-in')?.getAttribute('data-copies') ?? 0);
+    }
+    return { titles, feeds };
+  };
   const merged = () => {
-    const first = [...document.querySelectorAll(titles)]
-      .slice(0, count)
-      .map((title) => title.textContent.trim());
-    return (
-      first.length === count &&
-      first.every((title) => title.endsWith(newest)) &&
-      new Set(first).size === count
-    );
+    const { titles, feeds } = window.__newestRows();
+    return feeds === count && new Set(titles).size === titles.length;
   };
   let observer;
   const check = () => {
@@ -117,19 +134,50 @@ function mergedRowsProbeInPage({ titles, count, newest }) {
   requestAnimationFrame(frame);
 }
 
-/** Init script: seeds the picked feeds before the app reads storage, once per browser profile. */
-function seedSelectionInPage({ key, ids }) {
+/**
+ * Init script: seeds the picked feeds and the hidden words before the app reads storage, once per browser
+ * profile. The words hide the 200th item of every feed and match none of the others, so hiding has every
+ * title to read while the newest rows stay.
+ */
+function seedSelectionInPage({ key, ids, hiddenKey, hidden, readKey, read }) {
   if (localStorage.getItem(key) === null) localStorage.setItem(key, JSON.stringify(ids));
+  if (localStorage.getItem(hiddenKey) === null) localStorage.setItem(hiddenKey, JSON.stringify(hidden));
+  if (read && localStorage.getItem(readKey) === null) localStorage.setItem(readKey, JSON.stringify(read));
 }
 
-async function once(browser, feeds) {
+/**
+ * The most links a country keeps as read, as the app stores them (host and path): every other item of
+ * the first five feeds, the rest articles that are not in the list.
+ */
+function readLinks(feeds) {
+  const keys = [];
+  for (const feed of feeds.slice(0, 5)) {
+    const slug = feed.name.toLowerCase().replace(/[^a-z0-9]+/g, '-');
+    for (let n = 1; n <= ITEMS; n += 2) keys.push(`nyheder.example/${slug}/${n}`);
+  }
+  while (keys.length < READ_LINKS) keys.push(`nyheder.example/arkiv/${keys.length}`);
+  return { den: keys };
+}
+
+async function once(browser, feeds, read = null) {
   const { context, page } = await phonePage(browser);
   try {
-    await page.addInitScript(seedSelectionInPage, { key: SELECTION_KEY, ids: feeds.map((feed) => feed.id) });
+    await page.addInitScript(seedSelectionInPage, {
+      key: SELECTION_KEY,
+      ids: feeds.map((feed) => feed.id),
+      hiddenKey: HIDDEN_KEY,
+      hidden: HIDDEN,
+      readKey: READ_KEY,
+      read,
+    });
     await page.addInitScript(noteAnswersInPage);
     await page.addInitScript(installFrameClockInPage);
     await page.addInitScript(firstRowProbeInPage, ROWS);
-    await page.addInitScript(mergedRowsProbeInPage, { titles: TITLES, count: FEEDS, newest: NEWEST });
+    await page.addInitScript(mergedRowsProbeInPage, {
+      rows: ROWS,
+      count: FEEDS,
+      newest: NEWEST,
+    });
     const asked = [];
     const names = [];
     await page.route('**/feedCombiner', async (route) => {
@@ -170,12 +218,15 @@ async function once(browser, feeds) {
       throw new Error('a row was on screen before the first answer');
     if (result.found < result.lastAnswer)
       throw new Error('the merged rows were on screen before the last answer');
-    // The rows must be the merge of every answer, newest first: the first item of each feed, in feed order.
-    const newest = (await page.locator(TITLES).allTextContents())
-      .slice(0, FEEDS)
-      .map((title) => title.trim());
-    if (!feeds.every((_, index) => newest[index] === `${names[index]}${NEWEST}`))
+    // The rows must be the merge of every answer, newest first: the first item of each feed, in feed order,
+    // where two feeds' items are one story (two feeds of one paper) the newer standing for both.
+    const { titles: newest } = await page.evaluate(() => window.__newestRows());
+    const order = newest.map((title) => names.findIndex((name) => title === `${name}${NEWEST}`));
+    if (order.some((at, index) => at < 0 || (index > 0 && at <= order[index - 1])))
       throw new Error(`the rows are not merged newest first: ${newest.join(' / ')}`);
+    // With read links stored, the rows of those read are drawn as read.
+    if (read && (await page.locator(`${ROWS}.read`).count()) === 0)
+      throw new Error('no row is drawn as read with read links stored');
     return result;
   } finally {
     await context.close();
@@ -187,10 +238,15 @@ export async function run({ details = false } = {}) {
   const feeds = pickFeeds();
   const browser = await launchBrowser();
   const runs = [];
+  const readRuns = [];
   try {
     const backend = await startBackend({ app, port: BENCH_PORT });
     try {
-      for (let i = 0; i < RUNS; i++) runs.push(await once(browser, feeds));
+      // In turns, so that both see the machine alike.
+      for (let i = 0; i < RUNS; i++) {
+        runs.push(await once(browser, feeds));
+        readRuns.push(await once(browser, feeds, readLinks(feeds)));
+      }
     } finally {
       await backend.stop();
     }
@@ -208,11 +264,13 @@ export async function run({ details = false } = {}) {
     );
   const first = median(runs.map((r) => r.firstDrawn - r.firstAnswer));
   const last = median(runs.map((r) => r.drawn - r.lastAnswer));
+  const readFirst = median(readRuns.map((r) => r.firstDrawn - r.firstAnswer));
+  const readLast = median(readRuns.map((r) => r.drawn - r.lastAnswer));
   const { cores, cpu } = machine();
   return [
     row({
       bench: BENCH,
-      metric: `merge and draw ${FEEDS} × ${ITEMS} items, last answer to the merged rows drawn, median of ${RUNS} (${cores} cores)`,
+      metric: `merge, group, hide and draw ${FEEDS} × ${ITEMS} items, last answer to the merged rows drawn, median of ${RUNS} (${cores} cores)`,
       unit: 'ms',
       app: Math.round(last * 10) / 10,
       target: '< 100 ms',
@@ -223,6 +281,13 @@ export async function run({ details = false } = {}) {
       metric: `first answer (${ITEMS} items) to the first rows drawn, median of ${RUNS}`,
       unit: 'ms',
       app: Math.round(first * 10) / 10,
+      target: 'info',
+    }),
+    row({
+      bench: BENCH,
+      metric: `the same with ${READ_LINKS} read links stored: last answer to the merged rows drawn / first answer to the first rows drawn, medians of ${RUNS}`,
+      unit: 'ms',
+      app: `${Math.round(readLast * 10) / 10} / ${Math.round(readFirst * 10) / 10}`,
       target: 'info',
     }),
     row({ bench: BENCH, metric: `machine: ${cpu}`, unit: 'cores', app: cores, target: 'info' }),

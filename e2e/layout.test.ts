@@ -93,7 +93,7 @@ for (const theme of THEMES) {
         await list.evaluate((element) => element.scrollTo(0, element.scrollHeight));
         expect(await list.evaluate((e) => e.scrollTop + e.clientHeight >= e.scrollHeight - 1)).toBe(true);
         // The row's own content: the room kept after it belongs to the row, so that it can scroll clear.
-        const last = await box(screen.locator('app-feed-item.list-end .row'));
+        const last = await box(screen.locator('.entry.list-end .row'));
         const button = await box(screen.locator('.add-feeds'));
         expect(last.y + last.height).toBeLessThanOrEqual(button.y);
       }).toPass({ timeout: 10_000 });

@@ -21,6 +21,7 @@ import { RelativeTimeFormatter } from '../../core/relative-time';
 import { SafePipe } from './safe.pipe';
 import { FeedClock } from './feed-clock';
 import { RelativeTimePipe } from './relative-time.pipe';
+import { ReadLinksStore } from './read-links.store';
 import { embedYoutube } from './video-items';
 
 /** The still picture a row shows once every address of its picture has failed. */
@@ -144,14 +145,17 @@ export class LazyImageComponent {
   }
 }
 
-/** One headline or video row of the feed lists, with its info button. */
+/**
+ * One headline or video row of the feed lists, with its info button; drawn dimmed once the reader opened
+ * it. What the list puts inside it (the line of a story's other copies) stands under the row's own lines.
+ */
 @Component({
   selector: 'app-feed-item',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonButton, IonIcon, LazyImageComponent, RelativeTimePipe, SafePipe, TranslatePipe],
   templateUrl: './feed-item.component.html',
   styleUrl: './feed-item.component.scss',
-  host: { '[class]': "'feed-item ' + item().feedType" },
+  host: { '[class]': "'feed-item ' + item().feedType", '[class.read]': 'read()' },
 })
 export class FeedItemComponent {
   readonly item = input.required<FeedItem>();
@@ -161,6 +165,9 @@ export class FeedItemComponent {
   protected readonly clock = inject(FeedClock);
   protected readonly formatter = inject(RelativeTimeFormatter);
   protected readonly embed = embedYoutube;
+  private readonly readLinks = inject(ReadLinksStore);
+  /** Looked up for the rows drawn only, so a long list of read links costs nothing for the rest. */
+  protected readonly read = computed(() => this.readLinks.isRead(this.item().link, this.item().yt_videoid));
 
   constructor() {
     addIcons({ informationCircle, logoYoutube });

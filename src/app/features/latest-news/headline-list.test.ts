@@ -5,6 +5,8 @@ import { FakePorts, fakePorts, providePorts } from '../../../testing/fakes';
 import { CLOCK } from '../../core/clock';
 import { CountryStore } from '../../core/country.store';
 import { NetworkService } from '../../core/network.service';
+import { HiddenWordsStore } from '../../shared/hidden-words.store';
+import { FeedFreshnessStore } from './feed-freshness.store';
 import { FeedsService } from './feeds.service';
 import { FeedAnswer, FeedItem, UserFeed } from './feeds.types';
 import {
@@ -131,6 +133,76 @@ describe('HeadlineList', () => {
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  it('notes what each feed answered for its freshness, by the feed’s id', async () => {
+    const { list, answer } = await online();
+    const freshness = TestBed.inject(FeedFreshnessStore);
+    const done = list.load([feed('A'), feed('B'), feed('C')], 'A B C');
+    await answer('A', { ok: true, items: [item('A1', '2026-12-22T10:00:00Z')] });
+    await answer('B', { ok: false, failure: 'timeout' });
+    // No connection says nothing of the feed itself.
+    await answer('C', { ok: false, failure: 'offline' });
+    await done;
+    await vi.waitFor(() => expect(freshness.of('B').failures).toBe(1));
+    expect(freshness.of('A')).toMatchObject({
+      newest: Date.parse('2026-12-22T10:00:00Z'),
+      readAt: now,
+      failures: 0,
+    });
+    expect(freshness.of('B')).toMatchObject({ failedAt: now, readAt: null });
+    expect(freshness.records().has('C')).toBe(false);
+  });
+
+  it('draws each story once, without hidden headlines until shown for the visit, and divides what is new', async () => {
+    const started = now;
+    const { list, answer } = await online({
+      hidden_words: JSON.stringify(['trump']),
+      headline_visits: JSON.stringify([
+        { country: 'den', list: 'A B', time: Date.parse('2026-12-22T09:30:00Z') },
+      ]),
+    });
+    await TestBed.inject(HiddenWordsStore).load();
+    list.beginVisit('A B');
+    const done = list.load([feed('A'), feed('B')], 'A B');
+    await answer('A', {
+      ok: true,
+      items: [
+        item('Mand anholdt efter knivstikkeri i Aarhus', '2026-12-22T10:00:00Z'),
+        item('Trump vinder i Iowa', '2026-12-22T09:50:00Z'),
+        item('Regeringen indgår aftale om ny politireform', '2026-12-22T09:00:00Z'),
+      ],
+    });
+    await answer('B', {
+      ok: true,
+      items: [
+        item('Mand anholdt efter knivstikkeri i Aarhus | Krimi', '2026-12-22T09:40:00Z', undefined, 'B'),
+      ],
+    });
+    await done;
+    const drawn = () => ({
+      rows: list.rows().rows.map((row) => [row.item.title, row.others.length]),
+      hidden: list.rows().hidden.length,
+      fresh: list.rows().fresh,
+    });
+    await vi.waitFor(() => expect(list.since()).toBe(Date.parse('2026-12-22T09:30:00Z')));
+    expect(drawn()).toEqual({
+      rows: [
+        ['Mand anholdt efter knivstikkeri i Aarhus', 1],
+        ['Regeringen indgår aftale om ny politireform', 0],
+      ],
+      hidden: 1,
+      fresh: { index: 1, count: 1 },
+    });
+    list.showHidden();
+    expect(drawn().rows).toHaveLength(3);
+    expect(drawn().hidden).toBe(0);
+
+    // The next visit counts from this one, and hides again.
+    list.seen();
+    list.beginVisit('A B');
+    await vi.waitFor(() => expect(list.since()).toBe(started));
+    expect(drawn()).toMatchObject({ hidden: 1, fresh: null });
   });
 
   it('on a first load shows each answer as it comes, merged newest first, and loads until the last', async () => {

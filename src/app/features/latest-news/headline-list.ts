@@ -7,7 +7,14 @@ import { FailureKind, RetryRule } from '../../core/failure';
 import { serviceLog } from '../../core/log';
 import { isPlainObject } from '../../core/merge';
 import { NetworkService } from '../../core/network.service';
+import { SettingsStore } from '../../core/settings.store';
+import { HiddenWordsStore } from '../../shared/hidden-words.store';
 import { readStoredItem } from './feed-answer.schema';
+import { outcomeOf } from './feed-freshness';
+import { FeedFreshnessStore } from './feed-freshness.store';
+import { HeadlineRows, headlineRows } from './headline-rows';
+import { ReadLinksStore } from './read-links.store';
+import { VisitStore } from './visits.store';
 import { FeedsService } from './feeds.service';
 import { FeedAnswer, FeedItem, UserFeed } from './feeds.types';
 
@@ -170,9 +177,17 @@ export class HeadlineList {
   private readonly country = inject(CountryStore);
   private readonly network = inject(NetworkService);
   private readonly clock = inject(CLOCK);
+  private readonly settings = inject(SettingsStore);
+  private readonly hiddenWords = inject(HiddenWordsStore);
+  private readonly visits = inject(VisitStore);
+  private readonly freshness = inject(FeedFreshnessStore);
   private readonly log = serviceLog('FeedsService');
 
   private readonly shown = signal<readonly FeedItem[]>([]);
+  /** The list whose visit is under way, as the visits know it; `null` before the screen is entered. */
+  private readonly visiting = signal<string | null>(null);
+  /** Whether the reader asked to see the hidden headlines during this visit. */
+  private readonly showingHidden = signal(false);
   private readonly fetchedAt = signal<number | null>(null);
   private readonly running = signal(false);
   private readonly lastStatus = signal<HeadlinesStatus>({ kind: 'good' });
@@ -189,6 +204,22 @@ export class HeadlineList {
   readonly status = this.lastStatus.asReadonly();
   /** Feeds of the load still out after the bar ended. */
   readonly slow = this.stillOut.asReadonly();
+  /**
+   * What the list draws: the headlines a hidden word hides taken out (unless shown for this visit), each
+   * story once while the setting is on, and where the headlines new since the previous visit end.
+   */
+  readonly rows = computed<HeadlineRows>(() =>
+    headlineRows(this.shown(), {
+      group: this.settings.settings()['groupStories'] !== false,
+      phrases: this.showingHidden() ? [] : this.hiddenWords.phrases(),
+      since: this.since(),
+    }),
+  );
+  /** The time of the previous visit of this list, which what is new counts from; `null`: none. */
+  readonly since = computed(() => {
+    const list = this.visiting();
+    return list === null ? null : this.visits.since(list);
+  });
   /** What an empty list says once nothing is loading: nothing found, no connection, too slow, or no service. */
   readonly emptyText = computed(() => {
     if (this.running() || this.shown().length > 0) return null;
@@ -241,6 +272,9 @@ export class HeadlineList {
           if (this.lastLoad) void this.load(this.lastLoad.feeds, this.lastLoad.list);
         }),
     );
+    // Read once a run and shared by every list; the rows follow them when they come.
+    void this.hiddenWords.load();
+    void inject(ReadLinksStore).load();
     this.network
       .backOnline()
       .pipe(takeUntilDestroyed(inject(DestroyRef)))
@@ -250,6 +284,27 @@ export class HeadlineList {
   /** The screen is shown again: a list whose last load failed loads again. */
   visited(): void {
     this.retry.visited();
+  }
+
+  /**
+   * The reader entered the screen of `list` (a feed's id, or the headlines by date): what is new counts
+   * from the visit before, and hidden headlines are hidden again.
+   */
+  beginVisit(list: string): void {
+    this.showingHidden.set(false);
+    this.visiting.set(list);
+    void this.visits.begin(list);
+  }
+
+  /** The reader has seen the headlines a load brought: the next visit counts what is new from now. */
+  seen(): void {
+    const list = this.visiting();
+    if (list !== null) void this.visits.seen(list);
+  }
+
+  /** Shows the hidden headlines until the next visit. */
+  showHidden(): void {
+    this.showingHidden.set(true);
   }
 
   /** Changes the rows on screen in place, as an embedded video does to its own row. */
@@ -415,6 +470,8 @@ export class HeadlineList {
     }
     for (const [index, feed] of feeds.entries()) {
       void this.service.fetchFeed(feed).then((answer) => {
+        // What the feed answered says how fresh it is, whether or not this load is still the newest.
+        void this.freshness.note(feed.id, outcomeOf(answer), choice);
         answers[index] = answer;
         answeredOne();
       });

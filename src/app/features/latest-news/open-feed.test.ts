@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
-import { FakeAnalytics } from '../../../testing/fakes';
+import { FakeAnalytics, fakePorts, providePorts } from '../../../testing/fakes';
+import { COUNTRIES, COUNTRIES_PATH, DEN } from '../../../testing/configuration';
+import { APP_IDENTITY } from '../../config/build-settings';
 import { AnalyticsPort } from '../../platform/ports';
 import { VideoPlayerPort } from '../../platform/video-player.port';
 import { AdsService } from '../ads/ads.service';
@@ -11,6 +13,7 @@ import { FeedItem } from './feeds.types';
 import { NewspaperOpener } from '../opening/newspaper-opener';
 import { FeedItemComponent } from './feed-item.component';
 import { FeedOpener } from './open-feed';
+import { ReadLinksStore } from './read-links.store';
 
 const ARTICLE: FeedItem = {
   title: 'Regeringen samles',
@@ -58,6 +61,8 @@ function setup({ constants = {}, result = 'played' }: { constants?: JsonObject; 
   const analytics = new FakeAnalytics();
   TestBed.configureTestingModule({
     providers: [
+      ...providePorts(fakePorts({ [COUNTRIES_PATH]: COUNTRIES })),
+      { provide: APP_IDENTITY, useValue: DEN },
       { provide: AdsService, useValue: ads },
       { provide: NewspaperOpener, useValue: browser },
       { provide: VideoPlayerPort, useValue: player },
@@ -101,10 +106,24 @@ describe('FeedOpener', () => {
     expect(gate).toEqual([]);
   });
 
-  it('opens nothing for an item of another kind', () => {
+  it('opens nothing for an item of another kind, nor counts it as read', async () => {
     const { opener, ads } = setup();
     opener.openFeed({}, { ...ARTICLE, feedType: 'atom' as FeedItem['feedType'] }, () => undefined);
     expect(ads.showInterstitial).not.toHaveBeenCalled();
+    const read = TestBed.inject(ReadLinksStore);
+    await read.load();
+    expect(read.isRead(ARTICLE.link)).toBe(false);
+  });
+
+  it('counts an article and a video as read from the tap, before the gate lets them through', async () => {
+    const { opener } = setup();
+    const read = TestBed.inject(ReadLinksStore);
+    opener.openFeed({}, { ...ARTICLE }, () => undefined);
+    opener.openFeed({}, { ...VIDEO }, () => undefined);
+    await vi.waitFor(() => expect(read.isRead(ARTICLE.link)).toBe(true));
+    await vi.waitFor(() => expect(read.isRead(VIDEO.link, 'abc')).toBe(true));
+    // The same address with another video id is another video.
+    expect(read.isRead(VIDEO.link, 'xyz')).toBe(false);
   });
 
   it.each<[string, JsonObject, string, boolean, string[]]>([
@@ -154,7 +173,9 @@ describe('FeedOpener', () => {
 });
 
 describe('a video row', () => {
-  beforeEach(() => TestBed.configureTestingModule({ providers: [provideTranslateService()] }));
+  beforeEach(() =>
+    TestBed.configureTestingModule({ providers: [...providePorts(fakePorts()), provideTranslateService()] }),
+  );
 
   async function row(item: FeedItem) {
     const fixture = TestBed.createComponent(FeedItemComponent);

@@ -3,6 +3,7 @@ import { AdsService } from '../ads/ads.service';
 import { FeedItem } from './feeds.types';
 import { NewspaperOpener } from '../opening/newspaper-opener';
 import { openThroughGate } from '../opening/open-through-gate';
+import { ReadLinksStore } from './read-links.store';
 import { VideoItems } from './video-items';
 
 /** A list that changes through `update`, as a writable signal or a headline list does. */
@@ -21,14 +22,20 @@ export class FeedOpener {
   private readonly ads = inject(AdsService);
   private readonly browser = inject(NewspaperOpener);
   private readonly videos = inject(VideoItems);
+  private readonly readLinks = inject(ReadLinksStore);
 
-  /** `show` puts an item with its video embedded in the old item's place. */
+  /**
+   * `show` puts an item with its video embedded in the old item's place. The item counts as read from the
+   * tap, in every list, whether or not the reader waits out the gate.
+   */
   openFeed(
     caller: object,
     item: FeedItem,
     show: (embedded: FeedItem) => void,
     log?: (line: string) => void,
   ): void {
+    if (item.feedType === 'rss' || item.feedType === 'youtube')
+      void this.readLinks.markRead(item.link, item.yt_videoid);
     if (item.feedType === 'rss') {
       openThroughGate(this.ads, this.browser, caller, { url: item.link, name: item.feed, external: false });
     } else if (item.feedType === 'youtube') {

@@ -107,6 +107,7 @@ export class FeedPagePage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     if (this.platform.isDevice) this.analytics.setScreenName('Feed By Newspapers - Feed Page');
+    if (this.feed && this.feedCat) this.list.beginVisit(userFeedOf(this.feed, this.feedCat).id);
     this.list.visited();
   }
 
@@ -120,6 +121,7 @@ export class FeedPagePage implements ViewWillEnter {
     const run = this.list.begin();
     await this.list.restore(feed.id, run);
     await this.list.load([feed], feed.id, run);
+    if (this.list.isCurrent(run)) this.list.seen();
   }
 
   openFeed(item: FeedItem): void {

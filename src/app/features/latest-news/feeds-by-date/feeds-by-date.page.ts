@@ -30,6 +30,7 @@ import { FeedsService } from '../feeds.service';
 import { showInfoPopover } from '../../../shared/info-popover/show-info';
 import { FeedListComponent } from '../feed-list.component';
 import { HEADLINE_KEYS, injectHeadlineList } from '../headline-list';
+import { BY_DATE_LIST } from '../new-since';
 import { FeedOpener, replaceIn } from '../open-feed';
 import { FeatureDiscoveryComponent } from './feature-discovery.component';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
@@ -95,6 +96,7 @@ export class FeedsByDatePage implements ViewDidEnter {
 
   async ionViewDidEnter(): Promise<void> {
     if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Date - Home');
+    this.list.beginVisit(BY_DATE_LIST);
     const selection = await this.service.getUserFeedsSourcesIds();
     if (selection.length > 0) {
       await this.getFeedData();
@@ -132,7 +134,10 @@ export class FeedsByDatePage implements ViewDidEnter {
         return;
       }
       await this.list.load(feeds, listOf(this.service.userFeedsIds()), run);
-      if (this.list.isCurrent(run)) this.stale.set(false);
+      if (this.list.isCurrent(run)) {
+        this.stale.set(false);
+        this.list.seen();
+      }
     } catch (error) {
       this.list.fail('failed', run);
       throw error;
