@@ -44,9 +44,8 @@ interface Problem {
           [maxlength]="maxLength"
           [label]="'hidden_words_field' | translate"
           [value]="text()"
-          [class.ion-invalid]="problem() !== null"
-          [class.ion-touched]="problem() !== null"
-          [errorText]="problem() ? (problem()!.key | translate: problem()!.params) : ''"
+          [class.problem]="problem() !== null"
+          [attr.aria-describedby]="problem() ? 'hidden-word-problem' : null"
           (ionInput)="edit($event.detail.value)"
           (keydown.enter)="add()"
         ></ion-input>
@@ -54,6 +53,12 @@ interface Problem {
           'hidden_words_add' | translate
         }}</ion-button>
       </div>
+      <!-- Said as it appears, and named by the field as its description. -->
+      <p id="hidden-word-problem" class="problem-text" role="alert">
+        @if (problem(); as problem) {
+          {{ problem.key | translate: problem.params }}
+        }
+      </p>
       @for (word of words(); track word) {
         <ion-item class="hidden-word">
           <ion-label dir="auto">{{ word }}</ion-label>
@@ -96,6 +101,18 @@ interface Problem {
     .add-word {
       margin: 0;
       height: 56px;
+    }
+    .word.problem {
+      --border-color: var(--ion-color-danger);
+      --highlight-color-focused: var(--ion-color-danger);
+    }
+    .problem-text {
+      margin: -4px 16px 8px;
+      font-size: 0.8125rem;
+      color: var(--ion-color-danger);
+    }
+    .problem-text:empty {
+      display: none;
     }
     .remove {
       margin: 0;

@@ -4,7 +4,7 @@ import { setupConfiguration } from '../../../testing/configuration';
 import { HIDDEN_PHRASES, HIDDEN_WORDS_KEY } from '../../shared/hidden-words.store';
 import { SettingsPage } from './settings.page';
 
-type Field = HTMLElement & { value: string; errorText: string };
+type Field = HTMLElement & { value: string };
 type Toggle = HTMLElement & { checked: boolean };
 
 async function setup(stored: Record<string, string> = {}) {
@@ -23,6 +23,7 @@ async function setup(stored: Record<string, string> = {}) {
   await fixture.componentInstance.ionViewDidEnter();
   await settle();
   const field = () => element.querySelector<Field>('ion-input.word')!;
+  const problem = () => element.querySelector('.problem-text')?.textContent?.trim();
   const words = () =>
     [...element.querySelectorAll('.hidden-word ion-label')].map((label) => label.textContent);
   /** Types `text` into the field and adds it with the button. */
@@ -40,7 +41,7 @@ async function setup(stored: Record<string, string> = {}) {
     await settle();
   };
   const storedWords = () => configuration.ports.storage.json(HIDDEN_WORDS_KEY);
-  return { ...configuration, fixture, element, field, words, add, remove, storedWords, settle };
+  return { ...configuration, fixture, element, field, problem, words, add, remove, storedWords, settle };
 }
 
 const refuse = (ports: FakePorts) => (ports.storage.refuses = new Error('refused'));
@@ -72,6 +73,7 @@ describe('the settings screen', () => {
       storedWords: stored,
       element,
       fixture,
+      problem,
     } = await setup({
       [HIDDEN_WORDS_KEY]: '["Trump"]',
     });
@@ -81,18 +83,18 @@ describe('the settings screen', () => {
     expect(words()).toEqual(['Trump', 'fodbold*']);
     expect(stored()).toEqual(['Trump', 'fodbold*']);
     expect(field().value).toBe('');
-    expect(field().classList.contains('ion-invalid')).toBe(false);
+    expect(field().classList.contains('problem')).toBe(false);
 
     await add('TRUMP!');
-    expect(field().errorText).toBe('hidden_words_known');
-    expect(field().classList).toContain('ion-invalid');
+    expect(problem()).toBe('hidden_words_known');
+    expect(field().classList).toContain('problem');
     expect(field().value).toBe('TRUMP!');
     // Typing again clears the answer.
     field().dispatchEvent(new CustomEvent('ionInput', { detail: { value: ' ?! ' } }));
     await fixture.whenStable();
-    expect(field().classList.contains('ion-invalid')).toBe(false);
+    expect(field().classList.contains('problem')).toBe(false);
     await add(' ?! ');
-    expect(field().errorText).toBe('hidden_words_empty');
+    expect(problem()).toBe('hidden_words_empty');
     expect(words()).toEqual(['Trump', 'fodbold*']);
 
     await remove('Trump');
@@ -105,9 +107,9 @@ describe('the settings screen', () => {
 
   it('says when the list is full', async () => {
     const full = Array.from({ length: HIDDEN_PHRASES }, (_, index) => `word${index}`);
-    const { add, field, words } = await setup({ [HIDDEN_WORDS_KEY]: JSON.stringify(full) });
+    const { add, problem, words } = await setup({ [HIDDEN_WORDS_KEY]: JSON.stringify(full) });
     await add('one more');
-    expect(field().errorText).toBe('hidden_words_full');
+    expect(problem()).toBe('hidden_words_full');
     expect(words()).toHaveLength(HIDDEN_PHRASES);
   });
 
@@ -117,7 +119,7 @@ describe('the settings screen', () => {
     await add('Brexit');
     expect(words()).toEqual(['Trump']);
     expect(field().value).toBe('Brexit');
-    expect(field().classList.contains('ion-invalid')).toBe(false);
+    expect(field().classList.contains('problem')).toBe(false);
     await remove('Trump');
     expect(words()).toEqual(['Trump']);
     expect(ports.storage.values.get(HIDDEN_WORDS_KEY)).toBe('["Trump"]');
