@@ -22,7 +22,10 @@ const stored = (page: Page, key: string) =>
 /** Where the screenshots of a run go when asked for (`LYSBLAD_SHOTS_DIR`); none are taken otherwise. */
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env['LYSBLAD_SHOTS_DIR'];
-  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
+  if (!dir) return;
+  // The ripple of the last tap fades first.
+  await page.waitForTimeout(600);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 async function addHiddenWord(page: Page, word: string): Promise<void> {
@@ -86,7 +89,10 @@ test('"Group the same story" is on by default, and turned off it is stored and s
 for (const scheme of ['light', 'dark'] as const) {
   test(`the hidden words setting (${scheme})`, async ({ page }) => {
     await openApp(page, {
-      stored: { ...ENGLISH, hidden_words: JSON.stringify(['Trump', 'fodbold*', 'Mette Frederiksen']) },
+      stored: {
+        'app-settings': JSON.stringify({ initialPage: '', language: 'en', themeSelected: scheme }),
+        hidden_words: JSON.stringify(['Trump', 'fodbold*', 'Mette Frederiksen']),
+      },
       path: '/settings',
       query: `device=android&scheme=${scheme}`,
     });
@@ -138,7 +144,10 @@ test.describe('a feed whose upstream keeps failing', () => {
       await feedsUpstream(page);
       // Berlingske's news and Version2's, whose upstream fails.
       await openApp(page, {
-        stored: { ...ENGLISH, 'news-user-feeds': JSON.stringify(['4-1', '36-1']) },
+        stored: {
+          'app-settings': JSON.stringify({ initialPage: '', language: 'en', themeSelected: scheme }),
+          'news-user-feeds': JSON.stringify(['4-1', '36-1']),
+        },
         path: '/latest-news/feeds-by-date',
         query: `device=android&scheme=${scheme}`,
       });
@@ -162,7 +171,7 @@ test.describe('a feed whose upstream keeps failing', () => {
 
       await page.goto(`/latest-news/feeds-by-date/feeds-list?device=android&scheme=${scheme}`);
       await expect(version2.locator('.marked')).toContainText(
-        /Couldn't be read at .* Failed \d+ loads in a row/,
+        /Couldn't be read at .* · Failed \d+ loads in a row/,
       );
       await expect(version2.getByRole('img', { name: 'Failing feed' })).toBeVisible();
       // The feed that reads well says how old its newest headline is.

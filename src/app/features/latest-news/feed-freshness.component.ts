@@ -29,6 +29,7 @@ import { FeedFreshnessStore } from './feed-freshness.store';
         }
         <span>{{ line.key | translate: line.params }}</span>
         @if (marked()) {
+          <span class="dot" aria-hidden="true"> · </span>
           <span class="failures">{{ 'feed_marked' | translate: { count: record().failures } }}</span>
         }
       </span>
@@ -54,9 +55,6 @@ import { FeedFreshnessStore } from './feed-freshness.store';
       font-size: 14px;
       vertical-align: -2px;
       margin-inline-end: 4px;
-    }
-    .failures::before {
-      content: ' · ';
     }
   `,
 })

@@ -312,7 +312,7 @@ describe('FeedsByNewspaperPage', () => {
     expect(texts('.source')).toEqual([
       'Nyheder',
       expect.stringMatching(
-        /^Business\s*Couldn't be read at \d{1,2}:\d\d\s(AM|PM)\s*Failed 4 loads in a row$/,
+        /^Business\s*Couldn't be read at \d{1,2}:\d\d\s(AM|PM)\s*·\s*Failed 4 loads in a row$/,
       ),
     ]);
     expect(element.querySelector('.source .marked ion-icon')?.getAttribute('aria-label')).toBe(

@@ -211,7 +211,7 @@ describe('FeedsListPage', () => {
     expect(line('Kultur')?.textContent?.trim()).toBe('Nothing new for 3 days');
     const failing = line('Sport')!;
     expect(failing.textContent).toMatch(
-      /Couldn't be read at\s+3\/2\/26,\s10:42\s+AM\s*Failed 3 loads in a row/,
+      /Couldn't be read at\s+3\/2\/26,\s10:42\s+AM\s*·\s*Failed 3 loads in a row/,
     );
     expect(failing.querySelector('.marked ion-icon')?.getAttribute('aria-label')).toBe('Failing feed');
     expect(line('Forside')?.querySelector('.marked')).toBeNull();
