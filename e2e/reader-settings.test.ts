@@ -142,11 +142,11 @@ test.describe('a feed whose upstream keeps failing', () => {
     }) => {
       await fault(request, 503);
       await feedsUpstream(page);
-      // Berlingske's news and Version2's, whose upstream fails.
+      // TV 2's latest news and Version2's, whose upstream fails.
       await openApp(page, {
         stored: {
           'app-settings': JSON.stringify({ initialPage: '', language: 'en', themeSelected: scheme }),
-          'news-user-feeds': JSON.stringify(['4-1', '36-1']),
+          'news-user-feeds': JSON.stringify(['2-1', '36-1']),
         },
         path: '/latest-news/feeds-by-date',
         query: `device=android&scheme=${scheme}`,
@@ -175,17 +175,18 @@ test.describe('a feed whose upstream keeps failing', () => {
       );
       await expect(version2.getByRole('img', { name: 'Failing feed' })).toBeVisible();
       // The feed that reads well says how old its newest headline is.
-      await picker.locator('ion-item.group', { hasText: 'Berlingske' }).click();
+      await picker.locator('ion-item.group', { hasText: 'TV 2 Nyheder' }).click();
       await expect(
-        picker.locator('ion-item.source', { hasText: 'Nyheder' }).locator('app-feed-freshness'),
+        picker.locator('ion-item.source', { hasText: 'Seneste nyt' }).locator('app-feed-freshness'),
       ).toHaveText(/Newest|Nothing new for \d+ days/);
+      await version2.scrollIntoViewIfNeeded();
       await shot(page, `picker-freshness-${scheme}`);
 
       await page.goto(`/latest-news/feeds-by-newspaper?device=android&scheme=${scheme}`);
       const lists = page.locator('app-feeds-by-newspaper');
-      await expect(lists.locator('ion-item.group', { hasText: 'Version2' }).locator('.marked')).toContainText(
-        'Failed',
-      );
+      const listed = lists.locator('ion-item.group', { hasText: 'Version2' });
+      await expect(listed.locator('.marked')).toContainText('Failed');
+      await listed.scrollIntoViewIfNeeded();
       await shot(page, `lists-freshness-${scheme}`);
 
       // Dropped in the picker, it says nothing more.
@@ -193,7 +194,7 @@ test.describe('a feed whose upstream keeps failing', () => {
       await version2.locator('ion-checkbox').click();
       await expect(page.locator('ion-toast').last()).toHaveText(/removed/i);
       await expect(version2.locator('app-feed-freshness')).toHaveCount(0);
-      expect(await stored(page, 'news-user-feeds')).toEqual(['4-1']);
+      expect(await stored(page, 'news-user-feeds')).toEqual(['2-1']);
     });
   }
 });
