@@ -1,7 +1,6 @@
 import { APIRequestContext, Page, expect as baseExpect, test } from '@playwright/test';
 import { join } from 'node:path';
-import { openApp } from './app';
-import { E2E } from './ports.mjs';
+import { fault, feedsUpstream, openApp } from './app';
 
 /*
  * The reader's own settings at work: hidden words written in the settings keep headlines off the lists, the
@@ -105,22 +104,8 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 const FAILING_FILE = '/feeds/version2-nyheder.xml';
-const fault = (request: APIRequestContext, status?: number) =>
-  status === undefined
-    ? request.delete(`${E2E.upstreamOrigin}/dev/faults${FAILING_FILE}`)
-    : request.put(`${E2E.upstreamOrigin}/dev/faults${FAILING_FILE}?status=${status}`);
-
-/** The sources with every feed on the backend's upstream address, where the fault switch reaches them. */
-async function feedsUpstream(page: Page): Promise<void> {
-  await page.route('**/data/den/feeds.json*', async (route) => {
-    const answer = await route.fetch();
-    const text = (await answer.text()).replaceAll(
-      `http://localhost:${E2E.contentPort}/feeds/`,
-      `${E2E.upstreamOrigin}/feeds/`,
-    );
-    await route.fulfill({ response: answer, body: text });
-  });
-}
+/** Makes Version2's upstream answer `status` from now on, or serve its file again. */
+const failing = (request: APIRequestContext, status?: number) => fault(request, FAILING_FILE, status);
 
 /** How many loads in a row failed for one feed, as the app keeps it. */
 const failures = async (page: Page, id: string) => {
@@ -132,7 +117,7 @@ test.describe('a feed whose upstream keeps failing', () => {
   // One fault switch for the file: these tests take turns.
   test.describe.configure({ mode: 'default' });
   test.afterEach(async ({ request }) => {
-    await fault(request);
+    await failing(request);
   });
 
   for (const scheme of ['light', 'dark'] as const) {
@@ -140,7 +125,7 @@ test.describe('a feed whose upstream keeps failing', () => {
       page,
       request,
     }) => {
-      await fault(request, 503);
+      await failing(request, 503);
       await feedsUpstream(page);
       // TV 2's latest news and Version2's, whose upstream fails.
       await openApp(page, {

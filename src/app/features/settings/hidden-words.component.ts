@@ -5,7 +5,6 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
@@ -25,15 +24,13 @@ interface Problem {
 @Component({
   selector: 'app-hidden-words',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonList, IonListHeader, IonItem, IonLabel, IonInput, IonButton, IonIcon, TranslatePipe],
+  imports: [IonList, IonItem, IonLabel, IonInput, IonButton, IonIcon, TranslatePipe],
   template: `
-    <ion-list lines="full" class="hidden-words">
-      <ion-list-header>
-        <ion-label>
-          <h2 id="hidden-words-title">{{ 'hidden_words' | translate }}</h2>
-          <p class="note">{{ 'hidden_words_note' | translate }}</p>
-        </ion-label>
-      </ion-list-header>
+    <section class="hidden-words" aria-labelledby="hidden-words-title">
+      <header>
+        <h2 id="hidden-words-title">{{ 'hidden_words' | translate }}</h2>
+        <p class="note">{{ 'hidden_words_note' | translate }}</p>
+      </header>
       <div class="add">
         <ion-input
           class="word"
@@ -59,34 +56,45 @@ interface Problem {
           {{ problem.key | translate: problem.params }}
         }
       </p>
-      @for (word of words(); track word) {
-        <ion-item class="hidden-word">
-          <ion-label dir="auto">{{ word }}</ion-label>
-          <ion-button
-            slot="end"
-            fill="clear"
-            color="medium"
-            class="remove"
-            [attr.aria-label]="'hidden_words_remove' | translate: { word }"
-            (click)="remove(word)"
-          >
-            <ion-icon slot="icon-only" name="close-circle-outline" aria-hidden="true"></ion-icon>
-          </ion-button>
-        </ion-item>
-      } @empty {
+      @if (words().length > 0) {
+        <ion-list lines="full">
+          @for (word of words(); track word) {
+            <ion-item class="hidden-word">
+              <ion-label dir="auto">{{ word }}</ion-label>
+              <ion-button
+                slot="end"
+                fill="clear"
+                color="medium"
+                class="remove"
+                [attr.aria-label]="'hidden_words_remove' | translate: { word }"
+                (click)="remove(word)"
+              >
+                <ion-icon slot="icon-only" name="close-circle-outline" aria-hidden="true"></ion-icon>
+              </ion-button>
+            </ion-item>
+          }
+        </ion-list>
+      } @else {
         <p class="none">{{ 'hidden_words_none' | translate }}</p>
       }
-    </ion-list>
+    </section>
   `,
   styles: `
-    .note {
-      white-space: normal;
-      margin-top: 4px;
+    header {
+      padding: 20px 16px 4px;
     }
-    ion-list-header h2 {
+    h2 {
       font-size: 1rem;
       font-weight: 600;
       margin: 0;
+    }
+    .note {
+      margin: 4px 0 0;
+      font-size: 0.875rem;
+      color: var(--ion-color-medium);
+    }
+    ion-list {
+      padding: 0;
     }
     .add {
       display: flex;
