@@ -1,4 +1,5 @@
-import { ConsoleMessage, Page, expect } from '@playwright/test';
+import { APIRequestContext, ConsoleMessage, Page, expect } from '@playwright/test';
+import { E2E } from './ports.mjs';
 
 export interface OpenOptions {
   /** What storage holds before the app's first start, key by key. */
@@ -102,3 +103,24 @@ export function countRequests(page: Page, matches: (url: string) => boolean): ()
   });
   return () => count;
 }
+
+/**
+ * The Danish sources with every feed on the backend's upstream address, so that the function fetches them
+ * over HTTP, where the backend's fault switch reaches them.
+ */
+export async function feedsUpstream(page: Page): Promise<void> {
+  await page.route('**/data/den/feeds.json*', async (route) => {
+    const answer = await route.fetch();
+    const text = (await answer.text()).replaceAll(
+      `http://localhost:${E2E.contentPort}/feeds/`,
+      `${E2E.upstreamOrigin}/feeds/`,
+    );
+    await route.fulfill({ response: answer, body: text });
+  });
+}
+
+/** Makes the backend answer `path` with `status` from now on, as a failing upstream would; without one, the file again. */
+export const fault = (request: APIRequestContext, path: string, status?: number) =>
+  status === undefined
+    ? request.delete(`${E2E.upstreamOrigin}/dev/faults${path}`)
+    : request.put(`${E2E.upstreamOrigin}/dev/faults${path}?status=${status}`);

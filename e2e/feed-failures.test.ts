@@ -1,8 +1,7 @@
-import { APIRequestContext, Page, Route, expect as baseExpect, test } from '@playwright/test';
+import { Page, Route, expect as baseExpect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { countRequests, openApp } from './app';
-import { E2E } from './ports.mjs';
+import { countRequests, fault, feedsUpstream, openApp } from './app';
 
 /*
  * Feeds that fail on the way, against the real function in the emulator: an upstream feed that starts
@@ -45,25 +44,6 @@ const FEED_FILE = { dr: '/feeds/dr-seneste.xml', politiken: '/feeds/politiken-fo
 /** A clock time as the English catalogue's locale writes it, such as 10:42 AM. */
 const TIME = String.raw`\d{1,2}[:.]\d{2}(\s[AP]M)?\s*$`;
 
-/**
- * The sources with every feed on the backend's upstream address, so that the function fetches them over
- * HTTP, where the fault switch reaches them.
- */
-async function feedsUpstream(page: Page): Promise<void> {
-  await page.route(SOURCES, async (route) => {
-    const answer = await route.fetch();
-    const text = (await answer.text()).replaceAll(
-      `http://localhost:${E2E.contentPort}/feeds/`,
-      `${E2E.upstreamOrigin}/feeds/`,
-    );
-    await route.fulfill({ response: answer, body: text });
-  });
-}
-
-const fault = (request: APIRequestContext, path: string, status?: number) =>
-  status === undefined
-    ? request.delete(`${E2E.upstreamOrigin}/dev/faults${path}`)
-    : request.put(`${E2E.upstreamOrigin}/dev/faults${path}?status=${status}`);
 /** Longer than the tests' function keeps a feed (one second), so the next call fetches it again. */
 const pastCache = (page: Page) => page.waitForTimeout(1300);
 

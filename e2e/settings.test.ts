@@ -24,17 +24,27 @@ test('the dark theme and another language apply at once, are stored whole and st
 }) => {
   await openApp(page, { stored: ENGLISH_LIGHT, path: '/settings' });
   await expect(pageTitle(page)).toHaveText('Options');
-  await expect(page.locator('app-settings ion-item')).toHaveCount(3);
+  await expect(page.locator('app-settings ion-select')).toHaveCount(3);
 
   await choose(page, 'theme', 'Dark');
   await expect(page.locator('body')).toHaveClass(/\bdark\b/);
-  expect(await storedSettings(page)).toEqual({ initialPage: '', language: 'en', themeSelected: 'dark' });
+  expect(await storedSettings(page)).toEqual({
+    initialPage: '',
+    language: 'en',
+    themeSelected: 'dark',
+    groupStories: true,
+  });
 
   await choose(page, 'language', 'Deutsch');
   await expect(pageTitle(page)).toHaveText('Einstellungen');
   await expect(choice(page, 'theme')).toHaveJSProperty('label', 'Farbe');
   await expect(choice(page, 'theme')).toContainText('Dunkel');
-  expect(await storedSettings(page)).toEqual({ initialPage: '', language: 'de', themeSelected: 'dark' });
+  expect(await storedSettings(page)).toEqual({
+    initialPage: '',
+    language: 'de',
+    themeSelected: 'dark',
+    groupStories: true,
+  });
 
   await page.reload();
   await expect(pageTitle(page)).toHaveText('Einstellungen');
@@ -51,6 +61,7 @@ test('a start page chosen during a run applies at the next checked navigation, o
     initialPage: 'favourites',
     language: 'en',
     themeSelected: 'light',
+    groupStories: true,
   });
 
   await openMenu(page);

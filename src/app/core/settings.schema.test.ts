@@ -1,7 +1,7 @@
 import { Settings } from './config.types';
 import { decodeStoredSettings } from './settings.schema';
 
-const DEFAULTS: Settings = { initialPage: '', language: 'da', themeSelected: 'light' };
+const DEFAULTS: Settings = { initialPage: '', language: 'da', themeSelected: 'light', groupStories: true };
 
 describe('decodeStoredSettings', () => {
   it.each<[string, unknown, Settings]>([
@@ -21,6 +21,12 @@ describe('decodeStoredSettings', () => {
       { ...DEFAULTS, extra: [1], initialPage: 'feeds' },
     ],
     ['keeps the default for a theme that is neither light nor dark', { themeSelected: 'blue' }, DEFAULTS],
+    ['takes one row per story turned off', { groupStories: false }, { ...DEFAULTS, groupStories: false }],
+    ...['false', 0, null, 'off', [false]].map((groupStories): [string, unknown, Settings] => [
+      `keeps one row per story on for a stored ${JSON.stringify(groupStories)}`,
+      { groupStories },
+      DEFAULTS,
+    ]),
     ['skips fields named like the object prototype members', { toString: 'x', constructor: 1 }, DEFAULTS],
     ['reads a stored value that is not an object as nothing stored', ['de'], DEFAULTS],
     ['reads nothing stored as the defaults', undefined, DEFAULTS],

@@ -8,6 +8,8 @@ const SETTINGS_FIELDS = {
   /** The interface language's two-letter code. */
   language: v.string(),
   themeSelected: v.picklist(['light', 'dark']),
+  /** Whether the headlines by date show the copies of one story as one row. */
+  groupStories: v.boolean(),
 };
 
 /** The settings record; fields it does not know are carried along as they were stored. */

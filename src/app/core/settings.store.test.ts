@@ -14,39 +14,50 @@ describe('SettingsStore', () => {
   describe('settings', () => {
     it('starts from the device language, the system colour scheme and no start page', () => {
       const { settings: service } = setup({ deviceTag: 'en-US', dark: true });
-      expect(service.settings()).toEqual({ initialPage: '', language: 'en', themeSelected: 'dark' });
+      expect(service.settings()).toEqual({
+        initialPage: '',
+        language: 'en',
+        themeSelected: 'dark',
+        groupStories: true,
+      });
     });
 
     it.each<[string, string | undefined, Record<string, unknown>]>([
       [
         'nothing stored keeps the defaults',
         undefined,
-        { initialPage: '', language: 'da', themeSelected: 'light' },
+        { initialPage: '', language: 'da', themeSelected: 'light', groupStories: true },
       ],
       [
         'stored fields win one by one',
         '{"themeSelected":"dark"}',
-        { initialPage: '', language: 'da', themeSelected: 'dark' },
+        { initialPage: '', language: 'da', themeSelected: 'dark', groupStories: true },
       ],
       [
         'fields the defaults lack are carried along',
         '{"language":"de","initialPage":"favourites","extra":true}',
-        { initialPage: 'favourites', language: 'de', themeSelected: 'light', extra: true },
+        {
+          initialPage: 'favourites',
+          language: 'de',
+          themeSelected: 'light',
+          groupStories: true,
+          extra: true,
+        },
       ],
       [
         'invalid JSON keeps the defaults',
         '{"language":',
-        { initialPage: '', language: 'da', themeSelected: 'light' },
+        { initialPage: '', language: 'da', themeSelected: 'light', groupStories: true },
       ],
       [
         'a record that is a list keeps the defaults',
         '["de"]',
-        { initialPage: '', language: 'da', themeSelected: 'light' },
+        { initialPage: '', language: 'da', themeSelected: 'light', groupStories: true },
       ],
       [
         'a field of the wrong type keeps its default',
         '{"language":5,"initialPage":null,"themeSelected":"dark"}',
-        { initialPage: '', language: 'da', themeSelected: 'dark' },
+        { initialPage: '', language: 'da', themeSelected: 'dark', groupStories: true },
       ],
     ])('%s', async (_name, stored, expected) => {
       const { settings: service } = setup({ stored: stored === undefined ? {} : { 'app-settings': stored } });
@@ -77,6 +88,7 @@ describe('SettingsStore', () => {
         initialPage: '',
         language: 'de',
         themeSelected: 'light',
+        groupStories: true,
       });
       expect(translate.getCurrentLang()).toBe('de');
       const times = TestBed.inject(RelativeTimeFormatter);
@@ -99,7 +111,10 @@ describe('SettingsStore', () => {
       ['the stored record is not JSON', { 'app-settings': '{"language":' }, true],
       [
         'the stored record is the same, in another order and with a field of its own',
-        { 'app-settings': '{"themeSelected":"light","extra":1,"language":"da","initialPage":""}' },
+        {
+          'app-settings':
+            '{"themeSelected":"light","extra":1,"groupStories":true,"language":"da","initialPage":""}',
+        },
         false,
       ],
     ])('writes the record at start only when it changed: %s', async (_name, stored, written) => {
@@ -120,7 +135,12 @@ describe('SettingsStore', () => {
       ports.storage.refuses = new Error('refused');
       service.useLanguage('de');
       await new Promise((done) => setTimeout(done));
-      expect(service.settings()).toEqual({ initialPage: '', language: 'de', themeSelected: 'dark' });
+      expect(service.settings()).toEqual({
+        initialPage: '',
+        language: 'de',
+        themeSelected: 'dark',
+        groupStories: true,
+      });
       expect(toasts.shown).toEqual([]);
       expect(ports.storage.values.get('app-settings')).toBe('{"themeSelected":"dark"}');
     });
@@ -131,7 +151,7 @@ describe('SettingsStore', () => {
     ])(
       'takes back a choice when the store is %s: theme, language and record as stored, and a red word',
       async (_name, refuse) => {
-        const stored = '{"initialPage":"","language":"en","themeSelected":"dark"}';
+        const stored = '{"initialPage":"","language":"en","themeSelected":"dark","groupStories":true}';
         const { settings: service, ports, toasts } = setup({ stored: { 'app-settings': stored } });
         await service.load();
         service.useLanguage('en');
@@ -144,12 +164,29 @@ describe('SettingsStore', () => {
         expect(service.settings().themeSelected).toBe('dark');
         expect(await service.choose('initialPage', 'favourites')).toBe(false);
         expect(service.settings().initialPage).toBe('');
+        expect(await service.choose('groupStories', false)).toBe(false);
+        expect(service.settings().groupStories).toBe(true);
         expect(TestBed.inject(TranslateService).getCurrentLang()).toBe('en');
         expect(ports.storage.values.get('app-settings')).toBe(stored);
-        await vi.waitFor(() => expect(toasts.messages()).toEqual(['choice_not_saved', 'choice_not_saved']));
+        await vi.waitFor(() => expect(toasts.messages()).toEqual(Array(3).fill('choice_not_saved')));
         expect(toasts.up()).toHaveLength(1);
       },
     );
+
+    it('stores one row per story turned off with the rest of the record, and reads it back', async () => {
+      const { settings: service, ports } = setup({ stored: { 'app-settings': '{"language":"en"}' } });
+      await service.load();
+      expect(await service.choose('groupStories', false)).toBe(true);
+      expect(ports.storage.json('app-settings')).toEqual({
+        initialPage: '',
+        language: 'en',
+        themeSelected: 'light',
+        groupStories: false,
+      });
+      const stored = ports.storage.values.get('app-settings')!;
+      TestBed.resetTestingModule();
+      expect((await setup({ stored: { 'app-settings': stored } }).settings.load()).groupStories).toBe(false);
+    });
 
     it('puts the "dark" class on the page body only for the dark theme', () => {
       const { settings: service } = setup();

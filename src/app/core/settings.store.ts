@@ -30,11 +30,13 @@ function sameJson(a: unknown, b: unknown): boolean {
   return a !== undefined && JSON.stringify(canonical(a)) === JSON.stringify(canonical(b));
 }
 
-/** The choices of the settings screen. */
+/** The choices of the settings screen made in a picker, each a text. */
 export type SettingsChoice = 'initialPage' | 'themeSelected' | 'language';
+/** The choices of the settings screen made with a toggle. */
+export type SettingsToggle = 'groupStories';
 
 /**
- * The user's settings (start page, theme, language) as one immutable record, and the languages offered.
+ * The user's settings (start page, theme, language, one row per story) as one immutable record, and the languages offered.
  * Every change goes through `choose`, which stores the record and applies language and theme at once.
  */
 @Injectable({ providedIn: 'root' })
@@ -56,6 +58,7 @@ export class SettingsStore {
     initialPage: '',
     language: this.getLanguage(),
     themeSelected: inject(ColorSchemePort).prefersDark() ? 'dark' : 'light',
+    groupStories: true,
   });
   /** The settings in use: the defaults until the stored record has been read. */
   readonly settings = this.record.asReadonly();
@@ -82,7 +85,9 @@ export class SettingsStore {
    * record the phone refused is taken back, with its language and theme. Answers whether the choice stands;
    * an unchanged value changes nothing.
    */
-  async choose(field: SettingsChoice, value: string): Promise<boolean> {
+  async choose(field: SettingsChoice, value: string): Promise<boolean>;
+  async choose(field: SettingsToggle, value: boolean): Promise<boolean>;
+  async choose(field: SettingsChoice | SettingsToggle, value: string | boolean): Promise<boolean> {
     if (this.record()[field] === value) return true;
     this.record.update((settings) => ({ ...settings, [field]: value }));
     this.applyLanguage();

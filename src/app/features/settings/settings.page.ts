@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
 import { Router } from '@angular/router';
-import type { SelectCustomEvent, ViewDidEnter } from '@ionic/angular';
+import type { SelectCustomEvent, ToggleCustomEvent, ViewDidEnter } from '@ionic/angular';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -11,16 +11,21 @@ import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToggle } from '@ionic/angular/ion-toggle';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 import { AnalyticsPort, PlatformPort } from '../../platform/ports';
 import { Language } from '../../core/config.types';
 import { CountryStore } from '../../core/country.store';
-import { SettingsChoice, SettingsStore } from '../../core/settings.store';
+import { SettingsChoice, SettingsStore, SettingsToggle } from '../../core/settings.store';
 import { APP_IDENTITY } from '../../config/build-settings';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
+import { HiddenWordsComponent } from './hidden-words.component';
 
-/** Start page, theme and language, each applied and stored at once; the country in the world edition. */
+/**
+ * Start page, theme, language and one row per story, each applied and stored at once; the country in the
+ * world edition; the hidden words.
+ */
 @Component({
   selector: 'app-settings',
   templateUrl: './settings.page.html',
@@ -39,6 +44,8 @@ import { MenuButtonComponent } from '../../shared/menu-button.component';
     IonLabel,
     IonSelect,
     IonSelectOption,
+    IonToggle,
+    HiddenWordsComponent,
     TranslatePipe,
   ],
 })
@@ -85,6 +92,15 @@ export class SettingsPage implements ViewDidEnter {
       // The picker shows what is kept: a choice the phone refused leaves the bound value as it was, so
       // Angular would not put it back.
       select.value = this.store.settings()[field];
+    });
+  }
+
+  protected toggle(field: SettingsToggle, event: ToggleCustomEvent): void {
+    const toggle = event.target;
+    if (!this.settings()) return;
+    void this.store.choose(field, event.detail.checked).then(() => {
+      // As with the pickers: a refused change leaves the bound value as it was, so it is put back here.
+      toggle.checked = this.store.settings()[field];
     });
   }
 

@@ -19,7 +19,8 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { chevronDownOutline, chevronUpOutline, logoYoutube } from 'ionicons/icons';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
-import { FeedSource, FeedSourceGroup } from '../feeds.types';
+import { FeedSource, FeedSourceGroup, userFeedId } from '../feeds.types';
+import { FeedFreshnessComponent } from '../feed-freshness.component';
 import { searchGroups } from '../search-groups';
 import { FeedsService } from '../feeds.service';
 import type { FeedPageState } from '../feed-page/feed-page.page';
@@ -53,6 +54,7 @@ export const FEED_PAGE_URL = '/latest-news/feeds-by-newspaper/feed-page';
     IonAvatar,
     IonLabel,
     IonIcon,
+    FeedFreshnessComponent,
     TranslatePipe,
   ],
 })
@@ -80,6 +82,9 @@ export class FeedsByNewspaperPage implements ViewWillEnter {
   private readonly retry = new RetryRule(() => void this.loadFeeds(true));
   /** A pull downloads the sources again and shows the new list whole. */
   protected readonly refresh = () => this.loadFeeds(true, true);
+  /** The feeds picked for the headlines by date, which say here how fresh they are. */
+  protected readonly picked = computed<ReadonlySet<string>>(() => new Set(this.service.userFeedsIds()));
+  protected readonly feedId = userFeedId;
   /** A position in the shown list, not a group: after a search or a reload it unfolds whatever stands there. */
   protected readonly activeIndex = signal<number | null>(null);
 
@@ -92,6 +97,8 @@ export class FeedsByNewspaperPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
+    // The picked feeds as stored, for their freshness lines; the picker may have changed them meanwhile.
+    void this.service.setUserFeedsSourcesIds();
     if (!this.service.sourcesLoaded()) void this.loadFeeds();
     else this.retry.visited();
     if (this.platform.isDevice) this.analytics.setScreenName('Feeds By Newspapers - Home');

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeAnalytics, FakePlatform, fakePorts, providePorts } from '../../../../testing/fakes';
 import { pullToRefresh } from '../../../../testing/refresher';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
@@ -11,6 +11,8 @@ import { NetworkService } from '../../../core/network.service';
 import { FeedsService } from '../feeds.service';
 import { searchGroups } from '../search-groups';
 import { FeedsByNewspaperPage } from './feeds-by-newspaper.page';
+import { FakeFreshness } from '../../../../testing/freshness';
+import en from '../../../../assets/i18n/en.json';
 
 const source = (id: number, category: string, feedType: FeedType = 'rss'): FeedSource => ({
   id,
@@ -66,6 +68,8 @@ describe('FeedsByNewspaperPage', () => {
       sourcesFailure: signal<FailureKind | null>(null),
       feeds: signal<readonly FeedSourceGroup[]>([]),
       sourcesLoaded: signal(false),
+      userFeedsIds: signal<readonly string[]>([]),
+      setUserFeedsSourcesIds: vi.fn(async () => true),
       getFeedsSources: vi.fn(async () => {
         service.feeds.set(GROUPS);
         service.sourcesLoaded.set(true);
@@ -74,6 +78,7 @@ describe('FeedsByNewspaperPage', () => {
     };
     const nav = { navigateForward: vi.fn(async () => true) };
     const ports = fakePorts();
+    const freshness = new FakeFreshness();
     const platform = new FakePlatform();
     platform.isDevice = device;
     const analytics = new FakeAnalytics();
@@ -85,6 +90,7 @@ describe('FeedsByNewspaperPage', () => {
         { provide: NavController, useValue: nav },
         { provide: PlatformPort, useValue: platform },
         { provide: AnalyticsPort, useValue: analytics },
+        freshness.provider(),
       ],
     });
     const fixture = TestBed.createComponent(FeedsByNewspaperPage);
@@ -101,7 +107,21 @@ describe('FeedsByNewspaperPage', () => {
       row.click();
       await fixture.whenStable();
     };
-    return { service, nav, analytics, page, element, enter, rows, texts, header, tap, fixture, ports };
+    return {
+      service,
+      nav,
+      analytics,
+      page,
+      element,
+      enter,
+      rows,
+      texts,
+      header,
+      tap,
+      fixture,
+      ports,
+      freshness,
+    };
   }
 
   it('lists every group with sources; a single source opens its feed page at once, without a video mark', async () => {
@@ -269,5 +289,34 @@ describe('FeedsByNewspaperPage', () => {
       expect(service.getFeedsSources).toHaveBeenLastCalledWith(true);
       expect(texts('.group')).toHaveLength(7);
     });
+  });
+
+  it('says under each picked feed how fresh it is and marks one that keeps failing; the rest are as before', async () => {
+    const { enter, header, tap, texts, service, freshness, element } = setup();
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    service.setUserFeedsSourcesIds.mockImplementation(async () => {
+      service.userFeedsIds.set(['1-2', '4-1']);
+      return true;
+    });
+    const now = Date.now();
+    freshness.set('1-1', { newest: now - 60_000 });
+    freshness.set('1-2', { newest: now - 2 * 3600_000, failedAt: now - 60_000, failures: 4 });
+    freshness.set('4-1', { newest: now - 5 * 60_000 });
+    await enter();
+    expect(service.setUserFeedsSourcesIds).toHaveBeenCalledWith();
+    expect(texts('.group.single')[0]).toMatch(/^Information\s*Newest 5 minutes ago$/);
+    await tap(header('Berlingske'));
+    // Nyheder is not picked: its row is its name alone.
+    expect(texts('.source')).toEqual([
+      'Nyheder',
+      expect.stringMatching(
+        /^Business\s*Couldn't be read at \d{1,2}:\d\d\s(AM|PM)\s*·\s*Failed 4 loads in a row$/,
+      ),
+    ]);
+    expect(element.querySelector('.source .marked ion-icon')?.getAttribute('aria-label')).toBe(
+      'Failing feed',
+    );
   });
 });

@@ -24,6 +24,7 @@ import { arrowBack, chevronDownOutline, chevronUpOutline, logoYoutube } from 'io
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
 import { FeedSource, FeedSourceGroup, userFeedId } from '../feeds.types';
 import { FeedsService } from '../feeds.service';
+import { FeedFreshnessComponent } from '../feed-freshness.component';
 import { searchGroups, sourcesEmptyText } from '../search-groups';
 import { RetryRule } from '../../../core/failure';
 import { NetworkService } from '../../../core/network.service';
@@ -53,6 +54,7 @@ import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
     IonLabel,
     IonBadge,
     IonCheckbox,
+    FeedFreshnessComponent,
     TranslatePipe,
   ],
 })
@@ -143,6 +145,8 @@ export class FeedsListPage implements ViewWillEnter {
       box.checked = this.isChecked(group, source);
     });
   }
+
+  protected readonly feedId = userFeedId;
 
   protected isChecked(group: FeedSourceGroup, source: FeedSource): boolean {
     return this.selected().has(userFeedId(group, source));

@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeAnalytics, FakePlatform, fakePorts, providePorts } from '../../../../testing/fakes';
 import { pullToRefresh } from '../../../../testing/refresher';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
@@ -9,6 +9,8 @@ import { FeedSource, FeedSourceGroup, userFeedId } from '../feeds.types';
 import { FailureKind } from '../../../core/failure';
 import { FeedsService } from '../feeds.service';
 import { FeedsListPage } from './feeds-list.page';
+import { FakeFreshness } from '../../../../testing/freshness';
+import en from '../../../../assets/i18n/en.json';
 
 const source = (id: number, category: string): FeedSource => ({
   id,
@@ -55,6 +57,7 @@ describe('FeedsListPage', () => {
         service.userFeedsIds.set(ids.includes(id) ? ids.filter((other) => other !== id) : [...ids, id]);
       }),
     };
+    const freshness = new FakeFreshness();
     TestBed.configureTestingModule({
       providers: [
         ...providePorts(fakePorts()),
@@ -63,6 +66,7 @@ describe('FeedsListPage', () => {
         { provide: NavController, useValue: { navigateBack: vi.fn() } },
         { provide: PlatformPort, useValue: new FakePlatform() },
         { provide: AnalyticsPort, useValue: new FakeAnalytics() },
+        freshness.provider(),
       ],
     });
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -99,7 +103,7 @@ describe('FeedsListPage', () => {
       box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
       await fixture.whenStable();
     };
-    return { fixture, page, element, service, enter, badges, unfold, boxes, change };
+    return { fixture, page, element, service, enter, badges, unfold, boxes, change, freshness };
   }
 
   it('marks the stored selection, with a badge on each group that has checks; unknown ids count for nothing', async () => {
@@ -184,5 +188,37 @@ describe('FeedsListPage', () => {
     await fixture.whenStable();
     expect(service.getFeedsSources).toHaveBeenLastCalledWith(true);
     expect(names()).toHaveLength(4);
+  });
+
+  it('says under each picked feed how fresh it is, marks one that failed its last three loads, and leaves the other rows as they were', async () => {
+    const { enter, unfold, element, freshness, fixture } = setup(['3-1', '3-2', '3-3', '2-1', '1-1']);
+    const translate = TestBed.inject(TranslateService);
+    translate.setTranslation('en', en);
+    translate.use('en');
+    const now = Date.now();
+    freshness.set('3-1', { newest: now - 5 * 60_000, readAt: now, failures: 0 });
+    freshness.set('3-2', { newest: now - 3.5 * 24 * 3600_000, readAt: now });
+    freshness.set('3-3', { newest: now - 60_000, failedAt: Date.parse('2026-03-02T10:42:00'), failures: 3 });
+    // A feed the reader did not pick says nothing, whatever the app saw of it.
+    freshness.set('1-2', { newest: now - 60_000, readAt: now });
+    await enter();
+    await unfold('Politiken');
+    const line = (name: string) =>
+      [...element.querySelectorAll('ion-checkbox')]
+        .find((box) => box.textContent?.includes(name))
+        ?.querySelector('app-feed-freshness');
+    expect(line('Forside')?.textContent?.trim()).toBe('Newest 5 minutes ago');
+    expect(line('Kultur')?.textContent?.trim()).toBe('Nothing new for 3 days');
+    const failing = line('Sport')!;
+    expect(failing.textContent).toMatch(
+      /Couldn't be read at\s+3\/2\/26,\s10:42\s+AM\s*·\s*Failed 3 loads in a row/,
+    );
+    expect(failing.querySelector('.marked ion-icon')?.getAttribute('aria-label')).toBe('Failing feed');
+    expect(line('Forside')?.querySelector('.marked')).toBeNull();
+    // Picked but never loaded: its row is the name alone.
+    expect(line('Information')?.textContent?.trim()).toBe('');
+    await unfold('Berlingske');
+    expect(line('Business')).toBeNull();
+    await fixture.whenStable();
   });
 });
