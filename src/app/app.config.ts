@@ -13,7 +13,7 @@ import { connectionGateInterceptor } from './platform/connection-gate';
 import { PlatformMode } from './platform/mode';
 import { ionicConfigFor } from './platform/providers';
 import { downloadTimeoutInterceptor } from './core/download-timeout.interceptor';
-import { AdsService } from './features/ads/ads.service';
+import { AdsService } from './core/ads/ads.service';
 import { routes } from './shell/app.routes';
 import { provideIonic } from './shell/provide-ionic';
 import { MenuActionsService } from './shell/menu-actions.service';

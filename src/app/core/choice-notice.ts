@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ToastOptions } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
-import { injectToasts } from '../shared/lazy-overlays';
+import { injectToasts } from './lazy-overlays';
 import { StoredDownloads } from './download';
 import { ServiceLog } from './log';
 

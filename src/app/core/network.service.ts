@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { toSignal } from '@angular/core/rxjs-interop';
-import { injectAlerts } from '../shared/lazy-overlays';
+import { injectAlerts } from './lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import {
   BehaviorSubject,

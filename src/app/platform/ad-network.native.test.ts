@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakeAdMob } from '../../testing/fake-admob';
 import { fakePorts, providePorts } from '../../testing/fakes';
-import { AdsService, PRESENT_TIMEOUT_MS } from '../features/ads/ads.service';
+import { AdsService, PRESENT_TIMEOUT_MS } from '../core/ads/ads.service';
 import { CLOCK } from '../core/clock';
 import { ConstantsService } from '../core/constants.service';
 import { decodeRemoteConstants } from '../core/remote-constants.schema';

@@ -4,7 +4,7 @@ import { Browser } from '@capacitor/browser';
 import { PluginListenerHandle } from '@capacitor/core';
 import { Share } from '@capacitor/share';
 import { BackgroundColor, type OpenWebViewOptions } from '@capgo/inappbrowser';
-import { mayOpenInApp, mayOpenOutside } from '../shared/address-rule';
+import { mayOpenInApp, mayOpenOutside } from './address-rule';
 import { IN_APP_BROWSER } from './native-plugins';
 import {
   BrowserSheetPort,

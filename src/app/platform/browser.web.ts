@@ -7,7 +7,7 @@ import {
   createComponent,
   inject,
 } from '@angular/core';
-import { mayOpenOutside } from '../shared/address-rule';
+import { mayOpenOutside } from './address-rule';
 import {
   BrowserSheetPort,
   InAppBrowserEvent,

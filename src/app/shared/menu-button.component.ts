@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { IonMenuButton } from '@ionic/angular/ion-menu-button';
 import { TranslatePipe } from '@ngx-translate/core';
-import { MenuLoader } from '../shell/menu-loader';
+import { MenuLoader } from './menu-loader';
 
 /**
  * The side menu's button with its translated name. Ionic's menu button takes its name once, as it loads,

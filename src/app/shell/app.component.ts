@@ -27,7 +27,7 @@ import { NetworkService } from '../core/network.service';
 import { NO_CONSTANTS } from '../core/remote-constants.schema';
 import { drawsFirstScreen } from '../shared/first-screen';
 import { BackKey } from './back-key';
-import { MenuArrival, MenuLoader } from './menu-loader';
+import { MenuArrival, MenuLoader } from '../shared/menu-loader';
 import { APP_IDENTITY } from '../config/build-settings';
 import { startFirstScreenDownloads } from './first-screen-downloads';
 import { AdsStarter, MenuActions, RatingPrompt, StoreNotices } from './startup-hooks';

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { injectAlerts } from '../shared/lazy-overlays';
+import { injectAlerts } from '../core/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { SharePort } from '../platform/browser.ports';
@@ -8,9 +8,9 @@ import { RemoteConstants } from '../core/config.types';
 import { ConstantsService } from '../core/constants.service';
 import { describeError, serviceLog } from '../core/log';
 import { NO_CONSTANTS } from '../core/remote-constants.schema';
-import { NewspaperOpener } from '../features/opening/newspaper-opener';
+import { NewspaperOpener } from '../core/opening/newspaper-opener';
 import { APP_IDENTITY } from '../config/build-settings';
-import { contactSubject } from './contact-subject';
+import { contactSubject } from '../features/contact/contact-subject';
 import { openConstantLink } from './outside-links';
 import { RatingService } from './rating.service';
 import { MenuActions } from './startup-hooks';

@@ -1,6 +1,6 @@
 import { LinkKey, RemoteConstants } from '../core/config.types';
 import { ServiceLog } from '../core/log';
-import { NewspaperOpener } from '../features/opening/newspaper-opener';
+import { NewspaperOpener } from '../core/opening/newspaper-opener';
 
 /**
  * Opens the address that a remote constant names (store page, privacy policy, website) outside the app.

@@ -4,7 +4,7 @@ import { AnalyticsPort, StoragePort } from '../platform/ports';
 import { ConstantsService } from '../core/constants.service';
 import { describeError, serviceLog } from '../core/log';
 import { NO_CONSTANTS } from '../core/remote-constants.schema';
-import { NewspaperOpener } from '../features/opening/newspaper-opener';
+import { NewspaperOpener } from '../core/opening/newspaper-opener';
 import { openConstantLink } from './outside-links';
 import { RATED_KEY, STORED_TRUE } from './stored-values';
 

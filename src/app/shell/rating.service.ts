@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { injectModals } from '../shared/lazy-overlays';
+import { injectModals } from '../core/lazy-overlays';
 import { AppRatingPort, RatingPreferences } from '../platform/app-rating.port';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
 import { RemoteConstants } from '../core/config.types';
@@ -8,7 +8,7 @@ import { ConstantsService } from '../core/constants.service';
 import { SettingsStore } from '../core/settings.store';
 import { describeError, serviceLog } from '../core/log';
 import { NO_CONSTANTS } from '../core/remote-constants.schema';
-import { NewspaperOpener } from '../features/opening/newspaper-opener';
+import { NewspaperOpener } from '../core/opening/newspaper-opener';
 import { APP_IDENTITY } from '../config/build-settings';
 import { openConstantLink } from './outside-links';
 import { RatingPrompt } from './startup-hooks';

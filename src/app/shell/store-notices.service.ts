@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { AlertButton } from '@ionic/angular';
-import { injectAlerts } from '../shared/lazy-overlays';
+import { injectAlerts } from '../core/lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { AnalyticsPort, StoragePort } from '../platform/ports';
@@ -9,7 +9,7 @@ import { ConstantsService } from '../core/constants.service';
 import { describeError, serviceLog } from '../core/log';
 import { NO_CONSTANTS } from '../core/remote-constants.schema';
 import { compareVersions, isVersion } from '../core/version';
-import { NewspaperOpener } from '../features/opening/newspaper-opener';
+import { NewspaperOpener } from '../core/opening/newspaper-opener';
 import { openConstantLink } from './outside-links';
 import { StoreNotices } from './startup-hooks';
 import { NEW_VERSION_DISMISSED_KEY, STORED_TRUE, storedTrue } from './stored-values';

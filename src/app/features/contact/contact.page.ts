@@ -18,7 +18,7 @@ import { AnalyticsPort } from '../../platform/ports';
 import { FormService } from './form.service';
 import { describeError, serviceLog } from '../../core/log';
 import { APP_IDENTITY } from '../../config/build-settings';
-import { contactSubject } from '../../shell/contact-subject';
+import { contactSubject } from './contact-subject';
 import { emailAddress } from './email-address';
 import { MenuButtonComponent } from '../../shared/menu-button.component';
 

@@ -25,7 +25,7 @@ import { Country } from '../../core/config.types';
 import { CountryStore } from '../../core/country.store';
 import { NetworkService } from '../../core/network.service';
 import { PullToRefreshDirective } from '../../shared/pull-to-refresh';
-import { MenuLoader } from '../../shell/menu-loader';
+import { MenuLoader } from '../../shared/menu-loader';
 
 /** Where the world edition's user picks the country whose press the app shows. */
 @Component({

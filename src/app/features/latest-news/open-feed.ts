@@ -1,8 +1,8 @@
 import { Injectable, inject } from '@angular/core';
-import { AdsService } from '../ads/ads.service';
+import { AdsService } from '../../core/ads/ads.service';
 import { FeedItem } from './feeds.types';
-import { NewspaperOpener } from '../opening/newspaper-opener';
-import { openThroughGate } from '../opening/open-through-gate';
+import { NewspaperOpener } from '../../core/opening/newspaper-opener';
+import { openThroughGate } from '../../core/opening/open-through-gate';
 import { ReadLinksStore } from './read-links.store';
 import { VideoItems } from './video-items';
 

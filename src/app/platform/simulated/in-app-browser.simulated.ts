@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { mayOpenInApp } from '../../shared/address-rule';
+import { mayOpenInApp } from '../address-rule';
 import {
   InAppBrowserEvent,
   InAppBrowserOptions,

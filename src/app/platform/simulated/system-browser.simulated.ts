@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { mayOpenOutside } from '../../shared/address-rule';
+import { mayOpenOutside } from '../address-rule';
 import { SystemBrowserPort } from '../browser.ports';
 import { BrowserOverlays } from './browser-overlays';
 

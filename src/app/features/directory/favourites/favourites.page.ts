@@ -19,11 +19,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { addIcons } from 'ionicons';
 import { removeCircle } from 'ionicons/icons';
 import { AnalyticsPort, PlatformPort } from '../../../platform/ports';
-import { AdsService } from '../../ads/ads.service';
+import { AdsService } from '../../../core/ads/ads.service';
 import { Newspaper } from '../directory.types';
 import { NewspapersService } from '../newspapers.service';
-import { NewspaperOpener } from '../../opening/newspaper-opener';
-import { openThroughGate } from '../../opening/open-through-gate';
+import { NewspaperOpener } from '../../../core/opening/newspaper-opener';
+import { openThroughGate } from '../../../core/opening/open-through-gate';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
 
 /** The user's favourite newspapers in their own order: open, drag into a new order, remove. */

@@ -5,11 +5,11 @@ import { BUILD_FLAGS, BUILD_OPTIONS, resolveBuildSettings } from '../../config/b
 import { BuildFlags } from '../../config/build-settings.types';
 import { EDITIONS } from '../../config/editions';
 import { AdsService, TEST_UNITS, readAdConfig } from './ads.service';
-import { CLOCK } from '../../core/clock';
-import { ClicksKey, ShowKey } from '../../core/config.types';
-import { JsonObject } from '../../core/merge';
-import { decodeRemoteConstants, wholeNumber } from '../../core/remote-constants.schema';
-import { ConstantsService } from '../../core/constants.service';
+import { CLOCK } from '../clock';
+import { ClicksKey, ShowKey } from '../config.types';
+import { JsonObject } from '../merge';
+import { decodeRemoteConstants, wholeNumber } from '../remote-constants.schema';
+import { ConstantsService } from '../constants.service';
 
 const START = ['SHOW_INTERSTITIAL_START', 'CLICKS_INTERSTITIAL_START'] as const;
 const END = ['SHOW_INTERSTITIAL_END', 'CLICKS_INTERSTITIAL_END'] as const;

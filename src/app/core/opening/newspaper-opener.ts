@@ -3,9 +3,9 @@ import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { vsprintf } from 'sprintf-js';
 import { APP_IDENTITY } from '../../config/build-settings';
-import { ConstantsService } from '../../core/constants.service';
-import { describeError, serviceLog } from '../../core/log';
-import { isPlainObject } from '../../core/merge';
+import { ConstantsService } from '../constants.service';
+import { describeError, serviceLog } from '../log';
+import { isPlainObject } from '../merge';
 import {
   BrowserSheetPort,
   InAppBrowserEvent,
@@ -15,8 +15,8 @@ import {
   SystemBrowserPort,
 } from '../../platform/browser.ports';
 import { AnalyticsPort, PlatformPort } from '../../platform/ports';
-import { mayOpenInApp, mayOpenOutside } from '../../shared/address-rule';
-import { injectToasts } from '../../shared/lazy-overlays';
+import { mayOpenInApp, mayOpenOutside } from '../../platform/address-rule';
+import { injectToasts } from '../lazy-overlays';
 
 /** What the reader closed the browser with; the adverts use it for their closing interstitial. */
 export type CloseCallback = () => void;

@@ -2,11 +2,11 @@ import { Injectable, inject } from '@angular/core';
 import { AdNetworkPort, BannerAd, InterstitialAd, InterstitialEvent } from '../../platform/ad-network.port';
 import { AnalyticsPort, PlatformPort, StoragePort } from '../../platform/ports';
 import { BUILD_FLAGS, BUILD_OPTIONS } from '../../config/build-settings';
-import { CLOCK } from '../../core/clock';
-import { ClicksKey, RemoteConstants, ShowKey } from '../../core/config.types';
-import { ConstantsService } from '../../core/constants.service';
-import { describeError, serviceLog } from '../../core/log';
-import { NO_CONSTANTS, wholeNumber } from '../../core/remote-constants.schema';
+import { CLOCK } from '../clock';
+import { ClicksKey, RemoteConstants, ShowKey } from '../config.types';
+import { ConstantsService } from '../constants.service';
+import { describeError, serviceLog } from '../log';
+import { NO_CONSTANTS, wholeNumber } from '../remote-constants.schema';
 
 /** The ad network's published test units, used by every build that is not for production. */
 export const TEST_UNITS = {

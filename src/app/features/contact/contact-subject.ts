@@ -1,4 +1,4 @@
-import { AppIdentity } from '../config/build-settings.types';
+import { AppIdentity } from '../../config/build-settings.types';
 
 /** Every run that starts with a letter, digit or underscore, up to the next white space, as one word. */
 export function titleCase(text: string): string {

@@ -2,9 +2,9 @@ import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { FakeBrowsers, fakePorts, providePorts } from '../../../testing/fakes';
-import { JsonObject } from '../../core/merge';
-import { decodeRemoteConstants } from '../../core/remote-constants.schema';
-import { ConstantsService } from '../../core/constants.service';
+import { JsonObject } from '../merge';
+import { decodeRemoteConstants } from '../remote-constants.schema';
+import { ConstantsService } from '../constants.service';
 import { NewspaperOpener } from './newspaper-opener';
 
 function setup({
