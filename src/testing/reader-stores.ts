@@ -27,7 +27,12 @@ export function setupReaderStores(stored: Record<string, string> = {}) {
         useValue: { getCurrentNetworkStatus: () => ConnectionStatus.Online, backOnline: () => NEVER },
       },
       { provide: CLOCK, useValue: () => clock.now },
-      { provide: ChoiceNotice, useValue: { couldNotSave: () => notices.push('not saved') } },
+      {
+        // The app's own path for choices, with its red notice counted instead of shown.
+        provide: ChoiceNotice,
+        useFactory: () =>
+          Object.assign(new ChoiceNotice(), { couldNotSave: () => void notices.push('not saved') }),
+      },
     ],
   });
   const country = TestBed.inject(CountryStore);

@@ -53,6 +53,10 @@ export class HiddenWordsStore {
 
   private readonly list = signal<readonly HiddenPhrase[]>([]);
   private loaded: Promise<readonly HiddenPhrase[]> | undefined;
+  /** The phrases as the phone holds them: read, or last stored. */
+  private stored: readonly HiddenPhrase[] = [];
+  /** Counts the changes, so that only the latest one's outcome is acted on. */
+  private changes = 0;
 
   /** The phrases in the order they were added, as the headline lists match them. */
   readonly phrases = this.list.asReadonly();
@@ -63,6 +67,7 @@ export class HiddenWordsStore {
   load(): Promise<readonly HiddenPhrase[]> {
     this.loaded ??= this.downloads.read(HIDDEN_WORDS_KEY, this.log).then((copy) => {
       this.list.set(decodeHiddenWords(storedValue(copy), this.log));
+      this.stored = this.list();
       return this.list();
     });
     return this.loaded;
@@ -75,10 +80,7 @@ export class HiddenWordsStore {
     if (this.list().some((known) => known.key === phrase.key)) return 'known';
     if (this.list().length >= HIDDEN_PHRASES) return 'full';
     this.list.update((list) => [...list, phrase]);
-    if (await this.save()) return 'added';
-    // Only this change is taken back: another made meanwhile stays.
-    this.list.update((list) => list.filter((known) => known !== phrase));
-    return 'not-saved';
+    return (await this.save()) ? 'added' : 'not-saved';
   }
 
   /** Removes the phrase written as `text`; answers whether the change is stored. */
@@ -88,14 +90,25 @@ export class HiddenWordsStore {
     if (at < 0) return true;
     const phrase = this.list()[at];
     this.list.update((list) => list.filter((known) => known !== phrase));
-    if (await this.save()) return true;
-    this.list.update((list) => [...list.slice(0, at), phrase, ...list.slice(at)]);
-    return false;
+    return this.save();
   }
 
+  /**
+   * Stores the list through the app's one path for choices: a list the phone refused goes back to what it
+   * holds, with the red notice. Answers whether the change stands (stored, or left to a later change,
+   * which stores it too).
+   */
   private async save(): Promise<boolean> {
-    const saved = await this.downloads.saveChoice(HIDDEN_WORDS_KEY, this.words(), this.log);
-    if (!saved) this.notice.couldNotSave();
-    return saved;
+    const change = ++this.changes;
+    const value = this.list();
+    const outcome = await this.notice.keep({
+      key: HIDDEN_WORDS_KEY,
+      value: value.map((phrase) => phrase.text),
+      log: this.log,
+      latest: () => change === this.changes,
+      revert: () => this.list.set(this.stored),
+    });
+    if (outcome === 'stored') this.stored = value;
+    return outcome !== 'reverted';
   }
 }
