@@ -1,17 +1,8 @@
 /** The settings record and its theme; their one description is the schema that decodes them. */
 export type { Settings, Theme } from './settings.schema';
 
-export interface Country {
-  code: string;
-  name: string;
-  image: string;
-}
-
-export interface Language {
-  code: string;
-  name: string;
-  nativeName: string;
-}
+/** The country and language records; their one description is the schema that decodes them. */
+export type { Country, Language } from './countries.schema';
 
 export enum ConnectionStatus {
   Online = 'Online',

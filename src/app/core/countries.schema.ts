@@ -1,5 +1,5 @@
 import * as v from 'valibot';
-import { Country, Language, isSet } from './config.types';
+import { isSet } from './config.types';
 import { ServiceLog } from './log';
 import { isPlainObject } from './merge';
 import { AnySchema, TextSchema, readRecord, wrongKind } from './schema';
@@ -16,6 +16,11 @@ const LanguageSchema = v.object({
   name: TextSchema,
   nativeName: TextSchema,
 });
+
+/** A country of the countries file: its code, display name and flag picture (its `disabled` flag read away). */
+export type Country = Omit<v.InferOutput<typeof CountrySchema>, 'disabled'>;
+/** A language of the languages file: its two-letter code, English name and own name. */
+export type Language = v.InferOutput<typeof LanguageSchema>;
 
 /** Each object of a list with a text code as its record; anything else is logged and left out. */
 function readEntries<S extends v.GenericSchema>(

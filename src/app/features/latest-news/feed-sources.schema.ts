@@ -2,7 +2,7 @@ import * as v from 'valibot';
 import { DOWNLOAD_FAILED, ServiceLog, describeError } from '../../core/log';
 import { asText } from '../../core/merge';
 import { AnySchema, IdSchema, TextSchema, readRecord, wrongKind } from '../../core/schema';
-import { FeedSource, FeedSourceGroup, FeedType } from './feeds.types';
+import type { FeedType } from './feeds.types';
 
 /** A feed's type: "rss" when absent or null, "rss" or "youtube" as written, any other value "other". */
 export const FeedTypeSchema = v.pipe(
@@ -25,6 +25,15 @@ const SourceSchema = v.object({
   feedType: FeedTypeSchema,
   url: TextSchema,
 });
+
+/** One feed of a newspaper as the sources file gives it, with the picker's mark. */
+export type FeedSource = v.InferOutput<typeof SourceSchema> & { checked: boolean };
+
+/** One newspaper with its feeds, as the sources file gives it; `icon` is its logo's address. */
+export type FeedSourceGroup = Pick<v.InferOutput<typeof GroupSchema>, 'id' | 'name' | 'icon'> & {
+  disabled?: boolean;
+  rss: FeedSource[];
+};
 
 function problemOf(field: string | null, notRecord: string): string {
   return field === null ? notRecord : field === 'id' ? 'no id' : wrongKind(field);

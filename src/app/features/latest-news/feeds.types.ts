@@ -8,25 +8,8 @@ import { Id } from '../../core/id';
  */
 export type FeedType = AnsweredItem['feedType'] | 'other';
 
-/** One feed of a newspaper. */
-export interface FeedSource {
-  id: Id;
-  /** The feed's title within its newspaper. */
-  category: string;
-  feedType: FeedType;
-  checked: boolean;
-  url: string;
-}
-
-/** One newspaper with its feeds. */
-export interface FeedSourceGroup {
-  id: Id;
-  name: string;
-  disabled?: boolean;
-  /** The logo's address. */
-  icon: string;
-  rss: FeedSource[];
-}
+/** The feed sources' records; their one description is the schema that decodes them. */
+export type { FeedSource, FeedSourceGroup } from './feed-sources.schema';
 
 /** A feed as the remote function is asked for it. */
 export interface UserFeed {
