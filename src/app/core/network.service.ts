@@ -1,5 +1,5 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
+import { DestroyRef, Injectable, Injector, assertInInjectionContext, inject } from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
 import { injectAlerts } from './lazy-overlays';
 import { TranslateService } from '@ngx-translate/core';
 import {
@@ -13,6 +13,7 @@ import {
 } from 'rxjs';
 import { NetworkInfoPort, PlatformPort } from '../platform/ports';
 import { ConnectionStatus } from './config.types';
+import { RetryRule } from './failure';
 import { describeError, serviceLog } from './log';
 
 /** Follows the device's connectivity from the moment the platform is ready. */
@@ -94,4 +95,18 @@ export class NetworkService {
     this.updateNetworkStatus(type === 'none' ? ConnectionStatus.Offline : ConnectionStatus.Online);
     this.read = true;
   }
+}
+
+/**
+ * A `RetryRule` for a list that lives as long as the current injection context (a screen, or a list made in
+ * one): it hears the connection come back until that context ends.
+ */
+export function injectRetryRule(reload: () => void): RetryRule {
+  assertInInjectionContext(injectRetryRule);
+  const retry = new RetryRule(reload);
+  inject(NetworkService)
+    .backOnline()
+    .pipe(takeUntilDestroyed(inject(DestroyRef)))
+    .subscribe(() => retry.connectionBack());
+  return retry;
 }

@@ -1,12 +1,11 @@
-import { DestroyRef, assertInInjectionContext, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { assertInInjectionContext, computed, inject, signal } from '@angular/core';
 import { CLOCK } from '../../core/clock';
 import { COUNTRY_STORED_KEYS, CountryStore } from '../../core/country.store';
 import { StoredDownloads, storedValue } from '../../core/download';
 import { FailureKind, RetryRule } from '../../core/failure';
 import { serviceLog } from '../../core/log';
 import { isPlainObject } from '../../core/merge';
-import { NetworkService } from '../../core/network.service';
+import { injectRetryRule } from '../../core/network.service';
 import { SettingsStore } from '../../core/settings.store';
 import { HiddenWordsStore } from '../../shared/hidden-words.store';
 import { readStoredItem } from './feed-answer.schema';
@@ -109,6 +108,15 @@ export function articleKey(link: string): string | null {
 }
 
 /**
+ * The key a headline is known by in every list: its article key, with a video's id added, since videos of
+ * one channel may share a page address. `null` for an item without a link, which is never taken for another.
+ */
+export function headlineKey(link: string, videoId?: string): string | null {
+  const key = articleKey(link);
+  return key !== null && videoId ? `${key} ${videoId}` : key;
+}
+
+/**
  * Each article once, the copy with the newer date kept in the place of the first; then newest first, or
  * in the order given.
  */
@@ -116,9 +124,7 @@ export function mergeHeadlines(items: readonly FeedItem[], newest = true): FeedI
   const kept: FeedItem[] = [];
   const at = new Map<string, number>();
   for (const item of items) {
-    const link = articleKey(item.link);
-    // Videos of one channel may share a page address; their ids tell them apart.
-    const key = link !== null && item.yt_videoid ? `${link} ${item.yt_videoid}` : link;
+    const key = headlineKey(item.link, item.yt_videoid);
     const index = key === null ? undefined : at.get(key);
     if (index === undefined) {
       if (key !== null) at.set(key, kept.length);
@@ -175,7 +181,6 @@ export class HeadlineList {
   private readonly service = inject(FeedsService);
   private readonly downloads = inject(StoredDownloads);
   private readonly country = inject(CountryStore);
-  private readonly network = inject(NetworkService);
   private readonly clock = inject(CLOCK);
   private readonly settings = inject(SettingsStore);
   private readonly hiddenWords = inject(HiddenWordsStore);
@@ -266,7 +271,7 @@ export class HeadlineList {
     this.storageKey = key;
     this.byTime = order === 'newest';
     this.recent = keep === 'recent';
-    this.retry = new RetryRule(
+    this.retry = injectRetryRule(
       reload ??
         (() => {
           if (this.lastLoad) void this.load(this.lastLoad.feeds, this.lastLoad.list);
@@ -275,10 +280,6 @@ export class HeadlineList {
     // Read once a run and shared by every list; the rows follow them when they come.
     void this.hiddenWords.load();
     void inject(ReadLinksStore).load();
-    this.network
-      .backOnline()
-      .pipe(takeUntilDestroyed(inject(DestroyRef)))
-      .subscribe(() => this.retry.connectionBack());
   }
 
   /** The screen is shown again: a list whose last load failed loads again. */
@@ -385,6 +386,8 @@ export class HeadlineList {
     const timesBefore = sameList ? this.feedTimes() : new Map<string, number>();
     // Headlines are kept for the country they were loaded in, never for one chosen meanwhile.
     await this.country.resolve();
+    // A newer load may have begun meanwhile: this one then asks for nothing and holds no bar.
+    if (run !== this.run) return;
     const choice = this.country.choice();
     const answers: (FeedAnswer | undefined)[] = feeds.map(() => undefined);
     const current = () => run === this.run;

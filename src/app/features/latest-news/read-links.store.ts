@@ -2,17 +2,11 @@ import { Injectable, computed, inject, signal } from '@angular/core';
 import { CountryStore } from '../../core/country.store';
 import { StoredDownloads, storedValue } from '../../core/download';
 import { serviceLog } from '../../core/log';
-import { articleKey } from './headline-list';
+import { headlineKey } from './headline-list';
 import { READ_LINKS_KEY, STORED_READ_LINKS, decodeReadLinks } from './read-links';
 
-/**
- * The key a headline is read under: its article key as the merge knows it (a video's id added, since
- * videos of one channel may share a page address), so a headline opened in one list is read in all.
- */
-export function readKey(link: string, videoId?: string): string | null {
-  const key = articleKey(link);
-  return key !== null && videoId ? `${key} ${videoId}` : key;
-}
+/** The key a headline is read under: the one the merge knows it by, so one opened in one list is read in all. */
+export const readKey = headlineKey;
 
 const NOTHING_READ: ReadonlySet<string> = new Set();
 

@@ -226,7 +226,6 @@ export function sameStory(a: FeedItem, b: FeedItem): boolean {
 
 interface Group {
   readonly lead: number;
-  readonly time: number;
   readonly title: Title;
   readonly feeds: Set<string>;
   readonly members: number[];
@@ -256,7 +255,7 @@ export function groupStories(items: readonly FeedItem[]): StoryRow[] {
     const time = times[index];
     const title = titleOf(item);
     if (!Number.isFinite(time) || title.length < EQUAL_MIN_WORDS) {
-      open(groups, index, item, time, title);
+      open(groups, index, item, title);
       continue;
     }
     const { keys, counts, words } = title;
@@ -305,7 +304,7 @@ export function groupStories(items: readonly FeedItem[]): StoryRow[] {
     }
     touched.length = 0;
     if (best < 0) {
-      const group = open(groups, index, item, time, title);
+      const group = open(groups, index, item, title);
       rowTimes[group] = time;
       for (const key of keys) {
         const list = postings.get(key);
@@ -326,8 +325,8 @@ export function groupStories(items: readonly FeedItem[]): StoryRow[] {
 }
 
 /** Starts a row with `item` as its newest copy; answers the row's number. */
-function open(groups: Group[], index: number, item: FeedItem, time: number, title: Title): number {
-  groups.push({ lead: index, time, title, feeds: new Set([item.feed]), members: [] });
+function open(groups: Group[], index: number, item: FeedItem, title: Title): number {
+  groups.push({ lead: index, title, feeds: new Set([item.feed]), members: [] });
   return groups.length - 1;
 }
 

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { ViewWillEnter } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -26,8 +25,7 @@ import { FeedsService } from '../feeds.service';
 import type { FeedPageState } from '../feed-page/feed-page.page';
 import { MenuButtonComponent } from '../../../shared/menu-button.component';
 import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
-import { RetryRule } from '../../../core/failure';
-import { NetworkService } from '../../../core/network.service';
+import { injectRetryRule } from '../../../core/network.service';
 import { sourcesEmptyText } from '../search-groups';
 
 export const FEED_PAGE_URL = '/latest-news/feeds-by-newspaper/feed-page';
@@ -79,7 +77,7 @@ export class FeedsByNewspaperPage implements ViewWillEnter {
     this.loading() ? null : sourcesEmptyText(this.service.feeds().length > 0, this.service.sourcesFailure()),
   );
   /** A download that failed is tried again on the next visit and when the connection returns. */
-  private readonly retry = new RetryRule(() => void this.loadFeeds(true));
+  private readonly retry = injectRetryRule(() => void this.loadFeeds(true));
   /** A pull downloads the sources again and shows the new list whole. */
   protected readonly refresh = () => this.loadFeeds(true, true);
   /** The feeds picked for the headlines by date, which say here how fresh they are. */
@@ -90,10 +88,6 @@ export class FeedsByNewspaperPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ chevronDownOutline, chevronUpOutline, logoYoutube });
-    inject(NetworkService)
-      .backOnline()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.retry.connectionBack());
   }
 
   ionViewWillEnter(): void {

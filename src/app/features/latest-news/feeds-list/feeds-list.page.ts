@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { CheckboxCustomEvent, ViewWillEnter } from '@ionic/angular';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -26,8 +25,7 @@ import { FeedSource, FeedSourceGroup, userFeedId } from '../feeds.types';
 import { FeedsService } from '../feeds.service';
 import { FeedFreshnessComponent } from '../feed-freshness.component';
 import { searchGroups, sourcesEmptyText } from '../search-groups';
-import { RetryRule } from '../../../core/failure';
-import { NetworkService } from '../../../core/network.service';
+import { injectRetryRule } from '../../../core/network.service';
 import { PullToRefreshDirective } from '../../../shared/pull-to-refresh';
 
 /** The newspapers with their feeds, to pick at most ten feeds for the headlines by date. */
@@ -88,16 +86,12 @@ export class FeedsListPage implements ViewWillEnter {
     this.loading() ? null : sourcesEmptyText(this.service.feeds().length > 0, this.service.sourcesFailure()),
   );
   /** A download that failed is tried again on the next visit and when the connection returns. */
-  private readonly retry = new RetryRule(() => void this.loadFeeds(true));
+  private readonly retry = injectRetryRule(() => void this.loadFeeds(true));
   /** A pull downloads the sources again and shows the new list whole. */
   protected readonly refresh = () => this.loadFeeds(true, true);
 
   constructor() {
     addIcons({ arrowBack, chevronDownOutline, chevronUpOutline, logoYoutube });
-    inject(NetworkService)
-      .backOnline()
-      .pipe(takeUntilDestroyed())
-      .subscribe(() => this.retry.connectionBack());
   }
 
   ionViewWillEnter(): void {
