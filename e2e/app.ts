@@ -1,5 +1,6 @@
 import { APIRequestContext, ConsoleMessage, Page, expect } from '@playwright/test';
 import { E2E } from './ports.mjs';
+import { join } from 'node:path';
 
 export interface OpenOptions {
   /** What storage holds before the app's first start, key by key. */
@@ -124,3 +125,14 @@ export const fault = (request: APIRequestContext, path: string, status?: number)
   status === undefined
     ? request.delete(`${E2E.upstreamOrigin}/dev/faults${path}`)
     : request.put(`${E2E.upstreamOrigin}/dev/faults${path}?status=${status}`);
+
+/**
+ * Saves a screenshot of the page when a run asks for them (`LYSBLAD_SHOTS_DIR`); none are taken otherwise.
+ * `settleMs` lets the ripple of the last tap fade first.
+ */
+export async function shot(page: Page, name: string, { settleMs = 0 } = {}): Promise<void> {
+  const dir = process.env['LYSBLAD_SHOTS_DIR'];
+  if (!dir) return;
+  if (settleMs > 0) await page.waitForTimeout(settleMs);
+  await page.screenshot({ path: join(dir, `${name}.png`) });
+}

@@ -1,7 +1,6 @@
 import { Page, Route, expect as baseExpect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { countRequests, fault, feedsUpstream, openApp } from './app';
+import { countRequests, fault, feedsUpstream, openApp, shot } from './app';
 
 /*
  * Feeds that fail on the way, against the real function in the emulator: an upstream feed that starts
@@ -46,12 +45,6 @@ const TIME = String.raw`\d{1,2}[:.]\d{2}(\s[AP]M)?\s*$`;
 
 /** Longer than the tests' function keeps a feed (one second), so the next call fetches it again. */
 const pastCache = (page: Page) => page.waitForTimeout(1300);
-
-/** Where the screenshots of a run go when asked for (`LYSBLAD_SHOTS_DIR`); none are taken otherwise. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env['LYSBLAD_SHOTS_DIR'];
-  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 test.describe('an upstream feed that starts failing', () => {
   // One fault switch for the file: these tests take turns.

@@ -1,6 +1,5 @@
 import { Page, Route, expect, test } from '@playwright/test';
-import { join } from 'node:path';
-import { openApp } from './app';
+import { openApp, shot } from './app';
 import { axeFindings, isSevere } from './a11y-axe';
 
 /*
@@ -71,11 +70,6 @@ async function closeBrowser(page: Page): Promise<void> {
   await expect(close).toHaveCount(1);
   await close.click();
   await expect(close).toHaveCount(0);
-}
-
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env['LYSBLAD_SHOTS_DIR'];
-  if (dir) await page.screenshot({ path: join(dir, `${name}.png`) });
 }
 
 for (const theme of ['light', 'dark']) {

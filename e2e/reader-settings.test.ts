@@ -1,6 +1,5 @@
 import { APIRequestContext, Page, expect as baseExpect, test } from '@playwright/test';
-import { join } from 'node:path';
-import { fault, feedsUpstream, openApp } from './app';
+import { fault, feedsUpstream, openApp, shot } from './app';
 
 /*
  * The reader's own settings at work: hidden words written in the settings keep headlines off the lists, the
@@ -17,15 +16,6 @@ const byDate = (page: Page) => page.locator('app-feeds-by-date');
 const titles = (page: Page) => byDate(page).locator('app-feed-item .title');
 const stored = (page: Page, key: string) =>
   page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
-
-/** Where the screenshots of a run go when asked for (`LYSBLAD_SHOTS_DIR`); none are taken otherwise. */
-async function shot(page: Page, name: string): Promise<void> {
-  const dir = process.env['LYSBLAD_SHOTS_DIR'];
-  if (!dir) return;
-  // The ripple of the last tap fades first.
-  await page.waitForTimeout(600);
-  await page.screenshot({ path: join(dir, `${name}.png`) });
-}
 
 async function addHiddenWord(page: Page, word: string): Promise<void> {
   await settings(page).locator('ion-input.word input').fill(word);
@@ -99,7 +89,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await settings(page).locator('ion-input.word input').fill('trump');
     await settings(page).getByRole('button', { name: 'Add', exact: true }).click();
     await expect(settings(page).getByRole('alert')).toHaveText('“trump” is already hidden');
-    await shot(page, `hidden-words-${scheme}`);
+    await shot(page, `hidden-words-${scheme}`, { settleMs: 600 });
   });
 }
 
@@ -165,14 +155,14 @@ test.describe('a feed whose upstream keeps failing', () => {
         picker.locator('ion-item.source', { hasText: 'Seneste nyt' }).locator('app-feed-freshness'),
       ).toHaveText(/Newest|Nothing new for \d+ days/);
       await version2.scrollIntoViewIfNeeded();
-      await shot(page, `picker-freshness-${scheme}`);
+      await shot(page, `picker-freshness-${scheme}`, { settleMs: 600 });
 
       await page.goto(`/latest-news/feeds-by-newspaper?device=android&scheme=${scheme}`);
       const lists = page.locator('app-feeds-by-newspaper');
       const listed = lists.locator('ion-item.group', { hasText: 'Version2' });
       await expect(listed.locator('.marked')).toContainText('Failed');
       await listed.scrollIntoViewIfNeeded();
-      await shot(page, `lists-freshness-${scheme}`);
+      await shot(page, `lists-freshness-${scheme}`, { settleMs: 600 });
 
       // Dropped in the picker, it says nothing more.
       await page.goto(`/latest-news/feeds-by-date/feeds-list?device=android&scheme=${scheme}`);

@@ -42,11 +42,6 @@ export class AnswerGate {
     this.maxWaitMs = maxWaitMs;
   }
 
-  /** How many calls are waiting for room now. */
-  get queued(): number {
-    return this.waiting.length;
-  }
-
   /** The bytes of answers in flight now. */
   get bytes(): number {
     return this.used;
@@ -81,9 +76,14 @@ export class AnswerGate {
   }
 
   private take(bytes: number): () => void {
+    this.count(bytes);
+    return this.release(bytes);
+  }
+
+  /** Counts `bytes` as in flight, and the most ever in flight. */
+  private count(bytes: number): void {
     this.used += bytes;
     this.seen.peakBytes = Math.max(this.seen.peakBytes, this.used);
-    return this.release(bytes);
   }
 
   /** The release of `bytes` already counted (a waiter's are counted when it is let in). */
@@ -111,8 +111,7 @@ export class AnswerGate {
       this.admitting = false;
       while (this.waiting.length > 0 && this.fits(this.waiting[0]!.bytes)) {
         const next = this.waiting.shift()!;
-        this.used += next.bytes;
-        this.seen.peakBytes = Math.max(this.seen.peakBytes, this.used);
+        this.count(next.bytes);
         next.admit();
       }
     });

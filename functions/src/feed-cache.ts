@@ -1,3 +1,5 @@
+import { yieldToOthers } from './turns.js';
+
 export interface FeedCacheOptions<T> {
   /** How long a loaded value is fresh: answered as it is, without a look at the source. */
   ttlMs: number;
@@ -116,7 +118,7 @@ export class FeedCache<T> {
       // Stale but still answerable: the first caller to see it so starts the one refresh, once this
       // caller's answer is on its way (the refresh does not start its fetch before that).
       if (!this.loading.has(key) && now >= hit.retryAt) {
-        this.start(key, () => new Promise<void>((resolve) => setImmediate(resolve)).then(load)).catch(() => {
+        this.start(key, () => yieldToOthers().then(load)).catch(() => {
           // The old value stays until its stale time ends; the next try waits for the failure TTL.
           const entry = this.kept.get(key);
           if (entry === hit) entry.retryAt = this.clock() + this.failureTtlMs;

@@ -190,8 +190,6 @@ async function loadFeed(
   }
 }
 
-export { SLICE_MS } from './turns.js';
-
 /** Runs `step` for 0 … count-1, giving the thread back once this turn has had its slice. */
 async function inSlices(count: number, step: (index: number) => void): Promise<void> {
   if (count > 0 && sliceOver()) await yieldToOthers();
